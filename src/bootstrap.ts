@@ -1,0 +1,47 @@
+import { createApp, type App as VueApp } from 'vue'
+import TheApp from './TheApp.vue'
+import { createPageStack, installStack, type PageLoader, type PageStack } from './frame/stack'
+import { ENTRY_PAGE } from './frame/registry'
+import { pageLoaders } from './frame/pages'
+import { createHttp, installHttp, type Http } from './http/client'
+import { createSessionStore, installSession, type SessionStore } from './http/session'
+import { installSettings } from './http/use-settings'
+import type { Settings } from './http/settings'
+import { installPlatform, type Platform } from './platform'
+
+export interface QelvoApp {
+  app: VueApp
+  stack: PageStack
+  session: SessionStore
+  http: Http
+}
+
+/** Builds the whole app on a platform: the frame, the session store and the server access. */
+export function createQelvoApp(platform: Platform, settings: Settings, loaders: Partial<Record<string, PageLoader>> = pageLoaders): QelvoApp {
+  const session = createSessionStore(platform.storage)
+  const stack = createPageStack({
+    loaders,
+    quit: () => platform.quit(),
+    confirmQuit: () => {
+      platform.feedback.nativeToast('再按一次退出应用')
+      return true
+    },
+    onTopChange: (location) => platform.navigation.showLocation(location),
+  })
+  platform.navigation.onBack(() => stack.systemBack())
+  const http = createHttp({ platform, session, settings, onSessionEnded: () => stack.relaunch(ENTRY_PAGE) })
+
+  const app = createApp(TheApp)
+  installPlatform(app, platform)
+  installSession(app, session)
+  installStack(app, stack)
+  installHttp(app, http)
+  installSettings(app, settings)
+  return { app, stack, session, http }
+}
+
+/** Where the app opens: the login screen, or the purchase tab for a merchant still signed in. */
+export function launch({ stack, session }: Pick<QelvoApp, 'stack' | 'session'>): void {
+  if (session.get('token') === '') stack.launch(ENTRY_PAGE)
+  else stack.relaunch('pages/purchase/index')
+}

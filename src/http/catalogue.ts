@@ -1,0 +1,106 @@
+/**
+ * The marketplace's endpoints by name. Screens cite these names only; the
+ * path, method, body encoding and which session headers go along are fixed here.
+ */
+export type BodyEncoding = 'form' | 'json' | 'none' | 'multipart'
+export type HttpMethod = 'GET' | 'POST' | 'DELETE' | 'PUT'
+
+/** Which of the standard session headers travel with a call. */
+export type SessionHeaders =
+  /** `Authorization` and `shopId` */
+  | 'standard'
+  /** neither (sign-in and registration calls) */
+  | 'none'
+  /** `Authorization` only: the screen sends `userId` or `tenantId` itself */
+  | 'authOnly'
+
+export interface Endpoint {
+  readonly path: string
+  readonly method: HttpMethod
+  readonly body: BodyEncoding
+  readonly headers: SessionHeaders
+  /** Separator put between the path and an appended value (an id or number). */
+  readonly append?: '' | '/'
+}
+
+export const API_PREFIX = '/sell-portal'
+
+const e = (
+  path: string,
+  method: HttpMethod,
+  body: BodyEncoding,
+  extra: Partial<Pick<Endpoint, 'headers' | 'append'>> = {},
+): Endpoint => ({ path: API_PREFIX + path, method, body, headers: extra.headers ?? 'standard', ...(extra.append === undefined ? {} : { append: extra.append }) })
+
+export const endpoints = {
+  getAuthCode: e('/shop/getAuthCode', 'GET', 'form', { headers: 'none' }),
+  // Always under the production base address, whatever the environment.
+  upload: e('/aliyun/oss/upload', 'POST', 'multipart', { headers: 'none' }),
+  complaint: e('/complaint/feedback/add', 'POST', 'json'),
+  login: e('/shop/login', 'POST', 'form', { headers: 'none' }),
+  logout: e('/shop/logout', 'POST', 'form'),
+  authCodeLogin: e('/shop/authCodeLogin', 'POST', 'form', { headers: 'none' }),
+  settlement: e('/shop/settlement', 'POST', 'json', { headers: 'none' }),
+  updatePassword: e('/shop/updatePassword', 'POST', 'form'),
+  getTenantList: e('/shop/mall/buy/getTenantList', 'GET', 'none'),
+  getAdvertisementList: e('/shop/mall/buy/getAdvertisementList', 'GET', 'none'),
+  getFilter: e('/shop/mall/buy/getFilter', 'POST', 'json'),
+  getBrandList: e('/shop/mall/buy/getBrandList', 'POST', 'json'),
+  globalSearchProductList: e('/shop/mall/buy/globalSearchProductList', 'POST', 'json'),
+  getActAnnouncementList: e('/shop/mall/getActAnnouncementList', 'GET', 'json'),
+  getProductDetail: e('/shop/mall/getProductDetail', 'GET', 'form', { append: '/' }),
+  getTenantDetail: e('/shop/mall/getTenantDetail', 'GET', 'form', { append: '/' }),
+  confirmDetail: e('/shop/order/confirmDetail', 'GET', 'form'),
+  orderPageList: e('/shop/order/pageList', 'GET', 'form'),
+  orderDetail: e('/shop/order/detail', 'GET', 'form', { append: '/' }),
+  getPrepayId: e('/shop/order/getPrepayId', 'GET', 'form', { append: '/' }),
+  commit: e('/shop/order/commit', 'POST', 'json'),
+  updateOrderStatus: e('/shop/order/updateOrderStatus/', 'POST', 'form', { append: '' }),
+  deleteOrder: e('/shop/order/deleteOrder/', 'DELETE', 'form', { append: '' }),
+  applyRefunds: e('/shop/order/refunds/applyRefunds', 'POST', 'json'),
+  applyRefundPageList: e('/shop/order/refunds/applyRefundPageList', 'GET', 'form'),
+  orderRefundDetails: e('/shop/order/refunds/orderRefundDetails/', 'GET', 'form', { append: '' }),
+  // The server's path really carries two slashes before the number.
+  refundsApply: e('/shop/order/refunds/refundsApply/', 'POST', 'form', { append: '/' }),
+  liveOrderPageList: e('/xcxOrder/getXcxOrderList/', 'POST', 'form'),
+  liveOrderDetail: e('/xcxOrder/getXcxDetail/', 'POST', 'form'),
+  liveOrderWrite: e('/xcxOrder/writeOrderSuccess/', 'POST', 'form'),
+  shopCartProductList: e('/shop/cart/shopCartProductList', 'GET', 'none'),
+  addShopCartProduct: e('/shop/cart/addShopCartProduct', 'POST', 'json'),
+  updateShopCartProductInfo: e('/shop/cart/updateShopCartProductInfo', 'POST', 'json'),
+  delShopCartProduct: e('/shop/cart/delShopCartProduct', 'POST', 'json'),
+  baseInfo: e('/shop/workbench/baseInfo', 'GET', 'none'),
+  accountChangePageList: e('/shop/workbench/accountChangePageList', 'GET', 'form'),
+  accountTradeDetail: e('/shop/workbench/accountTradeDetail/', 'GET', 'form', { append: '' }),
+  shopDetail: e('/shop/workbench/shopDetail', 'GET', 'form'),
+  addStaff: e('/shop/workbench/addStaff', 'POST', 'json'),
+  staffPageList: e('/shop/workbench/staffPageList', 'GET', 'form'),
+  updateStaff: e('/shop/workbench/updateStaff', 'POST', 'json'),
+  validPayPassword: e('/shop/workbench/validPayPassword', 'POST', 'json'),
+  getLiveList: e('/xcxLive/getXcxRoomList', 'POST', 'form'),
+  getXcxShopCodeList: e('/xcxLive/getXcxShopCodeList', 'POST', 'form'),
+  getXcxSharedCode: e('/xcxLive/getXcxSharedCode', 'POST', 'form'),
+  insertXcxShopCode: e('/xcxLive/insertXcxShopCode', 'POST', 'form'),
+} as const satisfies Record<string, Endpoint>
+
+export type EndpointName = keyof typeof endpoints
+
+/** Onboarding calls: plain `request` under `baseUrl` (production base + prefix). */
+export const onboardingPaths = {
+  newSettlement: '/shop/newShopSettlement',
+  httpAreaList: '/dic/areaList',
+  httpBankList: '/dic/bankBranchList',
+  httpQueryAuditStatus: '/shop/queryAuditStatus/',
+} as const
+
+export const CONTENT_TYPE = {
+  form: 'application/x-www-form-urlencoded',
+  json: 'application/json',
+} as const
+
+/** Full path of an endpoint, with an appended value where the endpoint takes one. */
+export function endpointPath(name: EndpointName, appended?: string | number): string {
+  const ep: Endpoint = endpoints[name]
+  if (appended === undefined) return ep.path
+  return ep.path + (ep.append ?? '/') + String(appended)
+}

@@ -1,0 +1,138 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createFakePlatform } from '../platform/fake'
+import { createHttp } from './client'
+import { createSessionStore, type SessionValues } from './session'
+import { PROD, TEST_ENV, ok } from '../../test/fixtures'
+
+function setup(values: Partial<SessionValues> = { testType: '1', token: 'Bearer t1', shopId: '13800138000' }) {
+  const platform = createFakePlatform()
+  const session = createSessionStore(platform.storage)
+  for (const [k, v] of Object.entries(values)) session.set(k as keyof SessionValues, v as never)
+  const onSessionEnded = vi.fn()
+  const http = createHttp({ platform, session, settings: { productionBaseUrl: PROD, testBaseUrl: TEST_ENV }, onSessionEnded })
+  return { http, session, server: platform.server, onSessionEnded }
+}
+
+const later = () => new Promise((r) => setTimeout(r, 10))
+
+describe('myRequest', () => {
+  it('should send no userId header when none is stored', async () => {
+    const { http, server } = setup()
+    server.on('GET /sell-portal/shop/order/pageList', ok([]))
+    await http.myRequest({ url: '/sell-portal/shop/order/pageList', method: 'GET', data: { pageNum: 1 } })
+    const [req] = server.requests
+    expect(req!.headers).not.toHaveProperty('userId')
+    expect(req!.url).toBe(`${PROD}/sell-portal/shop/order/pageList?pageNum=1`)
+  })
+
+  it('should add the stored userId and use the test address for environment "2"', async () => {
+    const { http, server } = setup({ testType: '2', userId: 'u7' })
+    server.on('POST /sell-portal/shop/logout', ok(null))
+    await http.myRequest({ url: '/sell-portal/shop/logout' })
+    expect(server.requests[0]!.url).toBe(`${TEST_ENV}/sell-portal/shop/logout`)
+    expect(server.requests[0]!.headers.userId).toBe('u7')
+    expect(server.requests[0]!.method).toBe('POST')
+  })
+
+  it('should use the production address when no environment is stored', async () => {
+    const { http, server } = setup({})
+    server.on('POST /sell-portal/x', ok(null))
+    await http.myRequest({ url: '/sell-portal/x' })
+    expect(server.requests[0]!.url).toBe(`${PROD}/sell-portal/x`)
+  })
+
+  it('should purge the session and never settle when the reply says 401', async () => {
+    const { http, session, server, onSessionEnded } = setup({ testType: '1', token: 'T', userId: 'u', shopId: 's', role: '管理员', status: '1', callModule: '02' })
+    server.on('GET /sell-portal/shop/workbench/baseInfo', { status: 401, body: { code: 401, message: '登录已失效', data: null } })
+    const settled = vi.fn()
+    http.myRequest({ url: '/sell-portal/shop/workbench/baseInfo', method: 'GET' }).then(settled, settled)
+    await later()
+    expect(settled).not.toHaveBeenCalled()
+    expect(onSessionEnded).toHaveBeenCalledOnce()
+    for (const k of ['testType', 'token', 'userId', 'shopId', 'role', 'status'] as const) expect(session.get(k)).toBe('')
+    expect(session.get('callModule')).toBe('02')
+  })
+
+  it('should complete with an HTTP 500 reply whose envelope says 500', async () => {
+    const { http, server } = setup()
+    server.on('POST /sell-portal/y', { status: 500, body: { code: 500, message: '服务器繁忙', data: null } })
+    const res = await http.myRequest({ url: '/sell-portal/y' })
+    expect(res.statusCode).toBe(500)
+    expect(res.data).toMatchObject({ code: 500, message: '服务器繁忙' })
+  })
+
+  it.each([
+    ['no response arrives', { fail: 'request:fail net::ERR_INTERNET_DISCONNECTED' }, /DISCONNECTED/],
+    ['the body is not JSON', { status: 502, body: '<html>Bad Gateway</html>' }, /not JSON/],
+  ])('should fail with a description when %s', async (_t, reply, msg) => {
+    const { http, server } = setup()
+    server.on('POST /sell-portal/z', reply)
+    await expect(http.myRequest({ url: '/sell-portal/z' })).rejects.toMatchObject({ errMsg: expect.stringMatching(msg) })
+  })
+})
+
+describe('call', () => {
+  it('should send the standard headers and a form body for a form endpoint', async () => {
+    const { http, server } = setup()
+    server.on('POST /sell-portal/shop/logout', ok(null))
+    await http.call('logout', { data: { a: '1 2' } })
+    const req = server.requests[0]!
+    expect(req.headers).toMatchObject({ Authorization: 'Bearer t1', shopId: '13800138000', 'content-type': 'application/x-www-form-urlencoded' })
+    expect(req.body).toBe('a=1+2')
+  })
+
+  it('should send no session headers on sign-in calls', async () => {
+    const { http, server } = setup()
+    server.on('POST /sell-portal/shop/login', ok(null))
+    await http.call('login', { data: { username: '13800138000', password: 'x' } })
+    expect(server.requests[0]!.headers).not.toHaveProperty('Authorization')
+    expect(server.requests[0]!.headers).not.toHaveProperty('shopId')
+  })
+
+  it('should send JSON and no content type where the catalogue says so', async () => {
+    const { http, server } = setup()
+    server.on('POST /sell-portal/shop/cart/delShopCartProduct', ok(null))
+    server.on('GET /sell-portal/shop/cart/shopCartProductList', ok([]))
+    await http.call('delShopCartProduct', { data: [3, 4] })
+    await http.call('shopCartProductList')
+    expect(server.requests[0]!.body).toBe('[3,4]')
+    expect(server.requests[1]!.headers).not.toHaveProperty('content-type')
+  })
+
+  it('should put two slashes before the number of refundsApply', async () => {
+    const { http, server } = setup()
+    server.on('POST /sell-portal/shop/order/refunds/refundsApply//42', ok(null))
+    await http.call('refundsApply', { append: 42, data: { status: '07' } })
+    expect(server.requests[0]!.path).toBe('/sell-portal/shop/order/refunds/refundsApply//42')
+  })
+})
+
+describe('request', () => {
+  it('should complete with the body on HTTP 200 and fail with it otherwise', async () => {
+    const { http, server } = setup()
+    server.on('GET /a', ok({ n: 1 }))
+    server.on('GET /b', { status: 500, body: { code: 500, message: '失败', data: null } })
+    await expect(http.request(`${PROD}/a`, { q: 1 })).resolves.toMatchObject({ data: { n: 1 } })
+    expect(server.requests[0]!.url).toBe(`${PROD}/a?q=1`)
+    await expect(http.request(`${PROD}/b`)).rejects.toMatchObject({ code: 500, message: '失败' })
+  })
+
+  it('should fail with the transport description when no response arrives', async () => {
+    const { http, server } = setup()
+    server.on('GET /c', { fail: 'request:fail timeout' })
+    await expect(http.request(`${PROD}/c`)).rejects.toEqual({ errMsg: 'request:fail timeout' })
+  })
+})
+
+describe('upload', () => {
+  it('should post the picture as "file" with user=test to the production address, without Authorization', async () => {
+    const { http, server } = setup({ testType: '2', token: 'T' })
+    server.on('POST /sell-portal/aliyun/oss/upload', { body: { code: 200, message: 'https://cdn.example.test/p.png', data: null } })
+    const text = await http.upload(new Blob(['x'], { type: 'image/png' }), 'p.png')
+    const req = server.requests[0]!
+    expect(req.url).toBe(`${PROD}/sell-portal/aliyun/oss/upload`)
+    expect(req.headers).not.toHaveProperty('Authorization')
+    expect(req.upload).toMatchObject({ name: 'file', fileName: 'p.png', formData: { user: 'test' } })
+    expect(JSON.parse(text).message).toBe('https://cdn.example.test/p.png')
+  })
+})

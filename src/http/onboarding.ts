@@ -1,0 +1,29 @@
+import type { Http } from './client'
+import { onboardingPaths } from './catalogue'
+import type { RequestData } from './encode'
+import type { SessionStore } from './session'
+import type { Settings } from './settings'
+
+/** Onboarding calls: the plain call under `baseUrl`, whatever environment is stored. */
+export function createOnboarding(http: Http, session: SessionStore, settings: Pick<Settings, 'defaultHeader'>) {
+  const url = (path: string) => http.baseUrl + path
+  return {
+    newSettlement: <T>(record: RequestData) =>
+      http.request<T>(url(onboardingPaths.newSettlement), record, { 'Content-Type': 'application/json;utf-8' }, 'POST'),
+    httpAreaList: <T>(data: RequestData) => http.request<T>(url(onboardingPaths.httpAreaList), data, { ...settings.defaultHeader }, 'GET'),
+    httpBankList: <T>(data: RequestData) => http.request<T>(url(onboardingPaths.httpBankList), data, { ...settings.defaultHeader }, 'GET'),
+    httpQueryAuditStatus: <T>(businessCode: string) =>
+      http.request<T>(
+        url(onboardingPaths.httpQueryAuditStatus + businessCode),
+        {},
+        {
+          'Content-Type': 'application/x-www-form-urlencoded;utf-8',
+          Authorization: session.get('token'),
+          shopId: session.get('shopId'),
+        },
+        'GET',
+      ),
+  }
+}
+
+export type Onboarding = ReturnType<typeof createOnboarding>

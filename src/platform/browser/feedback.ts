@@ -1,0 +1,43 @@
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import type { Feedback } from '../types'
+
+/** Toasts and dialogs drawn by the control kit. */
+export function createBrowserFeedback(): Feedback {
+  return {
+    toast(options) {
+      const o = typeof options === 'string' ? { title: options } : options
+      const icon = o.icon ?? 'none'
+      const base = { message: o.title, ...(o.duration === undefined ? {} : { duration: o.duration }) }
+      if (icon === 'none') showToast(base)
+      else showToast({ ...base, type: icon })
+    },
+    showLoading(title) {
+      showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+    },
+    hideLoading() {
+      closeToast()
+    },
+    async modal(o) {
+      const opts = {
+        ...(o.title === undefined ? {} : { title: o.title }),
+        message: o.content,
+        confirmButtonText: o.confirmText ?? '确定',
+        cancelButtonText: o.cancelText ?? '取消',
+        confirmButtonColor: '#FF2F19',
+      }
+      try {
+        if (o.showCancel === false) await showDialog(opts)
+        else await showConfirmDialog(opts)
+        return true
+      } catch {
+        return false
+      }
+    },
+    async alert(message) {
+      window.alert(message)
+    },
+    nativeToast(message) {
+      showToast({ message, position: 'bottom' })
+    },
+  }
+}

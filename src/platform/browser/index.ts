@@ -1,0 +1,28 @@
+import type { Platform } from '../types'
+import { createBrowserFeedback } from './feedback'
+import { createBrowserNavigation } from './navigation'
+import { createBrowserStorage } from './storage'
+import { createBrowserTransport } from './transport'
+
+export function createBrowserPlatform(): Platform {
+  const navigation = createBrowserNavigation()
+  return {
+    storage: createBrowserStorage(),
+    navigation,
+    transport: createBrowserTransport(),
+    feedback: createBrowserFeedback(),
+    systemInfo: () => ({
+      platform: /android/i.test(navigator.userAgent) ? 'android' : /iphone|ipad/i.test(navigator.userAgent) ? 'ios' : 'web',
+      windowWidth: Math.min(window.innerWidth, 480),
+      windowHeight: window.innerHeight,
+      pixelRatio: window.devicePixelRatio || 1,
+      language: navigator.language,
+    }),
+    quit() {
+      // A tab that script did not open cannot be closed; leaving our history
+      // entries takes the user back to where they came from.
+      navigation.leave()
+      window.close()
+    },
+  }
+}

@@ -1,0 +1,203 @@
+import {
+  TransportError,
+  type Feedback,
+  type KeyValueStorage,
+  type ModalOptions,
+  type Platform,
+  type SystemInfo,
+  type ToastOptions,
+  type Transport,
+  type TransportRequest,
+  type TransportResponse,
+  type UploadRequest,
+} from './types'
+
+/** In-memory stand-ins for the phone facilities, for tests. */
+
+export function createMemoryStorage(initial: Record<string, string> = {}): KeyValueStorage & { dump(): Record<string, string> } {
+  const map = new Map(Object.entries(initial))
+  return {
+    get: (k) => map.get(k) ?? '',
+    set: (k, v) => void map.set(k, v),
+    remove: (k) => void map.delete(k),
+    clear: () => map.clear(),
+    dump: () => Object.fromEntries(map),
+  }
+}
+
+export interface RecordedRequest {
+  method: string
+  url: string
+  /** Path without origin or query. */
+  path: string
+  query: Record<string, string>
+  headers: Record<string, string>
+  body?: string
+  /** Body decoded from form or JSON text. */
+  data: unknown
+  upload?: Omit<UploadRequest, 'url' | 'headers' | 'timeout'>
+}
+
+export type FakeReply =
+  | { status?: number; body: unknown; headers?: Record<string, string> }
+  /** No response arrives. */
+  | { fail: string }
+  /** The reply never comes. */
+  | { hang: true }
+
+type Handler = (req: RecordedRequest) => FakeReply | Promise<FakeReply>
+
+function decode(headers: Record<string, string>, body: string | undefined): unknown {
+  if (body === undefined) return undefined
+  const type = Object.entries(headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? ''
+  if (type.includes('x-www-form-urlencoded')) return Object.fromEntries(new URLSearchParams(body))
+  try {
+    return JSON.parse(body)
+  } catch {
+    return body
+  }
+}
+
+/**
+ * A scripted server: `on('POST /sell-portal/shop/login', handler)` answers
+ * that route; unscripted routes answer a 404 envelope. Every request is kept.
+ */
+export function createScriptedTransport() {
+  const routes = new Map<string, Handler>()
+  const requests: RecordedRequest[] = []
+
+  function record(req: TransportRequest | UploadRequest, method: string, body?: string): RecordedRequest {
+    const u = new URL(req.url, 'http://app.local')
+    const rec: RecordedRequest = {
+      method,
+      url: req.url,
+      path: u.pathname,
+      query: Object.fromEntries(u.searchParams),
+      headers: { ...req.headers },
+      ...(body === undefined ? {} : { body }),
+      data: decode(req.headers, body),
+    }
+    requests.push(rec)
+    return rec
+  }
+
+  async function answer(rec: RecordedRequest): Promise<TransportResponse> {
+    const handler = routes.get(`${rec.method} ${rec.path}`)
+    const reply: FakeReply = handler ? await handler(rec) : { status: 404, body: { code: 404, message: 'not scripted', data: null } }
+    if ('fail' in reply) throw new TransportError(reply.fail)
+    if ('hang' in reply) return new Promise<never>(() => {})
+    return {
+      status: reply.status ?? 200,
+      headers: reply.headers ?? {},
+      body: typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body),
+    }
+  }
+
+  const transport: Transport = {
+    send: (req) => answer(record(req, req.method, req.body)),
+    upload(req) {
+      const rec = record(req, 'POST')
+      rec.upload = { name: req.name, file: req.file, fileName: req.fileName, formData: req.formData }
+      return answer(rec)
+    },
+  }
+
+  return {
+    transport,
+    requests,
+    on(route: string, handler: Handler | FakeReply) {
+      routes.set(route, typeof handler === 'function' ? handler : () => handler)
+      return this
+    },
+    /** Requests to a path, newest last. */
+    sent(path: string) {
+      return requests.filter((r) => r.path === path || r.path.endsWith(path))
+    },
+  }
+}
+
+export type ScriptedTransport = ReturnType<typeof createScriptedTransport>
+
+export interface PendingModal extends ModalOptions {
+  answer(confirm: boolean): void
+}
+
+export function createRecordingFeedback() {
+  const toasts: ToastOptions[] = []
+  const modals: PendingModal[] = []
+  const alerts: string[] = []
+  const nativeToasts: string[] = []
+  const state = { loading: null as string | null, loadingShown: [] as string[] }
+  const feedback: Feedback = {
+    toast: (o) => void toasts.push(typeof o === 'string' ? { title: o } : o),
+    showLoading(title) {
+      state.loading = title
+      state.loadingShown.push(title)
+    },
+    hideLoading() {
+      state.loading = null
+    },
+    modal: (o) => new Promise<boolean>((resolve) => modals.push({ ...o, answer: resolve })),
+    async alert(m) {
+      alerts.push(m)
+    },
+    nativeToast: (m) => void nativeToasts.push(m),
+  }
+  return {
+    feedback,
+    toasts,
+    modals,
+    alerts,
+    nativeToasts,
+    state,
+    /** Titles of the toasts shown so far. */
+    toastTitles: () => toasts.map((t) => t.title),
+  }
+}
+
+export type RecordingFeedback = ReturnType<typeof createRecordingFeedback>
+
+export function createFakeNavigation() {
+  let handler: (() => void) | null = null
+  const nav = {
+    locations: [] as string[],
+    onBack(h: () => void) {
+      handler = h
+    },
+    showLocation(location: string) {
+      nav.locations.push(location)
+    },
+    /** Presses the system back key. */
+    pressBack() {
+      handler?.()
+    },
+  }
+  return nav
+}
+
+export interface FakePlatform extends Platform {
+  navigation: ReturnType<typeof createFakeNavigation>
+  storage: ReturnType<typeof createMemoryStorage>
+  server: ScriptedTransport
+  ui: RecordingFeedback
+  quits: number
+}
+
+export function createFakePlatform(opts: { storage?: Record<string, string>; system?: Partial<SystemInfo> } = {}): FakePlatform {
+  const server = createScriptedTransport()
+  const ui = createRecordingFeedback()
+  const p: FakePlatform = {
+    storage: createMemoryStorage(opts.storage),
+    navigation: createFakeNavigation(),
+    transport: server.transport,
+    feedback: ui.feedback,
+    server,
+    ui,
+    quits: 0,
+    systemInfo: () => ({ platform: 'android', windowWidth: 390, windowHeight: 844, pixelRatio: 3, language: 'zh-CN', ...opts.system }),
+    quit() {
+      p.quits++
+    },
+  }
+  return p
+}

@@ -1,0 +1,94 @@
+import { flushPromises } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { createQelvoApp } from '../src/bootstrap'
+import type { PagePath, QueryInput } from '../src/frame'
+import type { SessionKey, SessionValues } from '../src/http/session'
+import type { SettingsFile } from '../src/http/settings-schema'
+import { createFakePlatform } from '../src/platform/fake'
+import { testSettings } from './fixtures'
+
+export interface MountOptions {
+  /** Session values stored before the app starts. */
+  session?: Partial<SessionValues>
+  settings?: Partial<SettingsFile>
+}
+
+/** Waits until pending replies, lazy screens and renders have all run. */
+export async function settle(rounds = 3): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 0))
+    await nextTick()
+  }
+}
+
+/** The whole app on a fake platform, mounted in the test document. */
+export async function mountApp(options: MountOptions = {}) {
+  const storage: Record<string, string> = {}
+  for (const [k, v] of Object.entries(options.session ?? {})) storage[k] = JSON.stringify(v)
+  const platform = createFakePlatform({ storage })
+  const qelvo = createQelvoApp(platform, testSettings(options.settings))
+  const el = document.createElement('div')
+  document.body.appendChild(el)
+  qelvo.app.mount(el)
+
+  async function waitForTop() {
+    for (let i = 0; i < 200; i++) {
+      if (qelvo.stack.top()?.mounted) return
+      await new Promise((r) => setTimeout(r, 5))
+    }
+    throw new Error(`page ${qelvo.stack.top()?.path} did not mount`)
+  }
+
+  return {
+    ...qelvo,
+    platform,
+    server: platform.server,
+    ui: platform.ui,
+    el,
+    /** Opens a page as the only page on the stack and waits for it to load. */
+    async open(path: PagePath, query?: QueryInput) {
+      qelvo.stack.relaunch(path, query)
+      await waitForTop()
+      await settle()
+    },
+    waitForTop,
+    settle,
+    /** Paths on the stack, bottom first. */
+    paths: () => qelvo.stack.pages().map((p) => p.path),
+    /** The top page's element. */
+    top(): HTMLElement {
+      const p = qelvo.stack.top()
+      const found = p && el.querySelector<HTMLElement>(`[data-page="${p.path}"]:not([style*="display: none"])`)
+      if (!found) throw new Error('no page on top')
+      return found
+    },
+    stored: <K extends SessionKey>(k: K) => qelvo.session.get(k),
+    unmount() {
+      qelvo.app.unmount()
+      el.remove()
+      document.body.innerHTML = ''
+    },
+  }
+}
+
+export type MountedApp = Awaited<ReturnType<typeof mountApp>>
+
+/** Types into an input the way a user does. */
+export async function typeInto(input: Element | null, value: string): Promise<void> {
+  if (!(input instanceof HTMLInputElement)) throw new Error('not an input')
+  input.value = value
+  input.dispatchEvent(new Event('input'))
+  await nextTick()
+}
+
+export async function tap(target: Element | null | undefined): Promise<void> {
+  if (!(target instanceof HTMLElement)) throw new Error('nothing to tap')
+  target.click()
+  await settle()
+}
+
+/** The first button (or element) whose own text is exactly `text`. */
+export function byText(root: ParentNode, text: string, selector = 'button, li, span, a'): HTMLElement | null {
+  return [...root.querySelectorAll<HTMLElement>(selector)].find((e) => e.textContent?.trim() === text) ?? null
+}
