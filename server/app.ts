@@ -1,0 +1,106 @@
+import { randomInt } from 'node:crypto'
+import { existsSync, statSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { API_PREFIXES } from './endpoint'
+import { errorHandler, notFoundHandler, schemaErrorFormatter } from './envelope'
+import { faultHook } from './faults'
+import { seedDemo } from './seed'
+import { decorateSession } from './session'
+import { makePayKeys, type PayKeys } from './settings'
+import { SandboxStore } from './store'
+import authRoutes from './routes/auth'
+import sandboxRoutes from './routes/sandbox'
+import settingsRoutes from './routes/settings'
+import uploadRoutes, { pictureRoutes } from './routes/upload'
+
+export interface SandboxOptions {
+  /** The built app, served at `/`; left out when the folder is missing. */
+  distDir?: string
+  logger?: boolean
+  /** Where the log goes when `logger` is on; standard output when left out. */
+  logStream?: { write(line: string): void }
+  now?: () => number
+  /** In [0, 1); makes SMS codes predictable. Tokens always come from the system's generator. */
+  random?: () => number
+  /** Fills the empty store; the demo accounts when left out. */
+  seed?: (store: SandboxStore) => void
+  /** A key pair to reuse instead of a fresh one, so tests need not make one each. */
+  payKeys?: PayKeys
+}
+
+export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url))
+
+/** Route files of the marketplace API; each is mounted under both API prefixes. */
+const apiRoutes = [authRoutes, uploadRoutes]
+
+async function api(app: FastifyInstance): Promise<void> {
+  for (const routes of apiRoutes) await app.register(routes)
+}
+
+export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
+  const app = Fastify({
+    logger: options.logger
+      ? {
+          level: 'info',
+          ...(options.logStream ? { stream: options.logStream } : {}),
+          // Query strings carry telephone numbers and the like: log the path only.
+          serializers: { req: (req) => ({ method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip }) },
+        }
+      : false,
+    schemaErrorFormatter,
+    // Unknown fields are reported where a schema forbids them, not silently dropped.
+    ajv: { customOptions: { removeAdditional: false } },
+  })
+
+  const store = new SandboxStore()
+  ;(options.seed ?? seedDemo)(store)
+  const { random } = options
+  app.decorate('store', store)
+  app.decorate('now', options.now ?? Date.now)
+  app.decorate('randomInt', random ? (max: number) => Math.floor(random() * max) : (max: number) => randomInt(max))
+  app.decorate('payKeys', options.payKeys ?? makePayKeys())
+  decorateSession(app)
+
+  app.setErrorHandler(errorHandler)
+  app.setNotFoundHandler(notFoundHandler)
+  app.addHook('onRequest', normaliseContentType)
+  app.addHook('onRequest', faultHook)
+  app.addHook('preValidation', emptyBodyAsObject)
+
+  app.register(formbody)
+  app.register(multipart)
+  app.register(settingsRoutes)
+  app.register(pictureRoutes)
+  app.register(sandboxRoutes)
+  for (const prefix of API_PREFIXES) app.register(api, { prefix })
+
+  const distDir = options.distDir ?? DEFAULT_DIST_DIR
+  if (existsSync(distDir) && statSync(distDir).isDirectory()) {
+    app.register(fastifyStatic, { root: distDir, prefix: '/', dotfiles: 'ignore' })
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply.status(404).type('text/plain; charset=utf-8').send('应用尚未构建：先运行 npm run build，再启动沙箱。\n'),
+    )
+  }
+  return app
+}
+
+/**
+ * The app's shared header says `…;utf-8`, a parameter without a value that
+ * the framework refuses; the marketplace accepts it, so drop such parameters.
+ */
+async function normaliseContentType(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+  const type = request.headers['content-type']
+  if (!type?.includes(';')) return
+  const kept = type.split(';').filter((part, i) => i === 0 || part.includes('='))
+  request.headers['content-type'] = kept.join(';')
+}
+
+/** An absent body reads as an empty one, so the schema names the first missing field. */
+async function emptyBodyAsObject(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+  if (request.body == null && request.method !== 'GET' && request.method !== 'HEAD') request.body = {}
+}

@@ -1,0 +1,37 @@
+import { buildSandbox } from './app'
+import { DEMO_PASSWORD, demoAccounts } from './seed'
+
+const HOST = '127.0.0.1'
+const port = Number(process.env.PORT ?? 8080)
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT 无效：${process.env.PORT}`)
+  process.exit(1)
+}
+
+const app = buildSandbox({ logger: process.env.SANDBOX_LOG === '1' })
+
+try {
+  await app.listen({ host: HOST, port })
+} catch (err) {
+  console.error('沙箱启动失败：', err instanceof Error ? err.message : err)
+  process.exit(1)
+}
+
+const address = app.server.address()
+const origin = `http://${HOST}:${typeof address === 'object' && address ? address.port : port}`
+const accounts = demoAccounts(app.store)
+  .map((a) => `    ${a.telephone}（${a.shops.join('、')}）`)
+  .join('\n')
+console.info(`Qelvo 商家端沙箱已启动
+  应用地址    ${origin}/
+  演示账号
+${accounts}
+  演示密码    ${DEMO_PASSWORD}
+  短信收件箱  ${origin}/sandbox/sms
+`)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0))
+  })
+}

@@ -1,0 +1,24 @@
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+
+/**
+ * Passwords are kept as `scrypt$N$r$p$salt$hash` (salt and hash in base64), so
+ * the seed never holds a clear password and the cost travels with the hash.
+ */
+const KEY_LENGTH = 32
+const COST = { N: 16384, r: 8, p: 1 }
+
+export function hashPassword(password: string, salt: Buffer = randomBytes(16)): string {
+  const hash = scryptSync(password, salt, KEY_LENGTH, COST)
+  return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), hash.toString('base64')].join('$')
+}
+
+export function verifyPassword(password: string, stored: string): boolean {
+  const parts = stored.split('$')
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false
+  const [N, r, p] = parts.slice(1, 4).map(Number)
+  const salt = Buffer.from(parts[4]!, 'base64')
+  const expected = Buffer.from(parts[5]!, 'base64')
+  if (!N || !r || !p || expected.length !== KEY_LENGTH) return false
+  const actual = scryptSync(password, salt, KEY_LENGTH, { N, r, p })
+  return timingSafeEqual(actual, expected)
+}

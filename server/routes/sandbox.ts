@@ -1,0 +1,156 @@
+import type { FastifyInstance } from 'fastify'
+import { endpoints } from '../../src/http/catalogue'
+import type { SandboxFault, SandboxFaultState, SmsInbox, SmsInboxEntry } from '../../src/http/records'
+import { ApiError } from '../envelope'
+import type { SmsRecord } from '../store'
+
+const telephone = { type: 'string', pattern: '^[0-9]{11}$' } as const
+
+/** Control pages for people and tests: the SMS inbox, fault switches, session revocation. */
+export default async function sandboxRoutes(app: FastifyInstance): Promise<void> {
+  const { store } = app
+
+  app.get<{ Querystring: { format?: 'json' | 'html'; telephone?: string } }>('/sandbox/sms', {
+    schema: {
+      querystring: {
+        type: 'object',
+        additionalProperties: false,
+        properties: { format: { type: 'string', enum: ['json', 'html'] }, telephone },
+      },
+    },
+    handler: async (request, reply) => {
+      const { format, telephone: only } = request.query
+      const messages = store.sms.filter((m) => !only || m.telephone === only).reverse()
+      const wantsJson = format === 'json' || (format === undefined && (request.headers.accept ?? '').includes('application/json'))
+      if (wantsJson) return { messages: messages.map(toEntry) } satisfies SmsInbox
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(inboxPage(messages, app.now()))
+    },
+  })
+
+  app.get('/sandbox/faults', async () => ({ faults: [...store.faults.values()] }))
+
+  app.post<{ Body: SandboxFault }>('/sandbox/faults', {
+    schema: {
+      body: {
+        type: 'object',
+        required: ['route'],
+        additionalProperties: false,
+        properties: {
+          route: { type: 'string', enum: Object.keys(endpoints) },
+          delayMs: { type: 'integer', minimum: 0, maximum: 120_000 },
+          error: { type: 'boolean' },
+          drop: { type: 'boolean' },
+          times: { type: 'integer', minimum: 1, maximum: 10_000 },
+        },
+      },
+    },
+    handler: async (request) => {
+      const { route, delayMs = 0, error = false, drop = false, times } = request.body
+      if (!delayMs && !error && !drop) throw new ApiError(400, '至少设置 delayMs、error、drop 之一')
+      const fault: SandboxFaultState = { route, delayMs, error, drop, times: times ?? null }
+      // One switch per endpoint: setting it again replaces the old one.
+      store.faults.set(route, fault)
+      return { faults: [...store.faults.values()] }
+    },
+  })
+
+  app.delete<{ Querystring: { route?: string } }>('/sandbox/faults', {
+    schema: {
+      querystring: { type: 'object', additionalProperties: false, properties: { route: { type: 'string', enum: Object.keys(endpoints) } } },
+    },
+    handler: async (request) => {
+      if (request.query.route) store.faults.delete(request.query.route)
+      else store.faults.clear()
+      return { faults: [...store.faults.values()] }
+    },
+  })
+
+  app.post<{ Body: { telephone?: string } }>('/sandbox/sessions/revoke', {
+    schema: { body: { type: 'object', additionalProperties: false, properties: { telephone } } },
+    handler: async (request) => {
+      const { telephone: phone } = request.body
+      if (phone === undefined) return { revoked: store.revokeSessions() }
+      const user = store.userByTelephone(phone)
+      if (!user) throw new ApiError(404, `没有号码为 ${phone} 的账号`)
+      return { revoked: store.revokeSessions(user.userId) }
+    },
+  })
+
+  app.get('/sandbox/state', async () => ({
+    users: [...store.users.values()].map((u) => ({
+      userId: u.userId,
+      telephone: u.telephone,
+      name: u.name,
+      shops: store.shopsOf(u).map(({ shopId, listedId, shopName }) => ({ shopId, listedId: listedId ?? null, shopName })),
+      sessions: [...store.sessions.values()].filter((s) => s.userId === u.userId).length,
+    })),
+    sms: store.sms.length,
+    uploads: store.uploads.size,
+    faults: [...store.faults.values()],
+  }))
+}
+
+function toEntry(m: SmsRecord): SmsInboxEntry {
+  return {
+    telephone: m.telephone,
+    code: m.code,
+    sentAt: new Date(m.sentAt).toISOString(),
+    expiresAt: new Date(m.expiresAt).toISOString(),
+    used: m.used,
+    voided: m.voided,
+  }
+}
+
+const clock = (ms: number) => new Date(ms).toLocaleString('zh-CN', { timeZone: 'Asia/Shanghai', hour12: false })
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
+
+function status(m: SmsRecord, now: number): { text: string; live: boolean } {
+  if (m.used) return { text: '已使用', live: false }
+  if (m.voided) return { text: '已作废', live: false }
+  if (now >= m.expiresAt) return { text: '已过期', live: false }
+  return { text: '有效', live: true }
+}
+
+function inboxPage(messages: SmsRecord[], now: number): string {
+  const items = messages
+    .map((m) => {
+      const s = status(m, now)
+      return `<li class="${s.live ? 'live' : 'gone'}">
+  <div class="row"><span class="tel">${escapeHtml(m.telephone)}</span><span class="state">${s.text}</span></div>
+  <div class="code">${escapeHtml(m.code)}</div>
+  <div class="time">发送于 ${clock(m.sentAt)}</div>
+  <div class="time">有效期至 ${clock(m.expiresAt)}</div>
+</li>`
+    })
+    .join('\n')
+  return `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta http-equiv="refresh" content="3">
+<title>短信收件箱 · 沙箱</title>
+<style>
+  body { margin: 0; padding: 16px; font-family: -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; background: #f5f5f5; color: #333; }
+  h1 { font-size: 20px; margin: 0 0 4px; }
+  .hint { font-size: 13px; color: #888; margin: 0 0 16px; }
+  ul { list-style: none; margin: 0; padding: 0; }
+  li { background: #fff; border-radius: 8px; padding: 12px 16px; margin-bottom: 12px; }
+  li.gone { opacity: 0.55; }
+  .row { display: flex; justify-content: space-between; font-size: 15px; }
+  .live .state { color: #FF2F19; }
+  .code { font-size: 32px; letter-spacing: 6px; font-weight: 600; margin: 6px 0; font-variant-numeric: tabular-nums; }
+  .time { font-size: 13px; color: #888; }
+  .empty { text-align: center; color: #999; padding: 48px 0; }
+</style>
+</head>
+<body>
+<h1>短信收件箱</h1>
+<p class="hint">沙箱不发真短信，验证码都在这里，最新的在最上面。页面每 3 秒刷新一次。</p>
+${messages.length ? `<ul>\n${items}\n</ul>` : '<p class="empty">还没有发出的验证码</p>'}
+</body>
+</html>
+`
+}

@@ -1,0 +1,146 @@
+import { randomBytes } from 'node:crypto'
+import type { SandboxFaultState } from '../src/http/records'
+
+/** A merchant account that can sign in. */
+export interface UserRecord {
+  userId: string
+  telephone: string
+  /** Owner's name as the shop records show it. */
+  name: string
+  passwordHash: string
+  /** Real ids of the shops this account runs. */
+  shopIds: string[]
+}
+
+export interface ShopRecord {
+  shopId: string
+  shopName: string
+  /** Id shown in the sign-in shop list when it differs from the real one. */
+  listedId?: string
+  address: string
+  contactName: string
+  contactPhone: string
+}
+
+export interface SessionRecord {
+  token: string
+  userId: string
+  createdAt: number
+}
+
+export interface SmsRecord {
+  telephone: string
+  code: string
+  sentAt: number
+  expiresAt: number
+  used: boolean
+  /** Set when a newer code replaced it or too many wrong tries were made. */
+  voided: boolean
+}
+
+export interface UploadRecord {
+  id: string
+  ext: string
+  contentType: string
+  bytes: Buffer
+  /** The optional `user` field sent along with the picture. */
+  user: string | null
+  createdAt: number
+}
+
+export type FaultRecord = SandboxFaultState
+
+/** Who made a session call, once the session check let it through. */
+export interface Auth {
+  token: string
+  user: UserRecord
+  /** The shop of the `shopId` header; null for calls that carry no shop. */
+  shop: ShopRecord | null
+}
+
+const MAX_SMS = 500
+// Enough for a long manual session; the oldest pictures go first.
+const MAX_UPLOAD_BYTES = 200 * 1024 * 1024
+
+/** Everything the sandbox remembers; lost when it stops. */
+export class SandboxStore {
+  readonly users = new Map<string, UserRecord>()
+  readonly shops = new Map<string, ShopRecord>()
+  readonly sessions = new Map<string, SessionRecord>()
+  /** Oldest first. */
+  readonly sms: SmsRecord[] = []
+  /** Wrong codes tried per number since its last code was sent. */
+  readonly wrongCodes = new Map<string, number>()
+  readonly uploads = new Map<string, UploadRecord>()
+  readonly faults = new Map<string, FaultRecord>()
+
+  addShop(shop: ShopRecord): ShopRecord {
+    this.shops.set(shop.shopId, shop)
+    return shop
+  }
+
+  addUser(user: UserRecord): UserRecord {
+    const missing = user.shopIds.find((id) => !this.shops.has(id))
+    if (missing !== undefined) throw new Error(`user ${user.userId} refers to unknown shop ${missing}`)
+    this.users.set(user.userId, user)
+    return user
+  }
+
+  userByTelephone(telephone: string): UserRecord | undefined {
+    for (const user of this.users.values()) if (user.telephone === telephone) return user
+    return undefined
+  }
+
+  shopsOf(user: UserRecord): ShopRecord[] {
+    return user.shopIds.map((id) => this.shops.get(id)).filter((s): s is ShopRecord => s !== undefined)
+  }
+
+  /** The user's shop named by a `shopId` header: its real id or the id it is listed under. */
+  shopForHeader(user: UserRecord, shopId: string): ShopRecord | undefined {
+    return this.shopsOf(user).find((s) => s.shopId === shopId || s.listedId === shopId)
+  }
+
+  openSession(user: UserRecord, now: number): SessionRecord {
+    const session = { token: randomBytes(24).toString('hex'), userId: user.userId, createdAt: now }
+    this.sessions.set(session.token, session)
+    return session
+  }
+
+  /** Drops the sessions of one user, or all of them; answers how many went. */
+  revokeSessions(userId?: string): number {
+    let count = 0
+    for (const [token, session] of this.sessions) {
+      if (userId === undefined || session.userId === userId) {
+        this.sessions.delete(token)
+        count++
+      }
+    }
+    return count
+  }
+
+  addSms(record: SmsRecord): void {
+    this.sms.push(record)
+    if (this.sms.length > MAX_SMS) this.sms.splice(0, this.sms.length - MAX_SMS)
+  }
+
+  addUpload(record: UploadRecord): void {
+    this.uploads.set(record.id, record)
+    let total = 0
+    for (const u of this.uploads.values()) total += u.bytes.length
+    for (const [id, u] of this.uploads) {
+      if (total <= MAX_UPLOAD_BYTES) break
+      this.uploads.delete(id)
+      total -= u.bytes.length
+    }
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    store: SandboxStore
+    /** Milliseconds since the epoch; tests replace the clock. */
+    now: () => number
+    /** Whole number in [0, max); tests may make it predictable. */
+    randomInt: (max: number) => number
+  }
+}

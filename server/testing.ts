@@ -1,0 +1,33 @@
+import type { FastifyInstance } from 'fastify'
+import type { Envelope, LoginReply } from '../src/http/records'
+import { buildSandbox, type SandboxOptions } from './app'
+import { DEMO_PASSWORD } from './seed'
+import { makePayKeys, type PayKeys } from './settings'
+
+/** Helpers for the sandbox's own tests. */
+
+let sharedKeys: PayKeys | undefined
+
+/** A sandbox without the built app and with one key pair for the whole test run (making one is slow). */
+export function testSandbox(options: SandboxOptions = {}): FastifyInstance {
+  sharedKeys ??= makePayKeys()
+  return buildSandbox({ payKeys: sharedKeys, distDir: '/nonexistent/qelvo-dist', ...options })
+}
+
+export const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
+
+export function form(fields: Record<string, string>): string {
+  return new URLSearchParams(fields).toString()
+}
+
+export async function signIn(app: FastifyInstance, telephone = '13800138000', password = DEMO_PASSWORD): Promise<LoginReply> {
+  const res = await app.inject({ method: 'POST', url: '/sell-portal/shop/login', headers: FORM, payload: form({ username: telephone, password }) })
+  const body = res.json<Envelope<LoginReply | null>>()
+  if (!body.data) throw new Error(`sign-in of ${telephone} failed: ${body.message}`)
+  return body.data
+}
+
+/** The session headers the app sends on a `standard` call. */
+export function sessionHeaders(login: LoginReply, shopId = login.shopList[0]!.shopId): Record<string, string> {
+  return { ...FORM, authorization: login.tokenHead + login.token, shopid: shopId }
+}
