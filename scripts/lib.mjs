@@ -1,0 +1,217 @@
+// Helpers shared by the npm scripts: installing what a fresh machine lacks,
+// building, and running the sandbox as a child process.
+import { spawn, spawnSync } from 'node:child_process'
+import { existsSync, readFileSync, statSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { delimiter, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export const root = fileURLToPath(new URL('..', import.meta.url))
+
+/** Exit code of a script that could not find Chromium, so `npm test` can tell it apart. */
+export const NO_CHROMIUM = 3
+
+export function bin(name) {
+  return join(root, 'node_modules', '.bin', name)
+}
+
+/** Runs a command with inherited output; resolves to its exit code. */
+export function run(cmd, args = [], options = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { cwd: root, stdio: 'inherit', ...options })
+    child.on('error', (err) => {
+      console.error(`${cmd}: ${err.message}`)
+      resolve(127)
+    })
+    child.on('exit', (code, signal) => resolve(code ?? (signal ? 128 : 1)))
+  })
+}
+
+function mtime(path) {
+  try {
+    return statSync(path).mtimeMs
+  } catch {
+    return 0
+  }
+}
+
+/** Installs the npm packages when node_modules is missing or older than the lock file. */
+export function ensureDeps() {
+  const lock = join(root, 'package-lock.json')
+  const modules = join(root, 'node_modules')
+  if (existsSync(modules)) {
+    if (!existsSync(lock)) return
+    // npm writes node_modules/.package-lock.json last, so it dates the install.
+    const installed = Math.max(mtime(join(modules, '.package-lock.json')), mtime(modules))
+    if (installed >= mtime(lock)) return
+  }
+  const args = existsSync(lock) ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund']
+  console.info(`> npm ${args.join(' ')}`)
+  const r = spawnSync('npm', args, { cwd: root, stdio: 'inherit' })
+  if (r.status !== 0) {
+    console.error('npm could not install the packages; see the messages above.')
+    process.exit(r.status ?? 1)
+  }
+}
+
+function onPath(name) {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    if (!dir) continue
+    const file = join(dir, name)
+    try {
+      if (statSync(file).isFile()) return file
+    } catch {
+      // not in this folder
+    }
+  }
+  return null
+}
+
+function isDebian() {
+  try {
+    return /^ID=["']?debian["']?$/m.test(readFileSync('/etc/os-release', 'utf8'))
+  } catch {
+    return false
+  }
+}
+
+const isRoot = () => typeof process.getuid === 'function' && process.getuid() === 0
+
+let aptUpdated = false
+function aptInstall(...pkgs) {
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
+  if (!aptUpdated) {
+    console.info('> apt-get update')
+    if (spawnSync('apt-get', ['update'], { stdio: 'inherit', env }).status !== 0) return false
+    aptUpdated = true
+  }
+  console.info(`> apt-get install -y ${pkgs.join(' ')}`)
+  return spawnSync('apt-get', ['install', '-y', '--no-install-recommends', ...pkgs], { stdio: 'inherit', env }).status === 0
+}
+
+/** Path of a Chromium for the browser tests; installs Debian's when it can, else exits. */
+export function findChromium() {
+  const given = process.env.CHROMIUM_PATH
+  if (given) {
+    if (existsSync(given)) return given
+    console.error(`CHROMIUM_PATH is set to ${given}, which does not exist.`)
+    process.exit(NO_CHROMIUM)
+  }
+  const found = onPath('chromium') ?? onPath('chromium-browser')
+  if (found) return found
+  if (isDebian() && isRoot()) {
+    if (aptInstall('chromium')) {
+      const installed = onPath('chromium') ?? (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : null)
+      if (installed) return installed
+    }
+  }
+  console.error(
+    [
+      'Chromium is needed for the browser tests and was not found.',
+      '  Debian/Ubuntu: sudo apt-get install chromium   (Ubuntu: chromium-browser)',
+      '  or point CHROMIUM_PATH at any Chromium or Chrome executable.',
+    ].join('\n'),
+  )
+  process.exit(NO_CHROMIUM)
+}
+
+/** Makes sure Chinese text renders in screenshots rather than as boxes. */
+export function ensureCjkFont() {
+  const hasZh = () => {
+    const r = spawnSync('fc-list', [':lang=zh'], { encoding: 'utf8' })
+    return r.status === 0 && r.stdout.trim() !== ''
+  }
+  if (hasZh()) return
+  // fc-list itself comes with fontconfig, which Chromium's libraries do not pull in.
+  if (isDebian() && isRoot() && aptInstall('fonts-wqy-microhei', 'fontconfig') && hasZh()) return
+  console.warn('warning: no Chinese font found (fc-list :lang=zh); screenshots may show boxes instead of text.')
+  console.warn('  Debian/Ubuntu: sudo apt-get install fonts-wqy-microhei')
+}
+
+/** Production build into dist/; exits the script when it fails. */
+export async function viteBuild(extraArgs = []) {
+  console.info(`> vite build ${extraArgs.join(' ')}`.trimEnd())
+  const code = await run(bin('vite'), ['build', ...extraArgs])
+  if (code !== 0) {
+    console.error('vite build failed.')
+    process.exit(code)
+  }
+}
+
+/** A TCP port that was free a moment ago on 127.0.0.1. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer()
+    server.unref()
+    server.on('error', reject)
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address()
+      server.close(() => resolve(port))
+    })
+  })
+}
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/**
+ * Starts `server/index.ts` on the port and waits until it serves /settings.json.
+ * `stdio` is passed to spawn: 'inherit' to show what the sandbox prints, or an
+ * array with a file descriptor to keep it in a log.
+ */
+export async function startSandbox({ port = 8080, stdio = 'inherit', timeoutMs = 60_000 } = {}) {
+  const url = `http://127.0.0.1:${port}`
+  // Its own process group, so stop() also ends the node process that tsx starts.
+  const child = spawn(bin('tsx'), ['server/index.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port) },
+    stdio,
+    detached: true,
+  })
+  let exited = null
+  const done = new Promise((resolve) => {
+    child.on('exit', (code, signal) => {
+      exited = code ?? (signal ? 128 : 1)
+      resolve(exited)
+    })
+    child.on('error', (err) => {
+      console.error(`sandbox: ${err.message}`)
+      exited = 127
+      resolve(exited)
+    })
+  })
+
+  const stop = async () => {
+    if (exited !== null) return exited
+    const signalGroup = (sig) => {
+      try {
+        process.kill(-child.pid, sig)
+      } catch {
+        // already gone
+      }
+    }
+    signalGroup('SIGTERM')
+    const timer = setTimeout(() => signalGroup('SIGKILL'), 5000)
+    const code = await done
+    clearTimeout(timer)
+    return code
+  }
+
+  const deadline = Date.now() + timeoutMs
+  for (;;) {
+    if (exited !== null) throw new Error(`the sandbox exited with code ${exited} before it answered on ${url}`)
+    try {
+      // Only the status is read: the file holds the payment private key.
+      const res = await fetch(`${url}/settings.json`, { signal: AbortSignal.timeout(2000) })
+      await res.body?.cancel()
+      if (res.status === 200) break
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) {
+      await stop()
+      throw new Error(`the sandbox did not answer GET ${url}/settings.json with 200 within ${timeoutMs / 1000} s`)
+    }
+    await sleep(250)
+  }
+  return { url, child, done, stop }
+}
