@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { vantStyles } from './vant-styles'
 
 /** `32rpx` → a length relative to the app's width (750rpx = the whole width). */
 function rpx(): { postcssPlugin: string; Declaration: (decl: { value: string }) => void } {
@@ -14,7 +15,7 @@ function rpx(): { postcssPlugin: string; Declaration: (decl: { value: string }) 
 const sandbox = process.env.SANDBOX_URL ?? `http://127.0.0.1:${process.env.SANDBOX_PORT ?? 8080}`
 
 export default defineConfig({
-  plugins: [vue() as Plugin],
+  plugins: [vantStyles(), vue() as Plugin],
   css: { postcss: { plugins: [rpx()] } },
   build: { target: 'es2022', chunkSizeWarningLimit: 600 },
   server: {

@@ -1,0 +1,92 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { launch } from '../bootstrap'
+import { byText, mountApp, settle, tap, type MountedApp } from '../../test/mount-app'
+import { pageLoaders } from './pages'
+import { isPagePath } from './registry'
+
+let app: MountedApp
+afterEach(() => app?.unmount())
+
+describe('launch routing', () => {
+  it('should open the login screen on a fresh install', async () => {
+    app = await mountApp()
+    launch(app)
+    await app.waitForTop()
+    expect(app.paths()).toEqual(['pages/login/login'])
+  })
+
+  it('should land a merchant still signed in on the purchase tab', async () => {
+    app = await mountApp({ session: { token: 'Bearer t', shopId: '13800138000', testType: '1' } })
+    launch(app)
+    await app.waitForTop()
+    expect(app.paths()).toEqual(['pages/purchase/index'])
+  })
+})
+
+describe('frame', () => {
+  it('should have a registry entry for every screen file', () => {
+    const unregistered = Object.keys(pageLoaders).filter((p) => !isPagePath(p))
+    expect(unregistered).toEqual([])
+  })
+
+  it('should show the three tabs on a tab page and switch between them', async () => {
+    app = await mountApp({ session: { token: 't' } })
+    await app.open('pages/purchase/index')
+    const tabs = app.el.querySelector('nav')!
+    expect([...tabs.querySelectorAll('button')].map((b) => b.textContent?.trim())).toEqual(['采购', '订单', '工作台'])
+    expect(tabs.querySelector('[aria-current="page"]')?.textContent?.trim()).toBe('采购')
+    await tap(byText(tabs, '工作台'))
+    await app.waitForTop()
+    expect(app.paths()).toEqual(['pages/workbench/index'])
+    app.stack.hideTabBar()
+    await settle()
+    expect(app.el.querySelector('nav')).toBeNull()
+  })
+
+  it('should show the title, a back arrow and the bar button of a pushed page', async () => {
+    app = await mountApp({ session: { token: 't' } })
+    await app.open('pages/purchase/index')
+    app.stack.push('pages/workbench/balance')
+    await app.waitForTop()
+    await settle()
+    const bar = app.top().querySelector('header')!
+    expect(byText(bar, '提现记录')).not.toBeNull()
+    expect(app.el.querySelector('nav')).toBeNull()
+    // The balance screen has no handler for its bar button: a tap does nothing.
+    await tap(byText(bar, '提现记录'))
+    expect(app.paths()).toEqual(['pages/purchase/index', 'pages/workbench/balance'])
+    await tap(bar.querySelector('[aria-label="返回"]'))
+    expect(app.paths()).toEqual(['pages/purchase/index'])
+  })
+
+  it('should treat the system back key as back, and ask before leaving from a tab page', async () => {
+    app = await mountApp({ session: { token: 't' } })
+    await app.open('pages/purchase/index')
+    app.stack.push('pages/workbench/test')
+    await app.waitForTop()
+    app.platform.navigation.pressBack()
+    expect(app.paths()).toEqual(['pages/purchase/index'])
+    app.platform.navigation.pressBack()
+    expect(app.ui.nativeToasts).toEqual(['再按一次退出应用'])
+    app.platform.navigation.pressBack()
+    expect(app.platform.quits).toBe(1)
+  })
+
+  it('should purge the session and return to the login screen on a 401 reply', async () => {
+    app = await mountApp({ session: { token: 'Bearer t', userId: 'u', shopId: 's', testType: '1', role: '管理员', status: '1' } })
+    await app.open('pages/purchase/index')
+    app.server.on('GET /sell-portal/shop/workbench/baseInfo', { status: 401, body: { code: 401, message: '登录已失效', data: null } })
+    void app.http.call('baseInfo')
+    await settle()
+    await app.waitForTop()
+    expect(app.paths()).toEqual(['pages/login/login'])
+    for (const k of ['token', 'userId', 'shopId', 'role', 'status'] as const) expect(app.stored(k)).toBe('')
+  })
+
+  it('should show the top page in the address', async () => {
+    app = await mountApp()
+    await app.open('pages/login/login')
+    app.stack.push('pages/order/orderDetail', { orderNo: 'P1' })
+    expect(app.platform.navigation.locations.at(-1)).toBe('pages/order/orderDetail?orderNo=P1')
+  })
+})
