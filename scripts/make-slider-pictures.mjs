@@ -102,10 +102,8 @@ function dawnLake() {
       [0.6, '#4d4a86'],
       [1, '#1b2450'],
     ]),
-    gradient('snow', [
-      [0, '#ffffff', 0.95],
-      [1, '#ffd9c9', 0.2],
-    ]),
+    // Snow thins out down the slopes instead of ending on a line.
+    '<linearGradient id="snow" gradientUnits="userSpaceOnUse" x1="0" y1="60" x2="0" y2="150"><stop offset="0" stop-color="#ffffff" stop-opacity="0.9"/><stop offset="0.45" stop-color="#ffe1d6" stop-opacity="0.45"/><stop offset="1" stop-color="#ffd9c9" stop-opacity="0"/></linearGradient>',
     '<radialGradient id="glow" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="#fff6d2"/><stop offset="0.3" stop-color="#ffd98a" stop-opacity="0.8"/><stop offset="1" stop-color="#ffb070" stop-opacity="0"/></radialGradient>',
   ].join('')
   const back = ridge(random, { from: -10, to: W + 10, base: 112, rough: 150, floor: horizon })
@@ -130,7 +128,7 @@ function dawnLake() {
     cloud(400, 44, 0.7, '#f3a7bb', 0.5),
     cloud(230, 92, 0.55, '#ffd2b0', 0.6),
     `<polygon points="${back}" fill="#75619d"/>`,
-    `<polygon points="${back}" fill="url(#snow)" opacity="0.55" clip-path="url(#peaks)"/>`,
+    `<polygon points="${back}" fill="url(#snow)"/>`,
     `<polygon points="${mid}" fill="#4b3f78"/>`,
     `<polygon points="${front}" fill="#2e2b55"/>`,
     `<rect y="${horizon}" width="${W}" height="${H - horizon}" fill="url(#lake)"/>`,
@@ -139,8 +137,7 @@ function dawnLake() {
     `<path d="M0 292 Q140 276 260 296 T560 288 V320 H0 Z" fill="#1a1f3d"/>`,
     pines,
   ].join('')
-  const peaks = `<clipPath id="peaks"><rect width="${W}" height="128"/></clipPath>`
-  return svg(defs + peaks, body)
+  return svg(defs, body)
 }
 
 // 2 — a city skyline at dusk above a river.

@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { revokeSessions, screenshot, smsCodeFor, usePhone } from './harness'
+
+async function agreeAndSubmit(page: Page) {
+  await page.locator('.van-checkbox').click()
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+}
+
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`qelvo:${k}`), key)
+
+/** Drags the puzzle handle by the gap's offset, as a finger would. */
+async function solvePuzzle(page: Page) {
+  const handle = page.locator('[data-test="slider-handle"]')
+  await handle.waitFor({ state: 'visible' })
+  const gapX = Number(await page.locator('[data-test="slider-gap"]').getAttribute('data-gap-x'))
+  const box = (await handle.boundingBox())!
+  const y = box.y + box.height / 2
+  const x0 = box.x + box.width / 2
+  await page.mouse.move(x0, y)
+  await page.mouse.down()
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x0 + (gapX * i) / 10, y)
+  await page.mouse.up()
+}
+
+describe('signing in', () => {
+  const phone = usePhone()
+
+  it('should sign in by password and pick one of two shops', async () => {
+    const { page } = phone()
+    await page.goto('/')
+    await page.getByPlaceholder('请输入手机号').fill('13900139000')
+    await page.getByPlaceholder('请输入7-16位账号密码').fill('qelvo2026')
+    await agreeAndSubmit(page)
+    const picker = page.getByRole('dialog', { name: '请选择店铺' })
+    await picker.waitFor()
+    await picker.getByText('城西便利店').click()
+    await screenshot(page, 'login-shop-picker')
+    await picker.getByRole('button', { name: '确定' }).click()
+    await page.locator('nav').getByText('采购').waitFor()
+    expect(await stored(page, 'shopId')).toBe('"13900139002"')
+    expect(page.url()).toContain('#/pages/purchase/index')
+    await screenshot(page, 'purchase-tab')
+  })
+
+  it('should sign in by SMS code after the slider puzzle', async () => {
+    const { page } = phone()
+    await page.goto('/')
+    await page.getByRole('button', { name: '短信验证码登录' }).click()
+    await page.getByPlaceholder('请输入手机号').fill('13800138000')
+    const before = Date.now()
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    await solvePuzzle(page)
+    await page.getByText('验证码已发送').waitFor()
+    await screenshot(page, 'login-code-sent')
+    const code = await smsCodeFor('13800138000', { after: before })
+    await page.getByPlaceholder('请输入验证码').fill(code)
+    await agreeAndSubmit(page)
+    await page.locator('nav').getByText('工作台').waitFor()
+    expect(await stored(page, 'shopId')).toBe('"13800138000"')
+  })
+
+  it('should return to the login screen with the session gone after a 401', async () => {
+    const { page } = phone()
+    await page.goto('/')
+    await page.getByPlaceholder('请输入手机号').fill('13800138000')
+    await page.getByPlaceholder('请输入7-16位账号密码').fill('qelvo2026')
+    await agreeAndSubmit(page)
+    await page.locator('nav').waitFor()
+    await revokeSessions('13800138000')
+    // Any session call now answers 401; the tab pages make one when shown.
+    await page.locator('nav').getByText('订单').click()
+    await page.locator('nav').getByText('采购').click()
+    await page.getByPlaceholder('请输入手机号').waitFor()
+    for (const k of ['token', 'userId', 'shopId']) expect(await stored(page, k)).toBeNull()
+  })
+})
