@@ -35,6 +35,8 @@ describe('signing in', () => {
     const picker = page.getByRole('dialog', { name: '请选择店铺' })
     await picker.waitFor()
     await picker.getByText('城西便利店').click()
+    // Let the popup's fade-in and the loading toast's fade-out finish first.
+    await page.waitForTimeout(400)
     await screenshot(page, 'login-shop-picker')
     await picker.getByRole('button', { name: '确定' }).click()
     await page.locator('nav').getByText('采购').waitFor()

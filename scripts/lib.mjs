@@ -158,12 +158,12 @@ const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
  * `stdio` is passed to spawn: 'inherit' to show what the sandbox prints, or an
  * array with a file descriptor to keep it in a log.
  */
-export async function startSandbox({ port = 8080, stdio = 'inherit', timeoutMs = 60_000 } = {}) {
+export async function startSandbox({ port = 8080, stdio = 'inherit', timeoutMs = 60_000, distDir } = {}) {
   const url = `http://127.0.0.1:${port}`
   // Its own process group, so stop() also ends the node process that tsx starts.
   const child = spawn(bin('tsx'), ['server/index.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port) },
+    env: { ...process.env, PORT: String(port), ...(distDir ? { SANDBOX_DIST: distDir } : {}) },
     stdio,
     detached: true,
   })

@@ -8,7 +8,10 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1)
 }
 
-const app = buildSandbox({ logger: process.env.SANDBOX_LOG === '1' })
+const app = buildSandbox({
+  logger: process.env.SANDBOX_LOG === '1',
+  ...(process.env.SANDBOX_DIST ? { distDir: process.env.SANDBOX_DIST } : {}),
+})
 
 try {
   await app.listen({ host: HOST, port })
