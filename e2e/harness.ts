@@ -33,18 +33,19 @@ const CHROMIUM_ARGS = [
   '--disable-quic',
 ]
 
-export function launchBrowser(): Promise<Browser> {
+/** `extraArgs` adds Chromium switches, e.g. a fake camera for one test file. */
+export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run the browser tests with `npm run e2e`.')
-  return chromium.launch({ executablePath, args: CHROMIUM_ARGS })
+  return chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, ...extraArgs] })
 }
 
 /**
  * A phone-sized page with fresh storage. Given a browser, close() leaves it
  * running for the next test; otherwise it launches and closes its own.
  */
-export async function launchPhone(shared?: Browser): Promise<Phone> {
-  const browser = shared ?? (await launchBrowser())
+export async function launchPhone(shared?: Browser, extraArgs: readonly string[] = []): Promise<Phone> {
+  const browser = shared ?? (await launchBrowser(extraArgs))
   const context = await browser.newContext({
     baseURL: baseUrl,
     viewport: { width: 390, height: 844 },

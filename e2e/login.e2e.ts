@@ -69,6 +69,8 @@ describe('signing in', () => {
     await page.getByPlaceholder('请输入7-16位账号密码').fill('qelvo2026')
     await agreeAndSubmit(page)
     await page.locator('nav').waitFor()
+    // The purchase home loads its data first; revoking meanwhile would end the session before the taps.
+    await page.waitForLoadState('networkidle')
     await revokeSessions('13800138000')
     // Any session call now answers 401; the tab pages make one when shown.
     await page.locator('nav').getByText('订单').click()

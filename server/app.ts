@@ -16,6 +16,15 @@ import authRoutes from './routes/auth'
 import sandboxRoutes from './routes/sandbox'
 import settingsRoutes from './routes/settings'
 import uploadRoutes, { pictureRoutes } from './routes/upload'
+import mallRoutes from './routes/mall'
+import cartRoutes from './routes/cart'
+import detailRoutes from './routes/detail'
+import confirmRoutes from './routes/confirm'
+import orderRoutes, { orderSandboxRoutes } from './routes/order'
+import wechatpayRoutes from './routes/wechatpay'
+import refundRoutes, { refundSandboxRoutes } from './routes/refund'
+import orderListRoutes from './routes/order-list'
+import liveOrderRoutes, { liveOrderSandboxRoutes } from './routes/live-order'
 
 export interface SandboxOptions {
   /** The built app, served at `/`; left out when the folder is missing. */
@@ -35,7 +44,7 @@ export interface SandboxOptions {
 export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url))
 
 /** Route files of the marketplace API; each is mounted under both API prefixes. */
-const apiRoutes = [authRoutes, uploadRoutes]
+const apiRoutes = [authRoutes, uploadRoutes, mallRoutes, cartRoutes, orderRoutes, detailRoutes, confirmRoutes, refundRoutes, orderListRoutes, liveOrderRoutes]
 
 async function api(app: FastifyInstance): Promise<void> {
   for (const routes of apiRoutes) await app.register(routes)
@@ -76,6 +85,10 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
   app.register(settingsRoutes)
   app.register(pictureRoutes)
   app.register(sandboxRoutes)
+  app.register(wechatpayRoutes)
+  app.register(orderSandboxRoutes)
+  app.register(refundSandboxRoutes)
+  app.register(liveOrderSandboxRoutes)
   for (const prefix of API_PREFIXES) app.register(api, { prefix })
 
   const distDir = options.distDir ?? DEFAULT_DIST_DIR

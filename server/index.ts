@@ -1,5 +1,6 @@
 import { buildSandbox } from './app'
-import { DEMO_PASSWORD, demoAccounts } from './seed'
+import { seedDemoOrders } from './order-seed'
+import { DEMO_PASSWORD, demoAccounts, seedDemo } from './seed'
 
 const HOST = '127.0.0.1'
 const port = Number(process.env.PORT ?? 8080)
@@ -9,6 +10,11 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 
 const app = buildSandbox({
+  // The demo shops also get an order history, so every order screen has something to show.
+  seed: (store) => {
+    seedDemo(store)
+    seedDemoOrders(store)
+  },
   logger: process.env.SANDBOX_LOG === '1',
   ...(process.env.SANDBOX_DIST ? { distDir: process.env.SANDBOX_DIST } : {}),
 })

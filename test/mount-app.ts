@@ -1,7 +1,8 @@
 import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { createQelvoApp } from '../src/bootstrap'
-import type { PagePath, QueryInput } from '../src/frame'
+import type { PageLoader, PagePath, QueryInput } from '../src/frame'
+import { pageLoaders } from '../src/frame/pages'
 import type { SessionKey, SessionValues } from '../src/http/session'
 import type { SettingsFile } from '../src/http/settings-schema'
 import { createFakePlatform } from '../src/platform/fake'
@@ -11,6 +12,8 @@ export interface MountOptions {
   /** Session values stored before the app starts. */
   session?: Partial<SessionValues>
   settings?: Partial<SettingsFile>
+  /** Screens to load instead of the real ones, e.g. a host page for a component under test. */
+  loaders?: Partial<Record<string, PageLoader>>
 }
 
 /** Waits until pending replies, lazy screens and renders have all run. */
@@ -27,7 +30,7 @@ export async function mountApp(options: MountOptions = {}) {
   const storage: Record<string, string> = {}
   for (const [k, v] of Object.entries(options.session ?? {})) storage[k] = JSON.stringify(v)
   const platform = createFakePlatform({ storage })
-  const qelvo = createQelvoApp(platform, testSettings(options.settings))
+  const qelvo = createQelvoApp(platform, testSettings(options.settings), options.loaders ? { ...pageLoaders, ...options.loaders } : undefined)
   const el = document.createElement('div')
   document.body.appendChild(el)
   qelvo.app.mount(el)

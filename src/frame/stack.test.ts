@@ -110,6 +110,24 @@ describe('page stack', () => {
     ;(below.exposed.callModule as () => void)()
     expect(callModule).toHaveBeenCalled()
   })
+
+  it('should hand the bar button text the page set to its tap handler, and each page keeps its own', () => {
+    const { stack } = makeStack()
+    stack.push('pages/purchase/myCar')
+    const cart = stack.top()!
+    stack.mounted(cart)
+    const taps: string[] = []
+    cart.hooks.barButton.push((e) => taps.push(e.text))
+    stack.barButtonTap()
+    stack.setBarButtonText('完成')
+    stack.barButtonTap()
+    expect(taps).toEqual(['管理', '完成'])
+    stack.push('pages/purchase/myCar')
+    expect(stack.top()!.buttonText).toBe('管理')
+    stack.push('pages/login/privacy')
+    stack.setBarButtonText('x')
+    expect(stack.top()!.buttonText).toBeUndefined()
+  })
 })
 
 describe('opener event channel', () => {

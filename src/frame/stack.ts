@@ -33,6 +33,8 @@ export interface PageInstance {
   readonly hooks: PageHooks
   /** Operations the page offers to the pages above it. */
   exposed: Record<string, unknown>
+  /** The bar button's text as the page last set it; the registry's until then. */
+  buttonText: string | undefined
   mounted: boolean
   closed: boolean
 }
@@ -99,6 +101,7 @@ export function createPageStack(options: StackOptions) {
       loader: options.loaders[path],
       hooks: markRaw(emptyHooks()),
       exposed: markRaw({}),
+      buttonText: entry.button?.text,
       mounted: false,
       closed: false,
     }) as PageInstance
@@ -242,7 +245,13 @@ export function createPageStack(options: StackOptions) {
   function barButtonTap() {
     const p = top()
     const button = p?.entry.button
-    if (p?.mounted && button) run(p.hooks.barButton, { index: 0, text: button.text })
+    if (p?.mounted && button) run(p.hooks.barButton, { index: 0, text: p.buttonText ?? button.text })
+  }
+
+  /** Changes the top page's bar button text (a page with a button only). */
+  function setBarButtonText(text: string) {
+    const p = top()
+    if (p?.entry.button) p.buttonText = text
   }
 
   function reachBottom(p: PageInstance) {
@@ -270,6 +279,7 @@ export function createPageStack(options: StackOptions) {
     back,
     systemBack,
     barButtonTap,
+    setBarButtonText,
     reachBottom,
     mounted,
     pages,

@@ -48,6 +48,8 @@ export const endpoints = {
   getBrandList: e('/shop/mall/buy/getBrandList', 'POST', 'json'),
   globalSearchProductList: e('/shop/mall/buy/globalSearchProductList', 'POST', 'json'),
   getActAnnouncementList: e('/shop/mall/getActAnnouncementList', 'GET', 'json'),
+  // Not in the marketplace's table; the search screen names the user itself (header `userId`).
+  searchProduct: e('/shop/mall/searchProduct', 'GET', 'form', { headers: 'authOnly' }),
   getProductDetail: e('/shop/mall/getProductDetail', 'GET', 'form', { append: '/' }),
   getTenantDetail: e('/shop/mall/getTenantDetail', 'GET', 'form', { append: '/' }),
   confirmDetail: e('/shop/order/confirmDetail', 'GET', 'form'),

@@ -76,3 +76,532 @@ export interface SandboxFaultState {
   drop: boolean
   times: number | null
 }
+
+// ---- purchasing: catalogue and cart ----
+
+export interface BannerItem {
+  picUrl: string
+}
+
+export interface TenantItem {
+  tenantId: string
+  tenantName: string
+}
+
+/** A brand chip of the purchase home. */
+export interface BrandItem {
+  id: string
+  name: string
+}
+
+/** A row of the purchase home's product list. */
+export interface ProductItem {
+  id: string
+  tenantId: string
+  productSn: string
+  productName: string
+  specs: string
+  stockQuantity: number
+  /** Money text */
+  price: string
+  productCoverImg: string
+  /** How many of it the merchant's cart holds; 0 when none. */
+  shopCartQuantity: number
+  /** The cart line holding it, where there is one. */
+  productShopCartId?: string
+}
+
+export interface PageReply<T> {
+  records: T[]
+  total: number
+  currentPage: number
+  pageSize: number
+}
+
+/** Body of `globalSearchProductList`; an empty `tenantIdList` means every dealer. */
+// A type, not an interface, so it passes as call data.
+export type ProductPageRequest = {
+  pageSize: number
+  currentPage: number
+  tenantIdList: string[]
+  brandIdList: string[]
+  categoryIdList?: string[]
+  seriesIdList?: string[]
+}
+
+export interface FilterSeries {
+  seriesId: string
+  seriesName: string
+  productList: { id: string; productName: string }[]
+}
+
+export interface FilterCategory {
+  categoryId: string
+  categoryName: string
+  seriesList: FilterSeries[]
+}
+
+export interface FilterBrand {
+  brandId: string
+  brandName: string
+  categoryList: FilterCategory[]
+}
+
+/** One record of the `getFilter` reply (one per dealer). */
+export interface FilterTenant {
+  tenantId: string
+  tenantName: string
+  brandList: FilterBrand[]
+}
+
+export interface AnnouncementItem {
+  /** 1 the first kind; any other value the second. */
+  actAnnounceType: number
+  announceDescribe: string
+}
+
+/** Body of `addShopCartProduct`: `shopId` carries the product's id. */
+export interface AddCartRequest {
+  productSn: string
+  quantity: number
+  tenantId: string
+  selected: 0 | 1
+  shopId: string
+}
+
+/** Body of `updateShopCartProductInfo`; without `quantity` only the selection changes. */
+export interface UpdateCartRequest {
+  idList: string[]
+  quantity?: number
+  selected?: 0 | 1
+}
+
+/** A line of the cart as `shopCartProductList` writes it. */
+export interface CartLineRecord {
+  /** Cart line id */
+  id: string
+  /** Held by the server: 1 selected, 0 not */
+  selected: 0 | 1
+  quantity: number
+  /** Money text: unit supply price */
+  supplyPrice: string
+  /** Upper limit of the line's stepper */
+  skuQuantity: number
+  productName: string
+  specs: string
+  productCoverImg: string
+  activityDescribe: string
+  productId: string
+  productSn: string
+  tenantId: string
+  price: string
+}
+
+export interface CartBrandGroup {
+  brandId: string
+  brandName: string
+  activityDescribe: string
+  productList: CartLineRecord[]
+}
+
+/** A dealer group of the cart; `shopId` tells the groups apart (it is the dealer's id). */
+export interface CartDealerGroup {
+  shopId: string
+  tenantId: string
+  tenantName: string
+  tenantCoverImg?: string
+  brandList: CartBrandGroup[]
+}
+
+export interface StockBatchItem {
+  productionDate: string
+  quantity: number
+}
+
+/** A hit of `searchProduct`. */
+export interface SearchProductItem {
+  productSn: string
+  /** 1 ordinary; 2 without a stock breakdown */
+  productType: 1 | 2
+  coverImg: string
+  productName: string
+  /** Money text */
+  stockPrice: string
+  /** Stock figure as text */
+  stock: string
+  pmsProductStockList: StockBatchItem[]
+}
+
+/** A gift on the order confirmation (under a line, or under a brand). */
+export interface ConfirmGift {
+  giftSn: string
+  giftName: string
+  giftCoverImg: string
+  /** Money text */
+  giftPrice: string
+  quantity: number
+  giftType: number
+}
+
+export interface ConfirmOrderLine {
+  productSn: string
+  productName: string
+  productCoverImg: string
+  supplyPrice: string
+  quantity: number
+  promoteActivityDescribe?: string
+  giftList?: ConfirmGift[]
+}
+
+export interface ConfirmBrandBlock {
+  brandId: string
+  brandName: string
+  promoteActivityDescribe?: string
+  productWrapList: ConfirmOrderLine[]
+  /** Brand gifts */
+  giftList?: ConfirmGift[]
+}
+
+export interface ConfirmTenantBlock {
+  tenantCompanyCoverImg: string
+  tenantName: string
+  /** Present when the server names the dealer of the block. */
+  tenantId?: string
+  promoteActivityDescribe?: string
+  brandWrapList: ConfirmBrandBlock[]
+}
+
+export interface ConfirmDiscountLine {
+  tenantName: string
+  activityTypeName: string
+  /** Condition text; may be empty */
+  amountArriveDescribe?: string
+  activityDiscountAmount: string
+}
+
+/** `data` of `confirmDetail`, handed to order confirmation by its opener. */
+export interface OrderConfirmation {
+  province: string
+  city: string
+  area: string
+  address: string
+  contactPerson: string
+  phone: string
+  tenantList: ConfirmTenantBlock[]
+  orderTotalAmount: string
+  tenantActivityList: ConfirmDiscountLine[]
+  orderDiscountAmount?: string
+  actuallyPayAmount: string
+  /** Buy-now only: the product, its quantity and its dealer. */
+  productSn?: string
+  quantity?: number
+  tenantId?: string
+}
+
+/** One promotion or line gift sent with `commit`; only the fields of its kind are present. */
+export type OrderActivityEntry = {
+  actDescription?: string
+  tenantId?: string
+  brandId?: string
+  productSn?: string
+  giftProductSn?: string
+  giftQuantity?: number
+  giftType?: number
+}
+
+/** Body of `commit`; fields without a value are left out. */
+export type CommitRequest = {
+  /** 1 buy-now, 2 cart */
+  orderSource: 1 | 2
+  productSn?: string
+  actuallyProductQuantity?: number
+  tenantId?: string
+  msg: string
+  orderDiscountAmount?: string
+  actuallyPayAmount?: string
+  orderActivityList: OrderActivityEntry[]
+}
+
+/** `data` of `commit` and of `getPrepayId`. */
+export interface PrepayReply {
+  prepayId: string
+  /** Whole seconds left to pay */
+  countdownSec: number
+  /** The order the prepay belongs to (commit only). */
+  orderNum?: string
+}
+
+/** What the sandbox's WeChat sheet shows for a prepay id. */
+export interface WechatPayPrepayInfo {
+  prepayid: string
+  merchantName: string
+  /** Money text */
+  amount: string
+}
+
+/** The sandbox's answer to a WeChat Pay invocation. */
+export interface WechatPayAnswer {
+  result: 'SUCCESS' | 'FAIL'
+  /** Why it was refused */
+  reason?: string
+}
+
+// ---- purchasing: product details and dealer page ----
+
+/** One promotion of a product: `activityType` 1 dealer, 2 brand, anything else the product's own. */
+export interface ProductActivity {
+  activityType: number
+  activityName: string
+  promoteActivityDescribe: string
+  /** Text, e.g. "2026-12-01至2027-01-31" */
+  activityValidPeriod: string
+}
+
+/** `data` of `getProductDetail`. */
+export interface ProductDetail {
+  id: string
+  tenantId: string
+  productSn: string
+  productName: string
+  productCoverImg: string
+  /** Money text */
+  supplyPrice: string
+  remainStock: number
+  /** 0 when the cart does not hold it */
+  shopCartQuantity: number
+  /** The cart line holding it; absent when none */
+  productShopCartId?: string
+  activityList: ProductActivity[]
+  brandName: string
+  categoryName: string
+  seriesName: string
+  spec: string
+  tenantName: string
+  /** May be empty */
+  productDetail: string
+  productImgList: string[]
+  sellManagerPhone: string
+}
+
+/** `data` of `getTenantDetail`. */
+export interface TenantDetail {
+  tenantId: string
+  tenantCompanyCoverImg: string
+  tenantName: string
+  legalPerson: string
+  phone: string
+  manageBrandList: string[]
+  companyAddress: string
+  /** Picture of the business licence */
+  businessPermit: string
+}
+
+/** Query of `confirmDetail`: 1 buy one product now, 2 the cart lines the server holds as selected. */
+export type ConfirmDetailRequest =
+  | { productSource: 1; productSn: string; quantity: number; tenantId: string }
+  | { productSource: 2 }
+
+// ---- orders: purchase orders, return applications, live-room orders ----
+
+/** A delivery batch of an order line, by production date. */
+export interface OrderBatchRecord {
+  productionDate: string
+  quantity: number
+  unitName: string
+}
+
+/** A gift that comes with an order line. */
+export interface OrderGiftRecord {
+  giftName: string
+  giftCoverImg: string
+  /** Money text: what the gift would cost */
+  supplyPrice: string
+  quantity: number
+  giftUnitName: string
+}
+
+export interface OrderLineRecord {
+  productSn: string
+  productName: string
+  productCoverImg: string
+  /** Money text */
+  supplyPrice: string
+  quantity: number
+  productUnitName: string
+  activityDescribe?: string
+  /** Detail only */
+  quantityList?: OrderBatchRecord[]
+  /** Detail only */
+  giftList?: OrderGiftRecord[]
+}
+
+export interface OrderBrandGroup {
+  brandName: string
+  activityDescribe?: string
+  productWrapList: OrderLineRecord[]
+}
+
+/** A promotion applied to an order: type 1 order-level, any other brand-level. */
+export interface OrderActivityRecord {
+  orderPromoteType: number
+  activityDescribe: string
+}
+
+/** A row of an order's history. */
+export interface OrderHistoryRow {
+  operateTime: string
+  operator?: string
+  action?: string
+  result?: string
+}
+
+/** A purchase order as `orderPageList` lists it. */
+export interface PurchaseOrderRecord {
+  orderNum: string
+  /** Two-character status code */
+  orderStatus: string
+  tenantId: string
+  tenantName: string
+  tenantCoverImg: string
+  activityName?: string
+  brandList: OrderBrandGroup[]
+  /** Money text */
+  amountsPayable: string
+  /** Money text; "0.00" for a credit purchase */
+  actuallyPayAmount: string
+  certificateImg: string
+}
+
+/** The `orderDetail` reply: the listed fields and more. */
+export interface PurchaseOrderDetail extends PurchaseOrderRecord {
+  companyName: string
+  companyCoverImg: string
+  orderPrice: string
+  orderProductQuantity: number
+  activityList: OrderActivityRecord[]
+  discountTotalAmount?: string
+  actuallySendQuantity: number
+  message?: string
+  receiverName?: string
+  receiverPhone?: string
+  receiverProvince?: string
+  receiverCity?: string
+  receiverArea?: string
+  receiverAddress?: string
+  otherInfoList: OrderHistoryRow[]
+  /** Status of the order's return application, when it has one */
+  orderRefundsStatus?: string
+}
+
+/** A return application as `applyRefundPageList` lists it. */
+export interface RefundApplicationRecord {
+  applyNum: string
+  /** Two-character status code */
+  orderRefundStatus: string
+  tenantName: string
+  tenantCoverImg: string
+  activityName?: string
+  /** Each line's `quantity` is the quantity to return. */
+  brandList: OrderBrandGroup[]
+  skuUnitsName: string
+}
+
+/** One delivery batch of a line going back: its production date and the units returned. */
+export type ApplyRefundBatch = {
+  productProductionDate: string
+  productQuantity: number
+}
+
+/** One order line of a return application, with every one of its batches. */
+export type ApplyRefundLine = {
+  productSn: string
+  /** Money text */
+  supplyPrice: string
+  quantityList: ApplyRefundBatch[]
+}
+
+/** Body of `applyRefunds`: the whole order, every line and batch. */
+// A type, not an interface, so it passes as call data.
+export type ApplyRefundsRequest = {
+  orderNum: string
+  /** At most 30 characters; may be empty */
+  reason: string
+  tenantId: string
+  productFormList: ApplyRefundLine[]
+}
+
+/** The `orderRefundDetails` reply: a return application with its order's address and supplier. */
+export interface RefundDetailRecord {
+  orderNum: string
+  /** Two-character status code */
+  orderRefundsStatus: string
+  receiverName?: string
+  receiverPhone?: string
+  receiverProvince?: string
+  receiverCity?: string
+  receiverArea?: string
+  receiverAddress?: string
+  companyName: string
+  companyCoverImg: string
+  /** Lines carry the returned batches as `quantityList` */
+  brandList: OrderBrandGroup[]
+  productQuantity: number
+  /** Money text: "应退金额" */
+  applyReturnAmount: string
+  activityList: OrderActivityRecord[]
+  discountTotalAmount?: string
+  /** Refund ratio in percent; set by the reviewer */
+  ratio?: number | null
+  /** Money text */
+  orderPrice: string
+  reason?: string
+  otherInfoList: OrderHistoryRow[]
+}
+
+export interface LiveOrderProduct {
+  pic: string
+  name: string
+  /** Unit price paid */
+  actualPrice: string | number
+  quantity: number
+  specs: string
+}
+
+/** A live-room order as `liveOrderPageList` lists it. */
+export interface LiveOrderRecord {
+  orderNo: string
+  /** -1 closed … 6 written off */
+  status: number
+  nickName: string
+  avatarUrl: string
+  xcxOrderProductList: LiveOrderProduct[]
+  actualTotalPrice: string | number
+}
+
+/** A brand group of a live order's detail. */
+export interface LiveOrderBrandGroup {
+  brandName: string
+  xcxOrderProductList: LiveOrderProduct[]
+}
+
+/** The `liveOrderDetail` reply: the same key holds brand groups here, not products. */
+export interface LiveOrderDetail {
+  orderNo: string
+  status: number
+  xcxWxUser: { nickName: string; avatarUrl: string }
+  xcxOrderProductList: LiveOrderBrandGroup[]
+  actualTotalPrice: string | number
+  remarks: string
+  roomId: string
+  ctime: string
+}
+
+/** Body of `liveOrderDetail` and `liveOrderWrite`. */
+export interface LiveOrderNoRequest {
+  orderNo: string
+}
+
+/** The sandbox's live orders with their write-off codes (`GET /sandbox/live-orders?format=json`). */
+export interface SandboxLiveOrders {
+  orders: { shopId: string; orderNo: string; status: number; nickName: string; code: string }[]
+}

@@ -10,6 +10,13 @@ import {
   type TransportRequest,
   type TransportResponse,
   type UploadRequest,
+  type RandomSource,
+  type Signer,
+  type WechatPayBridge,
+  type WechatPayInvocation,
+  type WechatPayOutcome,
+  type CodeScanner,
+  type ScanResult,
 } from './types'
 
 /** In-memory stand-ins for the phone facilities, for tests. */
@@ -127,6 +134,7 @@ export function createRecordingFeedback() {
   const modals: PendingModal[] = []
   const alerts: string[] = []
   const nativeToasts: string[] = []
+  const previews: { urls: string[]; current: number }[] = []
   const state = { loading: null as string | null, loadingShown: [] as string[] }
   const feedback: Feedback = {
     toast: (o) => void toasts.push(typeof o === 'string' ? { title: o } : o),
@@ -142,6 +150,7 @@ export function createRecordingFeedback() {
       alerts.push(m)
     },
     nativeToast: (m) => void nativeToasts.push(m),
+    previewImage: (urls, current = 0) => void previews.push({ urls, current }),
   }
   return {
     feedback,
@@ -149,6 +158,7 @@ export function createRecordingFeedback() {
     modals,
     alerts,
     nativeToasts,
+    previews,
     state,
     /** Titles of the toasts shown so far. */
     toastTitles: () => toasts.map((t) => t.title),
@@ -175,11 +185,75 @@ export function createFakeNavigation() {
   return nav
 }
 
+/** Records what is signed; the signature is a readable stand-in, not RSA. */
+export function createRecordingSigner() {
+  const signed: { keyPem: string; message: string }[] = []
+  const signer: Signer = {
+    async signRsaSha256(keyPem, message) {
+      signed.push({ keyPem, message })
+      return `signed:${message.length}`
+    },
+  }
+  return { ...signer, signed }
+}
+
+/** Bytes that count up from `start`, so nonces are predictable in tests. */
+export function createCountingRandom(start = 0): RandomSource & { next: number } {
+  const r = {
+    next: start,
+    bytes(count: number) {
+      const out = new Uint8Array(count)
+      for (let i = 0; i < count; i++) out[i] = r.next++ & 0xff
+      return out
+    },
+  }
+  return r
+}
+
+export interface PendingPayment {
+  invocation: WechatPayInvocation
+  answer(outcome: WechatPayOutcome): void
+}
+
+/** Each request waits until the test answers it, as the user would in WeChat. */
+export function createFakeWechatPay() {
+  const payments: PendingPayment[] = []
+  const bridge: WechatPayBridge = {
+    requestPayment: (invocation) => new Promise((resolve) => payments.push({ invocation, answer: resolve })),
+  }
+  return { ...bridge, payments }
+}
+
+export interface PendingScan {
+  /** The scanner reads this text. */
+  read(text: string): void
+  cancel(): void
+}
+
+/** Each scan waits until the test reads a code or cancels, as the user would. */
+export function createFakeScanner() {
+  const scans: PendingScan[] = []
+  const scanner: CodeScanner = {
+    scan: () =>
+      new Promise<ScanResult>((resolve) =>
+        scans.push({
+          read: (text) => resolve({ ok: true, text }),
+          cancel: () => resolve({ ok: false, cancelled: true }),
+        }),
+      ),
+  }
+  return { ...scanner, scans }
+}
+
 export interface FakePlatform extends Platform {
   navigation: ReturnType<typeof createFakeNavigation>
   storage: ReturnType<typeof createMemoryStorage>
   server: ScriptedTransport
   ui: RecordingFeedback
+  signer: ReturnType<typeof createRecordingSigner>
+  random: ReturnType<typeof createCountingRandom>
+  wechatPay: ReturnType<typeof createFakeWechatPay>
+  scanner: ReturnType<typeof createFakeScanner>
   quits: number
 }
 
@@ -191,6 +265,10 @@ export function createFakePlatform(opts: { storage?: Record<string, string>; sys
     navigation: createFakeNavigation(),
     transport: server.transport,
     feedback: ui.feedback,
+    signer: createRecordingSigner(),
+    random: createCountingRandom(),
+    wechatPay: createFakeWechatPay(),
+    scanner: createFakeScanner(),
     server,
     ui,
     quits: 0,

@@ -69,6 +69,9 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** Text colour of the confirm button; the app's red when left out. */
+  confirmColor?: string
+  cancelColor?: string
 }
 
 export interface Feedback {
@@ -82,6 +85,8 @@ export interface Feedback {
   alert(message: string): Promise<void>
   /** The system's own short toast. */
   nativeToast(message: string): void
+  /** Full-screen preview of pictures, starting at `current`. */
+  previewImage(urls: string[], current?: number): void
 }
 
 export interface SystemInfo {
@@ -100,12 +105,54 @@ export interface SystemNavigation {
   showLocation(location: string): void
 }
 
+/** RSASSA-PKCS1-v1_5 with SHA-256. */
+export interface Signer {
+  /** Signs the UTF-8 bytes of `message` with a PKCS#8 PEM private key; standard Base64 with padding. */
+  signRsaSha256(privateKeyPem: string, message: string): Promise<string>
+}
+
+/** A cryptographic random source. */
+export interface RandomSource {
+  /** `count` bytes from the system's cryptographic generator. */
+  bytes(count: number): Uint8Array
+}
+
+/** The seven fields WeChat Pay's APP payment is invoked with; all text. */
+export interface WechatPayInvocation {
+  appid: string
+  partnerid: string
+  prepayid: string
+  package: string
+  noncestr: string
+  timestamp: string
+  sign: string
+}
+
+export type WechatPayOutcome = { ok: true } | { ok: false; errMsg: string }
+
+/** The phone's WeChat Pay bridge: success or failure (a cancel in WeChat is a failure). */
+export interface WechatPayBridge {
+  requestPayment(invocation: WechatPayInvocation): Promise<WechatPayOutcome>
+}
+
+/** What the code scanner saw: the code's text, or that the user gave up. */
+export type ScanResult = { ok: true; text: string } | { ok: false; cancelled: true }
+
+/** Scans a QR code with the camera, or reads one from a picture the user picks. */
+export interface CodeScanner {
+  scan(): Promise<ScanResult>
+}
+
 export interface Platform {
   storage: KeyValueStorage
   navigation: SystemNavigation
   transport: Transport
   feedback: Feedback
   systemInfo(): SystemInfo
+  signer: Signer
+  random: RandomSource
+  wechatPay: WechatPayBridge
+  scanner: CodeScanner
   /** Leave the app. */
   quit(): void
 }

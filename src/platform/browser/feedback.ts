@@ -1,4 +1,4 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
 import type { Feedback } from '../types'
 
 /** Toasts and dialogs drawn by the control kit. */
@@ -23,7 +23,8 @@ export function createBrowserFeedback(): Feedback {
         message: o.content,
         confirmButtonText: o.confirmText ?? '确定',
         cancelButtonText: o.cancelText ?? '取消',
-        confirmButtonColor: '#FF2F19',
+        confirmButtonColor: o.confirmColor ?? '#FF2F19',
+        ...(o.cancelColor === undefined ? {} : { cancelButtonColor: o.cancelColor }),
       }
       try {
         if (o.showCancel === false) await showDialog(opts)
@@ -38,6 +39,9 @@ export function createBrowserFeedback(): Feedback {
     },
     nativeToast(message) {
       showToast({ message, position: 'bottom' })
+    },
+    previewImage(urls, current = 0) {
+      showImagePreview({ images: urls, startPosition: current, closeable: true })
     },
   }
 }

@@ -3,6 +3,9 @@ import { createBrowserFeedback } from './feedback'
 import { createBrowserNavigation } from './navigation'
 import { createBrowserStorage } from './storage'
 import { createBrowserTransport } from './transport'
+import { createCryptoRandom, createWebCryptoSigner } from './signer'
+import { createSandboxWechatPay } from './wechat-pay'
+import { createBrowserScanner } from './scanner'
 
 export function createBrowserPlatform(): Platform {
   const navigation = createBrowserNavigation()
@@ -11,6 +14,10 @@ export function createBrowserPlatform(): Platform {
     navigation,
     transport: createBrowserTransport(),
     feedback: createBrowserFeedback(),
+    signer: createWebCryptoSigner(),
+    random: createCryptoRandom(),
+    wechatPay: createSandboxWechatPay(),
+    scanner: createBrowserScanner(),
     systemInfo: () => ({
       platform: /android/i.test(navigator.userAgent) ? 'android' : /iphone|ipad/i.test(navigator.userAgent) ? 'ios' : 'web',
       windowWidth: Math.min(window.innerWidth, 480),

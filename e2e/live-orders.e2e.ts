@@ -1,0 +1,126 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import QRCode from 'qrcode'
+import type { Page } from 'playwright-core'
+import { afterEach, describe, expect, it } from 'vitest'
+import type { SandboxLiveOrders } from '../src/http/records'
+import { baseUrl, launchPhone, resultsDir, screenshot, withScreenshotOnFailure, type Phone } from './harness'
+
+const SHOP = '13800138000'
+
+async function liveOrders(): Promise<SandboxLiveOrders['orders']> {
+  const res = await fetch(`${baseUrl}/sandbox/live-orders?format=json&shopId=${SHOP}`)
+  if (!res.ok) throw new Error(`live orders answered ${res.status}`)
+  return ((await res.json()) as SandboxLiveOrders).orders
+}
+
+/**
+ * A camera film of the code for Chromium's fake capture device: a y4m file is
+ * a text header and raw 4:2:0 frames. The first second shows blank paper, so
+ * the scanner can be seen at work before the code comes into view.
+ */
+function codeFilm(code: string, file: string): string {
+  const width = 480
+  const height = 360
+  const fps = 10
+  const qr = QRCode.create(code, { errorCorrectionLevel: 'M' })
+  const n = qr.modules.size
+  const quiet = 4
+  const scale = Math.floor(Math.min(width, height) / (n + 2 * quiet))
+  const left = Math.floor((width - n * scale) / 2)
+  const top = Math.floor((height - n * scale) / 2)
+
+  const paper = new Uint8Array(width * height).fill(235)
+  const printed = new Uint8Array(paper)
+  for (let y = 0; y < n * scale; y++) {
+    for (let x = 0; x < n * scale; x++) {
+      if (qr.modules.get(Math.floor(y / scale), Math.floor(x / scale))) printed[(top + y) * width + left + x] = 16
+    }
+  }
+  const chroma = new Uint8Array((width / 2) * (height / 2) * 2).fill(128)
+  const frame = (luma: Uint8Array) => [Buffer.from('FRAME\n'), Buffer.from(luma), Buffer.from(chroma)]
+  const parts = [Buffer.from(`YUV4MPEG2 W${width} H${height} F${fps}:1 Ip A1:1 C420jpeg\n`)]
+  for (let i = 0; i < fps; i++) parts.push(...frame(paper))
+  for (let i = 0; i < 2 * fps; i++) parts.push(...frame(printed))
+  mkdirSync(resultsDir, { recursive: true })
+  writeFileSync(file, Buffer.concat(parts))
+  return file
+}
+
+async function signIn(page: Page) {
+  await page.goto('/')
+  await page.getByPlaceholder('请输入手机号').fill(SHOP)
+  await page.getByPlaceholder('请输入7-16位账号密码').fill('qelvo2026')
+  await page.locator('.van-checkbox').click()
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await page.locator('nav').waitFor()
+}
+
+async function openLiveOrders(page: Page) {
+  await page.locator('nav').getByText('订单').click()
+  await page.getByText('直播间订单', { exact: true }).click()
+  await page.locator('[data-test="live-card"]').first().waitFor()
+}
+
+const cardOf = (page: Page, orderNo: string) => page.locator('[data-test="live-card"]', { hasText: `订单编号 ${orderNo}` })
+
+async function confirmWriteOff(page: Page, orderNo: string) {
+  const dialog = page.getByRole('dialog').filter({ hasText: '确认核销此订单吗？' })
+  await dialog.waitFor()
+  await dialog.getByRole('button', { name: '确认' }).click()
+  await page.getByText('订单核销成功').waitFor()
+  await expect.poll(() => cardOf(page, orderNo).locator('.card__status').textContent(), { timeout: 10_000 }).toBe('已核销')
+  await expect(cardOf(page, orderNo).getByRole('button', { name: '去核销' }).count()).resolves.toBe(0)
+}
+
+describe('writing off live orders', () => {
+  let phone: Phone | undefined
+  afterEach(async () => {
+    await phone?.close()
+    phone = undefined
+  })
+
+  it('should write off an order whose code the camera sees', async () => {
+    const order = (await liveOrders()).find((o) => o.status === 1)
+    if (!order) throw new Error('the sandbox has no live order waiting for a write-off')
+    const film = codeFilm(order.code, `${resultsDir}live-order-code.y4m`)
+    phone = await launchPhone(undefined, [
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${film}`,
+    ])
+    const { page } = phone
+    await withScreenshotOnFailure('live-orders-camera', page, async () => {
+      await signIn(page)
+      await openLiveOrders(page)
+      await screenshot(page, 'live-order-cards')
+      await cardOf(page, order.orderNo).getByRole('button', { name: '去核销' }).click()
+      await page.getByText('将二维码放入框内，即可自动扫描').waitFor()
+      await screenshot(page, 'live-order-scanner')
+      await confirmWriteOff(page, order.orderNo)
+      await screenshot(page, 'live-order-written-off')
+    })
+  })
+
+  it('should write off an order from a saved picture of its code when there is no camera', async () => {
+    const order = (await liveOrders()).find((o) => o.status === 1)
+    if (!order) throw new Error('the sandbox has no live order waiting for a write-off')
+    const res = await fetch(`${baseUrl}/sandbox/live-orders/${encodeURIComponent(order.orderNo)}/code.png`)
+    expect(res.headers.get('content-type')).toBe('image/png')
+    const picture = `${resultsDir}live-order-code.png`
+    writeFileSync(picture, Buffer.from(await res.arrayBuffer()))
+
+    phone = await launchPhone()
+    const { page } = phone
+    await withScreenshotOnFailure('live-orders-picture', page, async () => {
+      await signIn(page)
+      await openLiveOrders(page)
+      await cardOf(page, order.orderNo).getByRole('button', { name: '去核销' }).click()
+      await page.getByText('无法使用相机，可从相册选择二维码图片').waitFor()
+      await screenshot(page, 'live-order-scanner-no-camera')
+      const chooser = page.waitForEvent('filechooser')
+      await page.getByRole('button', { name: '从相册选择' }).click()
+      await (await chooser).setFiles(picture)
+      await confirmWriteOff(page, order.orderNo)
+    })
+  })
+})

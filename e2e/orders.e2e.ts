@@ -1,0 +1,137 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { baseUrl, screenshot, usePhone } from './harness'
+
+const SHOP = '13800138000'
+
+interface SandboxOrder {
+  orderNum: string
+  orderStatus: string
+}
+
+async function sandboxOrders(): Promise<SandboxOrder[]> {
+  const res = await fetch(`${baseUrl}/sandbox/orders?shopId=${SHOP}`)
+  return ((await res.json()) as { orders: SandboxOrder[] }).orders
+}
+
+async function signIn(page: Page) {
+  await page.goto('/')
+  await page.getByPlaceholder('请输入手机号').fill(SHOP)
+  await page.getByPlaceholder('请输入7-16位账号密码').fill('qelvo2026')
+  await page.locator('.van-checkbox').click()
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await page.locator('nav').getByText('订单').waitFor()
+}
+
+const orderPage = (page: Page) => page.locator('[data-page="pages/order/index"]')
+const cards = (page: Page) => orderPage(page).locator('[data-test="order-card"]')
+const card = (page: Page, orderNum: string) => cards(page).filter({ hasText: `订单号：${orderNum}` })
+
+async function tapTab(page: Page, label: string) {
+  await orderPage(page).locator('.van-tab', { hasText: label }).click()
+  await page.waitForTimeout(700)
+}
+
+/** Scrolls the page of the selected tab to its end, as a finger would. */
+async function scrollToEnd(page: Page) {
+  const pane = orderPage(page).locator('[data-test="order-page"]:has([data-test="order-card"])')
+  await pane.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await page.waitForTimeout(800)
+}
+
+describe('order centre in the browser', () => {
+  const phone = usePhone()
+
+  it('should page, filter, open a detail, cancel an unpaid order and delete a closed one', async () => {
+    const { page } = phone()
+    await signIn(page)
+    await page.locator('nav').getByText('订单').click()
+    await cards(page).first().waitFor()
+    await page.waitForTimeout(400)
+    expect(await cards(page).count()).toBe(10)
+    await screenshot(page, 'orders-list')
+
+    await scrollToEnd(page)
+    await expect.poll(() => cards(page).count()).toBe(20)
+    await scrollToEnd(page)
+    const total = (await sandboxOrders()).length
+    await expect.poll(() => cards(page).count()).toBe(total)
+
+    await tapTab(page, '待还款')
+    const dueTexts = await orderPage(page).locator('.order-card__status').allTextContents()
+    expect(dueTexts.length).toBeGreaterThan(0)
+    expect(dueTexts.every((t) => t.trim() === '待还款')).toBe(true)
+    await screenshot(page, 'orders-due-for-repayment')
+
+    await tapTab(page, '待付款')
+    const unpaid = (await sandboxOrders()).filter((o) => o.orderStatus === '01')
+    const target = unpaid[0]!.orderNum
+    await card(page, target).locator('.order-card__num').click()
+    const detail = page.locator('[data-page="pages/order/orderDetail"]')
+    await detail.getByText('收货信息').waitFor()
+    await expect.poll(() => detail.textContent()).toContain('138****8000')
+    await page.waitForTimeout(300)
+    await screenshot(page, 'order-detail')
+
+    await detail.getByRole('button', { name: '取消', exact: true }).click()
+    await page.getByRole('dialog').getByText('是否取消此订单删除此订单？').waitFor()
+    await page.getByRole('button', { name: '仍要取消' }).click()
+    await page.getByText('取消订单成功').waitFor()
+    await orderPage(page).waitFor()
+    await expect.poll(async () => (await sandboxOrders()).find((o) => o.orderNum === target)?.orderStatus).toBe('08')
+    // Back on 待付款, the cancelled order now offers to be deleted.
+    await expect.poll(() => card(page, target).textContent()).toContain('删除订单')
+
+    await card(page, target).getByRole('button', { name: '删除订单' }).click()
+    await page.getByRole('button', { name: '仍要删除' }).click()
+    await page.getByText('删除订单成功').waitFor()
+    await expect.poll(async () => (await sandboxOrders()).some((o) => o.orderNum === target)).toBe(false)
+    await expect.poll(() => card(page, target).count()).toBe(0)
+    await screenshot(page, 'orders-after-delete')
+  })
+
+  it('should show a completed credit purchase with its voucher and detail summary', async () => {
+    const { page } = phone()
+    await signIn(page)
+    await page.locator('nav').getByText('订单').click()
+    await tapTab(page, '已完成')
+    const credit = cards(page).filter({ has: page.locator('img[alt="赊购"]') }).first()
+    await credit.waitFor()
+    await credit.getByRole('button', { name: '查看凭证' }).click()
+    await page.locator('.van-image-preview').waitFor()
+    await page.waitForTimeout(400)
+    await screenshot(page, 'order-voucher')
+    await page.locator('.van-image-preview__close-icon').click()
+    await page.waitForTimeout(400)
+    await credit.locator('.order-card__num').click()
+    const detail = page.locator('[data-page="pages/order/orderDetail"]')
+    await detail.getByRole('button', { name: '查看明细' }).click()
+    await detail.getByText('实发数量').waitFor()
+    expect(await detail.locator('.detail__bar button').allTextContents()).toEqual(['立即还款', '申请退货', '查看凭证'])
+    await screenshot(page, 'order-detail-credit')
+  })
+
+  it.each([
+    ['08', '去支付', '待审核', '02'],
+    ['09', '立即还款', '已完成', '07'],
+  ])('should pay a %s order from the list via %s and land on %s', async (status, button, tab, after) => {
+    const { page } = phone()
+    await signIn(page)
+    await page.locator('nav').getByText('订单').click()
+    await cards(page).first().waitFor()
+    const target = (await sandboxOrders()).find((o) => o.orderStatus === status)!.orderNum
+    await tapTab(page, status === '08' ? '待付款' : '待还款')
+    await card(page, target).getByRole('button', { name: button }).click()
+    const sheet = page.locator('.pay-sheet')
+    await sheet.getByText('选择支付方式').waitFor()
+    await page.waitForTimeout(400)
+    await screenshot(page, `orders-pay-sheet-${status}`)
+    await expect.poll(() => page.locator('nav').count()).toBe(0)
+    await sheet.getByRole('button', { name: '立即支付' }).click()
+    await page.getByRole('button', { name: '确认支付' }).click()
+    await expect.poll(() => orderPage(page).locator('.van-tab--active').textContent()).toContain(tab)
+    await expect.poll(async () => (await sandboxOrders()).find((o) => o.orderNum === target)?.orderStatus).toBe(after)
+    await expect.poll(() => card(page, target).count()).toBe(1)
+    await page.locator('nav').waitFor()
+  })
+})

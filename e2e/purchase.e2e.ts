@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import type { CartDealerGroup, Envelope } from '../src/http/records'
+import { baseUrl, screenshot, usePhone } from './harness'
+
+const stored = async (page: Page, key: string) => JSON.parse((await page.evaluate((k) => localStorage.getItem(`qelvo:${k}`), key)) ?? 'null') as string
+
+async function signIn(page: Page) {
+  await page.goto('/')
+  await page.getByPlaceholder('请输入手机号').fill('13800138000')
+  await page.getByPlaceholder('请输入7-16位账号密码').fill('qelvo2026')
+  await page.locator('.van-checkbox').click()
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await page.locator('[data-test="product-row"]').first().waitFor()
+}
+
+/** What the sandbox's cart holds for the signed-in shop, summed over every line. */
+async function sandboxCartCount(page: Page): Promise<number> {
+  const res = await fetch(`${baseUrl}/sell-portal/shop/cart/shopCartProductList`, {
+    headers: { authorization: await stored(page, 'token'), shopid: await stored(page, 'shopId') },
+  })
+  const body = (await res.json()) as Envelope<CartDealerGroup[]>
+  return body.data.flatMap((g) => g.brandList.flatMap((b) => b.productList)).reduce((s, l) => s + Number(l.quantity), 0)
+}
+
+const home = (page: Page) => page.locator('[data-page="pages/purchase/index"]')
+const badge = (page: Page) => home(page).locator('.count')
+
+/** A one-finger drag, as the touch screen reports it. */
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  const cdp = await page.context().newCDPSession(page)
+  const point = (p: { x: number; y: number }) => [{ x: p.x, y: p.y, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) })
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point({ x: from.x + ((to.x - from.x) * i) / 8, y: from.y + ((to.y - from.y) * i) / 8 }) })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+describe('purchase home', () => {
+  const phone = usePhone()
+
+  it('should narrow, filter, add to the cart, drag the cart button and search', async () => {
+    const { page } = phone()
+    await signIn(page)
+    const before = await sandboxCartCount(page)
+    await expect.poll(async () => Number(await badge(page).textContent())).toBe(before)
+    await page.waitForTimeout(400)
+    await screenshot(page, 'purchase-home')
+
+    // A dealer, then one of its brands.
+    await home(page).locator('.dealers__item', { hasText: '杭州禾丰食品贸易有限公司' }).click()
+    await home(page).locator('.chip', { hasText: '山泉纪' }).click()
+    await expect.poll(() => home(page).locator('.van-notice-bar').count()).toBeGreaterThan(0)
+    await expect.poll(async () => (await home(page).locator('.row__title').allTextContents()).every((t) => t.startsWith('山泉纪'))).toBe(true)
+    await screenshot(page, 'purchase-home-dealer-brand')
+
+    // The filter: dealer → brand → category → series.
+    await home(page).locator('[data-test="open-filter"]').click()
+    const popup = page.locator('[data-test="filter-popup"]')
+    await popup.locator('.fchip', { hasText: '宁波海之源日用品有限公司' }).click()
+    await popup.locator('.fchip', { hasText: '洁诺' }).click()
+    await popup.locator('.fchip', { hasText: '洗衣用品' }).click()
+    await popup.locator('.fchip', { hasText: '洗衣液' }).click()
+    await page.waitForTimeout(400)
+    await screenshot(page, 'purchase-filter')
+    await popup.getByText('确定').click()
+    await popup.waitFor({ state: 'hidden' })
+    await expect.poll(async () => home(page).locator('[data-test="product-row"]').count()).toBe(2)
+
+    // Two products into the cart, then one more of the first.
+    const rows = home(page).locator('[data-test="product-row"]')
+    await rows.nth(0).locator('[data-test="add-to-cart"]').click()
+    await page.getByText('添加成功').waitFor()
+    await rows.nth(1).locator('[data-test="add-to-cart"]').click()
+    await rows.nth(0).locator('.van-stepper__plus').click()
+    await expect.poll(async () => Number(await badge(page).textContent())).toBe(before + 3)
+    await expect.poll(() => sandboxCartCount(page)).toBe(before + 3)
+    await page.waitForTimeout(600)
+    await screenshot(page, 'purchase-home-in-cart')
+
+    // The cart button follows the finger and docks at the nearer side.
+    const button = home(page).locator('[data-test="drag-button"]')
+    const box = (await button.boundingBox())!
+    await drag(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, { x: 100, y: 60 })
+    await page.waitForTimeout(500)
+    const docked = (await button.boundingBox())!
+    expect(docked.x).toBe(10)
+    expect(docked.y).toBe(221)
+
+    // A reload shows the same quantities, from the sandbox's cart.
+    await page.reload()
+    await home(page).locator('[data-test="product-row"]').first().waitFor()
+    await expect.poll(async () => Number(await badge(page).textContent())).toBe(await sandboxCartCount(page))
+
+    // Search, then a stock breakdown.
+    await home(page).locator('[data-test="go-search"]').click()
+    const search = page.locator('[data-page="pages/purchase/search"]')
+    await search.getByPlaceholder('请输入搜索关键词').fill('洗衣液')
+    await search.getByRole('button', { name: '搜索' }).click()
+    await search.locator('[data-test="search-hit"]').first().waitFor()
+    await search.locator('[data-test="stock-figure"]').first().click()
+    await search.locator('[data-test="stock-breakdown"]').first().waitFor()
+    expect(await search.locator('[data-test="history-item"]').first().textContent()).toBe('洗衣液')
+    await screenshot(page, 'purchase-search')
+  })
+})

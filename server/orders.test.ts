@@ -1,0 +1,195 @@
+// @vitest-environment node
+import { sign as rsaSign } from 'node:crypto'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import type { Envelope, PrepayReply, WechatPayAnswer } from '../src/http/records'
+import type { WechatPayInvocation } from '../src/platform/types'
+import { addLine, cartLines } from './cart'
+import { catalogOf } from './catalog'
+import { addOrder, findOrder, findPrepay, makeOrder, ordersOf, recordPayment } from './orders'
+import { buildConfirmation } from './promotions'
+import { payMerchants } from './routes/order'
+import { sessionHeaders, signIn, testSandbox } from './testing'
+
+const SHOP = '13800138000'
+let app: FastifyInstance
+let headers: Record<string, string>
+let clock: number
+
+beforeEach(async () => {
+  clock = Date.UTC(2026, 11, 22, 2, 0, 0)
+  app = testSandbox({ now: () => clock })
+  headers = sessionHeaders(await signIn(app))
+})
+afterEach(() => app.close())
+
+async function api<T>(method: 'GET' | 'POST', url: string, payload?: unknown, form = false): Promise<Envelope<T>> {
+  const type = payload === undefined ? {} : { 'content-type': form ? 'application/x-www-form-urlencoded' : 'application/json' }
+  const body = payload === undefined ? {} : { payload: form ? new URLSearchParams(payload as Record<string, string>).toString() : JSON.stringify(payload) }
+  const res = await app.inject({ method, url: '/sell-portal' + url, headers: { ...headers, ...type }, ...body })
+  return res.json<Envelope<T>>()
+}
+
+const product = () => catalogOf(app.store).products[0]!
+const buyNow = (quantity = 2) => api<PrepayReply>('POST', '/shop/order/commit', { orderSource: 1, productSn: product().productSn, actuallyProductQuantity: quantity, tenantId: product().tenantId, msg: '上午送', orderActivityList: [] })
+
+function invocation(prepayid: string, overrides: Partial<WechatPayInvocation> = {}, key = app.payKeys.privateKey.reveal()): WechatPayInvocation {
+  const ids = payMerchants(app)
+  const base = { appid: ids.appId, partnerid: findPrepay(app.store, prepayid)?.merchantId ?? ids.confirm, prepayid, package: 'Sign=WXPay', noncestr: 'A'.repeat(16) + String(clock).slice(-13).padStart(16, 'z'), timestamp: String(Math.floor(clock / 1000)), ...overrides }
+  const message = `${base.appid}\n${base.timestamp}\n${base.noncestr}\n${base.prepayid}\n`
+  return { ...base, sign: rsaSign('RSA-SHA256', Buffer.from(message), key).toString('base64'), ...('sign' in overrides ? { sign: overrides.sign! } : {}) }
+}
+
+const pay = async (inv: WechatPayInvocation) => (await app.inject({ method: 'POST', url: '/sandbox/wechatpay', payload: inv })).json<WechatPayAnswer>()
+const orderOf = (prepayId: string) => findOrder(app.store, findPrepay(app.store, prepayId)!.orderNums[0]!, clock)!
+
+describe('commit', () => {
+  it('should create an order awaiting payment with a 15-minute prepay for the confirmation merchant when buying now', async () => {
+    const reply = await buyNow(2)
+    expect(reply.code).toBe(200)
+    expect(reply.data.countdownSec).toBe(900)
+    const order = orderOf(reply.data.prepayId)
+    expect(order).toMatchObject({ orderStatus: '01', message: '上午送', receiverPhone: SHOP, receiverCity: '杭州市' })
+    expect(order.lines).toEqual([expect.objectContaining({ productSn: product().productSn, quantity: 2 })])
+    const confirmed = buildConfirmation(app.store, app.store.shops.get(SHOP)!, { productSource: 1, productSn: product().productSn, quantity: 2, tenantId: product().tenantId })
+    expect(order.amountsPayable).toBe(confirmed.actuallyPayAmount)
+    expect(findPrepay(app.store, reply.data.prepayId)!.amount).toBe(confirmed.actuallyPayAmount)
+    expect(findPrepay(app.store, reply.data.prepayId)!.merchantId).toBe(payMerchants(app).confirm)
+  })
+
+  it('should order only the selected cart lines and take them out of the cart when settling the cart', async () => {
+    const [a, b] = catalogOf(app.store).products
+    addLine(app.store, SHOP, a!.id, 1, 1)
+    addLine(app.store, SHOP, b!.id, 3, 0)
+    const reply = await api<PrepayReply>('POST', '/shop/order/commit', { orderSource: 2, msg: '', orderActivityList: [] })
+    expect(orderOf(reply.data.prepayId).lines.map((l) => l.productSn)).toEqual([a!.productSn])
+    expect(cartLines(app.store, SHOP).map((l) => l.productId)).toEqual([b!.id])
+  })
+
+  it.each<[string, () => Record<string, unknown>]>([
+    ['an empty cart selection', () => ({ orderSource: 2, msg: '', orderActivityList: [] })],
+    ['an unknown product', () => ({ orderSource: 1, productSn: 'NOPE', actuallyProductQuantity: 1, msg: '', orderActivityList: [] })],
+    ['a quantity of 0', () => ({ orderSource: 1, productSn: product().productSn, actuallyProductQuantity: 0, msg: '', orderActivityList: [] })],
+    ['a remark of 46 characters', () => ({ orderSource: 2, msg: '字'.repeat(46), orderActivityList: [] })],
+    ['an amount other than the confirmed one', () => ({ orderSource: 1, productSn: product().productSn, actuallyProductQuantity: 1, actuallyPayAmount: '0.01', msg: '', orderActivityList: [] })],
+  ])('should refuse with a message and create no order when the commit has %s', async (_case, body) => {
+    const reply = await api('POST', '/shop/order/commit', body())
+    expect(reply.code).not.toBe(200)
+    expect(reply.message).toBeTruthy()
+    expect(ordersOf(app.store, SHOP, clock)).toEqual([])
+  })
+})
+
+describe('/sandbox/wechatpay', () => {
+  it('should record the payment and move the order to "02" when the invocation is good', async () => {
+    const { data } = await buyNow()
+    expect(await pay(invocation(data.prepayId))).toEqual({ result: 'SUCCESS' })
+    expect(orderOf(data.prepayId).orderStatus).toBe('02')
+  })
+
+  it.each<[string, (prepayId: string) => WechatPayInvocation]>([
+    ['another app id', (p) => invocation(p, { appid: 'wx-other' })],
+    ['the other merchant id', (p) => invocation(p, { partnerid: payMerchants(app).order })],
+    ['another package', (p) => invocation(p, { package: 'prepay_id=x' })],
+    ['a timestamp six minutes old', (p) => invocation(p, { timestamp: String(Math.floor(clock / 1000) - 360) })],
+    ['a timestamp in milliseconds', (p) => invocation(p, { timestamp: String(clock) })],
+    ['a nonce of 31 characters', (p) => invocation(p, { noncestr: 'a'.repeat(31) })],
+    ['a nonce with a dash', (p) => invocation(p, { noncestr: 'a'.repeat(31) + '-' })],
+    ['an unknown prepay id', () => invocation('wx-unknown', { partnerid: payMerchants(app).confirm })],
+    ['a signature of another message', (p) => invocation(p, { sign: invocation(p, { timestamp: String(Math.floor(clock / 1000) - 1) }).sign })],
+  ])('should refuse with a reason and leave the order in "01" when the invocation has %s', async (_case, make) => {
+    const { data } = await buyNow()
+    const answer = await pay(make(data.prepayId))
+    expect(answer.result).toBe('FAIL')
+    expect(answer.reason).toBeTruthy()
+    expect(orderOf(data.prepayId).orderStatus).toBe('01')
+  })
+
+  it('should refuse a replayed invocation and an expired prepay', async () => {
+    const first = await buyNow()
+    const inv = invocation(first.data.prepayId)
+    await pay(inv)
+    expect((await pay(inv)).result).toBe('FAIL')
+
+    const second = await buyNow()
+    clock += 900_000
+    expect(await pay(invocation(second.data.prepayId))).toMatchObject({ result: 'FAIL', reason: '预支付交易单已过期' })
+  })
+
+  it('should show the merchant and amount of a prepay to the WeChat sheet', async () => {
+    const { data } = await buyNow(1)
+    const res = await app.inject({ method: 'GET', url: `/sandbox/wechatpay/prepay?prepayid=${data.prepayId}` })
+    expect(res.json()).toMatchObject({ prepayid: data.prepayId, amount: product().supplyPrice, merchantName: expect.any(String) })
+  })
+})
+
+describe('time to pay and getPrepayId', () => {
+  it('should close the order as "08" when the time runs out and reopen it only with orderStatus "01"', async () => {
+    const { data } = await buyNow()
+    const orderNum = orderOf(data.prepayId).orderNum
+    clock += 900_000
+    expect(findOrder(app.store, orderNum, clock)!.orderStatus).toBe('08')
+
+    const refused = await api<null>('GET', `/shop/order/getPrepayId/${orderNum}`)
+    expect(refused.code).not.toBe(200)
+    expect((refused as Envelope<null> & { error?: string }).error).toBeTruthy()
+
+    const again = await api<PrepayReply>('GET', `/shop/order/getPrepayId/${orderNum}?orderStatus=01`)
+    expect(again.data.countdownSec).toBe(900)
+    expect(findOrder(app.store, orderNum, clock)!.orderStatus).toBe('01')
+    expect(findPrepay(app.store, again.data.prepayId)!.merchantId).toBe(payMerchants(app).order)
+    expect((await pay(invocation(again.data.prepayId))).result).toBe('SUCCESS')
+    expect(findOrder(app.store, orderNum, clock)!.orderStatus).toBe('02')
+  })
+
+  it('should keep the deadline and void the old prepay when an "01" order asks for a new one', async () => {
+    const { data } = await buyNow()
+    const orderNum = orderOf(data.prepayId).orderNum
+    clock += 60_000
+    const again = await api<PrepayReply>('GET', `/shop/order/getPrepayId/${orderNum}`)
+    expect(again.data.countdownSec).toBe(840)
+    expect((await pay(invocation(data.prepayId))).reason).toContain('失效')
+  })
+
+  it('should shorten the time to pay of new orders when the switch is set', async () => {
+    await app.inject({ method: 'POST', url: '/sandbox/orders/pay-window', payload: { seconds: 20 } })
+    expect((await buyNow()).data.countdownSec).toBe(20)
+  })
+})
+
+describe('updateOrderStatus', () => {
+  const update = (orderNum: string, orderStatus: string) => api<null>('POST', `/shop/order/updateOrderStatus/${orderNum}`, { orderStatus }, true)
+
+  it('should confirm "02" only after the payment is recorded', async () => {
+    const { data } = await buyNow()
+    const orderNum = orderOf(data.prepayId).orderNum
+    expect((await update(orderNum, '02')).code).not.toBe(200)
+    await pay(invocation(data.prepayId))
+    expect((await update(orderNum, '02')).code).toBe(200)
+  })
+
+  it('should cancel an "01" order and refuse to cancel a paid one', async () => {
+    const { data } = await buyNow()
+    const orderNum = orderOf(data.prepayId).orderNum
+    expect((await update(orderNum, '08')).code).toBe(200)
+    expect(findOrder(app.store, orderNum, clock)!.orderStatus).toBe('08')
+    const paid = addOrder(app.store, makeOrder({ orderNum: 'PO-PAID', shopId: SHOP, orderStatus: '02' }))
+    const reply = await update(paid.orderNum, '08')
+    expect(reply.code).not.toBe(200)
+    expect(reply.message).toBeTruthy()
+  })
+
+  it('should move a repaid "09" order to "07" and then accept the app\'s "07"', async () => {
+    const due = addOrder(app.store, makeOrder({ orderNum: 'PO-DUE', shopId: SHOP, orderStatus: '09', actuallyPayAmount: '0.00' }))
+    expect((await update(due.orderNum, '07')).code).not.toBe(200)
+    const { data } = await api<PrepayReply>('GET', `/shop/order/getPrepayId/${due.orderNum}`)
+    recordPayment(app.store, findPrepay(app.store, data.prepayId)!, 'n'.repeat(32), clock)
+    expect(due.orderStatus).toBe('07')
+    expect((await update(due.orderNum, '07')).code).toBe(200)
+  })
+
+  it("should refuse another shop's order", async () => {
+    addOrder(app.store, makeOrder({ orderNum: 'PO-OTHER', shopId: '13900139000' }))
+    expect((await update('PO-OTHER', '08')).code).not.toBe(200)
+  })
+})

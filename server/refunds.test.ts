@@ -1,0 +1,199 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import type { ApplyRefundsRequest, Envelope, PageReply, RefundApplicationRecord, RefundDetailRecord } from '../src/http/records'
+import { addOrder, findOrder, makeOrder, type OrderLine, type PurchaseOrder } from './orders'
+import { addRefund, findRefund, makeRefund, refundPage, setAutoReview, withDelivery } from './refunds'
+import { sessionHeaders, signIn, testSandbox } from './testing'
+
+const SHOP = '13800138000'
+let app: FastifyInstance
+let headers: Record<string, string>
+let clock: number
+
+beforeEach(async () => {
+  clock = Date.UTC(2026, 11, 22, 2, 0, 0)
+  app = testSandbox({ now: () => clock })
+  headers = sessionHeaders(await signIn(app))
+})
+afterEach(() => app.close())
+
+async function api<T>(method: 'GET' | 'POST', url: string, payload?: unknown, form = false): Promise<Envelope<T>> {
+  const type = payload === undefined ? {} : { 'content-type': form ? 'application/x-www-form-urlencoded' : 'application/json' }
+  const body = payload === undefined ? {} : { payload: form ? new URLSearchParams(payload as Record<string, string>).toString() : JSON.stringify(payload) }
+  const res = await app.inject({ method, url: '/sell-portal' + url, headers: { ...headers, ...type }, ...body })
+  return res.json<Envelope<T>>()
+}
+
+const line = (productSn: string, brandName: string, batches: [string, number][]): OrderLine =>
+  withDelivery(
+    {
+      productSn,
+      productName: `商品${productSn}`,
+      productCoverImg: '',
+      supplyPrice: '10.00',
+      quantity: batches.reduce((s, [, q]) => s + q, 0),
+      productUnitName: '箱',
+      activityDescribe: '',
+      brandId: brandName,
+      brandName,
+      giftList: [],
+    },
+    batches.map(([productionDate, quantity]) => ({ productionDate, quantity, unitName: '箱' })),
+  )
+
+/** A completed order of two brands: P1 in two batches (5 and 2), P2 in one (3). */
+function completedOrder(overrides: Partial<PurchaseOrder> = {}): PurchaseOrder {
+  return addOrder(
+    app.store,
+    makeOrder({
+      shopId: SHOP,
+      orderStatus: '07',
+      orderPrice: '100.00',
+      lines: [line('P1', '山泉', [['2026-10-01', 5], ['2026-11-01', 2]]), line('P2', '麦香', [['2026-12-01', 3]])],
+      ...overrides,
+    }),
+  )
+}
+
+function request(order: PurchaseOrder, counts: [number, number, number] = [5, 2, 3]): ApplyRefundsRequest {
+  return {
+    orderNum: order.orderNum,
+    reason: '包装破损',
+    tenantId: order.tenantId,
+    productFormList: [
+      {
+        productSn: 'P1',
+        supplyPrice: '10.00',
+        quantityList: [
+          { productProductionDate: '2026-10-01', productQuantity: counts[0] },
+          { productProductionDate: '2026-11-01', productQuantity: counts[1] },
+        ],
+      },
+      { productSn: 'P2', supplyPrice: '10.00', quantityList: [{ productProductionDate: '2026-12-01', productQuantity: counts[2] }] },
+    ],
+  }
+}
+
+const apply = (body: unknown) => api<string>('POST', '/shop/order/refunds/applyRefunds', body)
+const decide = (applyNum: string, refundStatus: string) => api<string>('POST', `/shop/order/refunds/refundsApply//${applyNum}`, { refundStatus }, true)
+const review = (applyNum: string, ratio: number) => app.inject({ method: 'POST', url: '/sandbox/refunds/review', payload: { applyNum, ratio } })
+
+describe('applyRefunds', () => {
+  it('should move the order to "10" and list a new application awaiting review when every batch is within its delivery', async () => {
+    const order = completedOrder()
+    const reply = await apply(request(order, [2, 1, 3]))
+    expect(reply.code).toBe(200)
+    expect(findOrder(app.store, order.orderNum, clock)!.orderStatus).toBe('10')
+    const list = await api<PageReply<RefundApplicationRecord>>('GET', '/shop/order/refunds/applyRefundPageList?currentPage=1&pageSize=10')
+    const listed = list.data.records.find((r) => r.applyNum === reply.data)
+    expect(listed).toMatchObject({ orderRefundStatus: '01', skuUnitsName: '箱' })
+    expect(listed!.brandList.map((b) => b.productWrapList.map((l) => l.quantity))).toEqual([[3], [3]])
+  })
+
+  it.each([
+    ['a batch returns more than was delivered', (o: PurchaseOrder) => request(o, [6, 2, 3]), '退货数量不能大于实发数量'],
+    ['a batch returns nothing', (o: PurchaseOrder) => request(o, [5, 0, 3]), '退货数量至少为1'],
+    ['a line is left out', (o: PurchaseOrder) => ({ ...request(o), productFormList: request(o).productFormList.slice(0, 1) }), '每一件商品'],
+    [
+      'a batch is left out',
+      (o: PurchaseOrder) => {
+        const r = request(o)
+        r.productFormList[0]!.quantityList.pop()
+        return r
+      },
+      '批次与订单不符',
+    ],
+    ['the supplier is another', (o: PurchaseOrder) => ({ ...request(o), tenantId: 'T999' }), '供应商与订单不符'],
+    ['the units are no whole number', (o: PurchaseOrder) => request(o, [1.5, 2, 3]), '至少为1'],
+  ])('should refuse and leave the order completed when %s', async (_t, build, message) => {
+    const order = completedOrder()
+    const before = refundPage(app.store, SHOP, 1, 10, clock).total
+    const reply = await apply(build(order))
+    expect(reply.code).toBe(400)
+    expect(reply.message).toContain(message)
+    expect(findOrder(app.store, order.orderNum, clock)!.orderStatus).toBe('07')
+    expect(refundPage(app.store, SHOP, 1, 10, clock).total).toBe(before)
+  })
+
+  it.each([
+    ['is not completed', { orderStatus: '05' as const }],
+    ['belongs to another shop', { shopId: '13900139000' }],
+  ])('should refuse an order that %s', async (_t, overrides) => {
+    const order = completedOrder(overrides)
+    const reply = await apply(request(order))
+    expect(reply.code).toBe(400)
+    expect(findOrder(app.store, order.orderNum, clock)!.orderStatus).toBe(order.orderStatus)
+  })
+
+  it('should refuse a second application while the first is under way', async () => {
+    const order = completedOrder()
+    expect((await apply(request(order))).code).toBe(200)
+    expect((await apply(request(order))).code).toBe(400)
+  })
+})
+
+describe('review and the merchant decision', () => {
+  async function applied(): Promise<{ order: PurchaseOrder; applyNum: string }> {
+    const order = completedOrder()
+    return { order, applyNum: (await apply(request(order, [2, 2, 3]))).data }
+  }
+
+  it('should refuse both decisions until the reviewer has set the ratio', async () => {
+    const { applyNum } = await applied()
+    expect((await decide(applyNum, '03')).code).toBe(400)
+    expect((await decide(applyNum, '07')).code).toBe(400)
+    expect(findRefund(app.store, applyNum, clock)!.status).toBe('01')
+  })
+
+  it('should show the ratio and let the merchant confirm once when the reviewer switch set it', async () => {
+    const { applyNum } = await applied()
+    expect((await review(applyNum, 85)).statusCode).toBe(200)
+    const detail = await api<RefundDetailRecord>('GET', `/shop/order/refunds/orderRefundDetails/${applyNum}`)
+    expect(detail.data).toMatchObject({ orderRefundsStatus: '02', ratio: 85, orderPrice: '100.00', productQuantity: 7, applyReturnAmount: '70.00', reason: '包装破损' })
+    expect(detail.data.brandList[0]!.productWrapList[0]!.quantityList).toEqual([
+      { productionDate: '2026-10-01', quantity: 2, unitName: '箱' },
+      { productionDate: '2026-11-01', quantity: 2, unitName: '箱' },
+    ])
+    expect((await decide(applyNum, '03')).code).toBe(200)
+    expect(findRefund(app.store, applyNum, clock)!.status).toBe('03')
+    expect((await decide(applyNum, '07')).code).toBe(400)
+  })
+
+  it('should complete the order again when the merchant revokes a reviewed application', async () => {
+    const { order, applyNum } = await applied()
+    await review(applyNum, 50)
+    expect((await decide(applyNum, '07')).code).toBe(200)
+    expect(findRefund(app.store, applyNum, clock)!.status).toBe('07')
+    expect(findOrder(app.store, order.orderNum, clock)!.orderStatus).toBe('07')
+  })
+
+  it('should let the automatic reviewer set the ratio a minute after submission', async () => {
+    const { applyNum } = await applied()
+    clock += 59_000
+    expect(findRefund(app.store, applyNum, clock)!.status).toBe('01')
+    clock += 1_000
+    expect(findRefund(app.store, applyNum, clock)).toMatchObject({ status: '02', ratio: 90 })
+  })
+
+  it('should leave review to the switch when the automatic reviewer is off', async () => {
+    setAutoReview(app.store, null)
+    const { applyNum } = await applied()
+    clock += 3600_000
+    expect(findRefund(app.store, applyNum, clock)!.status).toBe('01')
+  })
+
+  it.each([
+    ['an unknown status', '04'],
+    ['an application of another shop', '03'],
+  ])('should refuse %s', async (_t, status) => {
+    const other = addRefund(app.store, makeRefund({ shopId: status === '03' ? '13900139000' : SHOP, status: '02', ratio: 80 }))
+    expect((await decide(other.applyNum, status)).code).not.toBe(200)
+    expect(findRefund(app.store, other.applyNum, clock)!.status).toBe('02')
+  })
+
+  it('should not show another shop its application', async () => {
+    const other = addRefund(app.store, makeRefund({ shopId: '13900139000' }))
+    expect((await api('GET', `/shop/order/refunds/orderRefundDetails/${other.applyNum}`)).code).toBe(404)
+  })
+})

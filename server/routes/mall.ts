@@ -1,0 +1,181 @@
+import type { FastifyInstance } from 'fastify'
+import type {
+  AnnouncementItem,
+  BannerItem,
+  BrandItem,
+  FilterTenant,
+  PageReply,
+  ProductItem,
+  ProductPageRequest,
+  SearchProductItem,
+  TenantItem,
+} from '../../src/http/records'
+import { lineOfProduct } from '../cart'
+import { catalogOf, demoPicture, productsOf, type ProductRecord } from '../catalog'
+import { addEndpoint } from '../endpoint'
+import { ApiError, ok } from '../envelope'
+import { shopOf } from '../session'
+import type { SandboxStore } from '../store'
+
+const idList = { type: 'array', maxItems: 200, items: { anyOf: [{ type: 'string', maxLength: 64 }, { type: 'number' }] } } as const
+const MAX_PAGE_SIZE = 100
+
+function page<T>(all: T[], currentPage: number, pageSize: number): PageReply<T> {
+  const from = (currentPage - 1) * pageSize
+  return { records: all.slice(from, from + pageSize), total: all.length, currentPage, pageSize }
+}
+
+const ids = (list: (string | number)[] | undefined) => (list ?? []).map(String)
+
+/** A product as the list shows it, with what this shop's cart holds of it. */
+export function productItem(store: SandboxStore, shopId: string, p: ProductRecord): ProductItem {
+  const line = lineOfProduct(store, shopId, p.id)
+  return {
+    id: p.id,
+    tenantId: p.tenantId,
+    productSn: p.productSn,
+    productName: p.productName,
+    specs: p.specs,
+    stockQuantity: p.stockQuantity,
+    price: p.price,
+    productCoverImg: p.productCoverImg,
+    shopCartQuantity: line?.quantity ?? 0,
+    ...(line ? { productShopCartId: line.id } : {}),
+  }
+}
+
+/** The suppliers' catalogue: dealers, brands, filters, products, announcements, banners and search. */
+export default async function mallRoutes(app: FastifyInstance): Promise<void> {
+  const { store } = app
+
+  addEndpoint(app, 'getTenantList', {
+    handler: async () => ok<TenantItem[]>(catalogOf(store).tenants.map(({ tenantId, tenantName }) => ({ tenantId, tenantName }))),
+  })
+
+  addEndpoint(app, 'getAdvertisementList', {
+    handler: async () => ok<BannerItem[]>(catalogOf(store).banners.map(({ picUrl }) => ({ picUrl }))),
+  })
+
+  addEndpoint<{ Body: { tenantIdList: (string | number)[] } }>(app, 'getBrandList', {
+    schema: { body: { type: 'object', required: ['tenantIdList'], properties: { tenantIdList: idList } } },
+    handler: async (request) => {
+      const tenants = ids(request.body.tenantIdList)
+      const brands = catalogOf(store).brands.filter((b) => tenants.length === 0 || tenants.includes(b.tenantId))
+      return ok<BrandItem[]>(brands.map((b) => ({ id: b.brandId, name: b.brandName })))
+    },
+  })
+
+  addEndpoint<{ Body: ProductPageRequest }>(app, 'globalSearchProductList', {
+    schema: {
+      body: {
+        type: 'object',
+        required: ['currentPage', 'pageSize'],
+        properties: {
+          currentPage: { type: 'integer', minimum: 1 },
+          pageSize: { type: 'integer', minimum: 1, maximum: MAX_PAGE_SIZE },
+          tenantIdList: idList,
+          brandIdList: idList,
+          categoryIdList: idList,
+          seriesIdList: idList,
+        },
+      },
+    },
+    handler: async (request) => {
+      const { currentPage, pageSize, tenantIdList, brandIdList, categoryIdList, seriesIdList } = request.body
+      const shop = shopOf(request)
+      const found = productsOf(store, {
+        tenantIdList: ids(tenantIdList),
+        brandIdList: ids(brandIdList),
+        categoryIdList: ids(categoryIdList),
+        seriesIdList: ids(seriesIdList),
+      })
+      const reply = page(found, currentPage, pageSize)
+      return ok<PageReply<ProductItem>>({ ...reply, records: reply.records.map((p) => productItem(store, shop.shopId, p)) })
+    },
+  })
+
+  addEndpoint<{ Body: { tenantIdList: (string | number)[] } }>(app, 'getFilter', {
+    schema: { body: { type: 'object', required: ['tenantIdList'], properties: { tenantIdList: idList } } },
+    handler: async (request) => {
+      const c = catalogOf(store)
+      const tenants = ids(request.body.tenantIdList)
+      const tree: FilterTenant[] = c.tenants
+        .filter((t) => tenants.includes(t.tenantId))
+        .map((t) => ({
+          tenantId: t.tenantId,
+          tenantName: t.tenantName,
+          brandList: c.brands
+            .filter((b) => b.tenantId === t.tenantId)
+            .map((b) => ({
+              brandId: b.brandId,
+              brandName: b.brandName,
+              categoryList: c.categories
+                .filter((k) => k.brandId === b.brandId)
+                .map((k) => ({
+                  categoryId: k.categoryId,
+                  categoryName: k.categoryName,
+                  seriesList: c.series
+                    .filter((s) => s.categoryId === k.categoryId)
+                    .map((s) => ({
+                      seriesId: s.seriesId,
+                      seriesName: s.seriesName,
+                      productList: c.products.filter((p) => p.seriesId === s.seriesId).map((p) => ({ id: p.id, productName: p.productName })),
+                    })),
+                })),
+            })),
+        }))
+      return ok(tree)
+    },
+  })
+
+  addEndpoint<{ Querystring: { tenantId?: string; brandId?: string } }>(app, 'getActAnnouncementList', {
+    schema: {
+      querystring: { type: 'object', properties: { tenantId: { type: 'string', maxLength: 64 }, brandId: { type: 'string', maxLength: 64 } } },
+    },
+    handler: async (request) => {
+      const { tenantId = '' } = request.query
+      // The app sends a missing brand as null, which a query string carries as text.
+      const brandId = request.query.brandId === undefined || request.query.brandId === '' || request.query.brandId === 'null' ? null : request.query.brandId
+      const list = catalogOf(store).announcements.filter((a) => a.tenantId === tenantId && (brandId === null ? a.brandId === null : a.brandId === brandId || a.brandId === null))
+      return ok<AnnouncementItem[]>(list.map(({ actAnnounceType, announceDescribe }) => ({ actAnnounceType, announceDescribe })))
+    },
+  })
+
+  addEndpoint<{ Querystring: { currentPage?: number; pageSize?: number; keywords?: string } }>(app, 'searchProduct', {
+    schema: {
+      querystring: {
+        type: 'object',
+        properties: {
+          currentPage: { type: 'integer', minimum: 1, default: 1 },
+          pageSize: { type: 'integer', minimum: 1, maximum: MAX_PAGE_SIZE, default: 50 },
+          keywords: { type: 'string', maxLength: 100, default: '' },
+        },
+      },
+    },
+    handler: async (request) => {
+      const { currentPage = 1, pageSize = 50, keywords = '' } = request.query
+      const found = productsOf(store, { keywords })
+      const reply = page(found, currentPage, pageSize)
+      return ok<PageReply<SearchProductItem>>({
+        ...reply,
+        records: reply.records.map((p) => ({
+          productSn: p.productSn,
+          productType: p.productType,
+          coverImg: p.productCoverImg,
+          productName: `${p.productName} ${p.specs}`,
+          stockPrice: p.price,
+          stock: String(p.stockQuantity),
+          pmsProductStockList: p.batches.map((b) => ({ ...b })),
+        })),
+      })
+    },
+  })
+
+  // Our generated demo pictures; public like any product picture.
+  app.get<{ Params: { name: string } }>('/demo-pictures/:name', async (request, reply) => {
+    const m = /^([A-Za-z0-9-]{1,40})\.svg$/.exec(request.params.name)
+    const picture = m && demoPicture(store, m[1]!)
+    if (!picture) throw new ApiError(404, '图片不存在')
+    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').header('x-content-type-options', 'nosniff').send(picture)
+  })
+}

@@ -1,0 +1,182 @@
+import type { FastifyInstance } from 'fastify'
+import type {
+  LiveOrderRecord,
+  OrderBrandGroup,
+  OrderLineRecord,
+  PageReply,
+  PurchaseOrderDetail,
+  PurchaseOrderRecord,
+  RefundApplicationRecord,
+} from '../../src/http/records'
+import { catalogOf } from '../catalog'
+import { addEndpoint } from '../endpoint'
+import { ApiError, fail, ok } from '../envelope'
+import { liveOrderRecord, liveOrdersOf } from '../order-seed'
+import { findOrder, ordersOf, removeOrder, type PurchaseOrder } from '../orders'
+import { deliveredBatches, refundPage } from '../refunds'
+import { shopOf } from '../session'
+import type { SandboxStore } from '../store'
+
+const PAGE_MAX = 100
+const pageNumber = { type: 'integer', minimum: 1, maximum: 100_000 } as const
+const pageSize = { type: 'integer', minimum: 1, maximum: PAGE_MAX } as const
+
+function pageOf<T, R>(all: readonly T[], currentPage: number, size: number, map: (t: T) => R): PageReply<R> {
+  return { records: all.slice((currentPage - 1) * size, currentPage * size).map(map), total: all.length, currentPage, pageSize: size }
+}
+
+
+/** Lines grouped by brand, in the order they were bought. */
+function brandGroups(store: SandboxStore, order: PurchaseOrder, detail: boolean): OrderBrandGroup[] {
+  const brands = catalogOf(store).brands
+  const groups: OrderBrandGroup[] = []
+  const byBrand = new Map<string, OrderBrandGroup>()
+  for (const line of order.lines) {
+    let group = byBrand.get(line.brandId)
+    if (!group) {
+      const promo = brands.find((b) => b.brandId === line.brandId)?.activityDescribe ?? ''
+      group = { brandName: line.brandName, ...(promo ? { activityDescribe: promo } : {}), productWrapList: [] }
+      byBrand.set(line.brandId, group)
+      groups.push(group)
+    }
+    const record: OrderLineRecord = {
+      productSn: line.productSn,
+      productName: line.productName,
+      productCoverImg: line.productCoverImg,
+      supplyPrice: line.supplyPrice,
+      quantity: line.quantity,
+      productUnitName: line.productUnitName,
+      ...(line.activityDescribe ? { activityDescribe: line.activityDescribe } : {}),
+    }
+    if (detail) {
+      record.quantityList = deliveredBatches(line).map((b) => ({ ...b }))
+      record.giftList = line.giftList.map(({ giftName, giftCoverImg, supplyPrice, quantity, giftUnitName }) => ({ giftName, giftCoverImg, supplyPrice, quantity, giftUnitName }))
+    }
+    group.productWrapList.push(record)
+  }
+  return groups
+}
+
+/** The dealer's own current promotion, as its announcements name it. */
+function activityNameOf(store: SandboxStore, tenantId: string): string {
+  return catalogOf(store).announcements.find((a) => a.tenantId === tenantId && a.brandId === null && a.actAnnounceType === 1)?.announceDescribe ?? ''
+}
+
+export function orderListRecord(store: SandboxStore, o: PurchaseOrder): PurchaseOrderRecord {
+  const activityName = activityNameOf(store, o.tenantId)
+  return {
+    orderNum: o.orderNum,
+    orderStatus: o.orderStatus,
+    tenantId: o.tenantId,
+    tenantName: o.tenantName,
+    tenantCoverImg: o.tenantCoverImg,
+    ...(activityName ? { activityName } : {}),
+    brandList: brandGroups(store, o, false),
+    amountsPayable: o.amountsPayable,
+    actuallyPayAmount: o.actuallyPayAmount,
+    certificateImg: o.certificateImg,
+  }
+}
+
+export function orderDetailRecord(store: SandboxStore, o: PurchaseOrder): PurchaseOrderDetail {
+  const sent = o.lines.reduce((sum, l) => sum + deliveredBatches(l).reduce((s, b) => s + b.quantity, 0), 0)
+  return {
+    ...orderListRecord(store, o),
+    brandList: brandGroups(store, o, true),
+    companyName: o.tenantName,
+    companyCoverImg: o.tenantCoverImg,
+    orderPrice: o.orderPrice,
+    orderProductQuantity: o.lines.reduce((sum, l) => sum + l.quantity, 0),
+    activityList: o.activityList.map((a) => ({ ...a })),
+    discountTotalAmount: o.discountTotalAmount,
+    actuallySendQuantity: sent,
+    ...(o.message ? { message: o.message } : {}),
+    receiverName: o.receiverName,
+    receiverPhone: o.receiverPhone,
+    receiverProvince: o.receiverProvince,
+    receiverCity: o.receiverCity,
+    receiverArea: o.receiverArea,
+    receiverAddress: o.receiverAddress,
+    otherInfoList: o.otherInfoList.map((h) => ({ ...h })),
+  }
+}
+
+const escapeXml = (s: string) => s.replace(/[<>&"']/g, (ch) => `&#${ch.charCodeAt(0)};`)
+
+/** Our own stand-in for the delivery voucher the dealer uploads. */
+function voucherPicture(o: PurchaseOrder): string {
+  const rows = o.lines
+    .slice(0, 6)
+    .map((l, i) => `<text x="40" y="${250 + i * 44}" font-size="24" fill="#333">${escapeXml(l.productName.slice(0, 16))}</text><text x="560" y="${250 + i * 44}" font-size="24" fill="#333" text-anchor="end">x${l.quantity}</text>`)
+    .join('')
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="600" viewBox="0 0 600 600" font-family="sans-serif"><rect width="600" height="600" fill="#fffdf6"/><rect x="16" y="16" width="568" height="568" fill="none" stroke="#e0d6bf" stroke-width="4" stroke-dasharray="12 8"/><text x="300" y="96" font-size="40" text-anchor="middle" fill="#222" font-weight="bold">送货凭证</text><text x="40" y="160" font-size="24" fill="#666">订单号：${escapeXml(o.orderNum)}</text><text x="40" y="200" font-size="24" fill="#666">${escapeXml(o.tenantName)}</text>${rows}<circle cx="470" cy="500" r="62" fill="none" stroke="#ff2f19" stroke-width="5"/><text x="470" y="510" font-size="26" text-anchor="middle" fill="#ff2f19">已签收</text></svg>`
+}
+
+/** The order lists of the order centre, the order detail and deleting a closed order. */
+export default async function orderListRoutes(app: FastifyInstance): Promise<void> {
+  const { store } = app
+
+  addEndpoint<{ Querystring: { currentPage: number; pageSize: number; orderStatus?: string } }>(app, 'orderPageList', {
+    schema: {
+      querystring: {
+        type: 'object',
+        required: ['currentPage', 'pageSize'],
+        properties: { currentPage: pageNumber, pageSize, orderStatus: { type: 'string', maxLength: 40, pattern: '^(\\d{2}(,\\d{2})*)?$' } },
+      },
+    },
+    handler: async (request) => {
+      const { currentPage, pageSize: size, orderStatus } = request.query
+      const wanted = orderStatus ? new Set(orderStatus.split(',')) : null
+      const all = ordersOf(store, shopOf(request).shopId, app.now()).filter((o) => !wanted || wanted.has(o.orderStatus))
+      return ok(pageOf(all, currentPage, size, (o) => orderListRecord(store, o)))
+    },
+  })
+
+  addEndpoint<{ Params: { orderNum: string } }>(app, 'orderDetail', {
+    param: 'orderNum',
+    handler: async (request) => {
+      const order = findOrder(store, request.params.orderNum, app.now())
+      if (!order || order.shopId !== shopOf(request).shopId) return fail(400, '订单不存在')
+      return ok(orderDetailRecord(store, order))
+    },
+  })
+
+  addEndpoint<{ Params: { orderNum: string } }>(app, 'deleteOrder', {
+    param: 'orderNum',
+    handler: async (request) => {
+      const order = findOrder(store, request.params.orderNum, app.now())
+      if (!order || order.shopId !== shopOf(request).shopId) return fail(400, '订单不存在')
+      if (order.orderStatus !== '08') return fail(400, '只能删除已关闭的订单')
+      removeOrder(store, order.orderNum)
+      return ok(null, '删除成功')
+    },
+  })
+
+  addEndpoint<{ Querystring: { currentPage: number; pageSize: number } }>(app, 'applyRefundPageList', {
+    schema: { querystring: { type: 'object', required: ['currentPage', 'pageSize'], properties: { currentPage: pageNumber, pageSize } } },
+    handler: async (request) => ok<PageReply<RefundApplicationRecord>>(refundPage(store, shopOf(request).shopId, request.query.currentPage, request.query.pageSize, app.now())),
+  })
+
+  addEndpoint<{ Body: { currentPage: number; pageSize: number; status?: number } }>(app, 'liveOrderPageList', {
+    schema: {
+      body: {
+        type: 'object',
+        required: ['currentPage', 'pageSize'],
+        properties: { currentPage: pageNumber, pageSize, status: { type: 'integer', minimum: -1, maximum: 6 } },
+      },
+    },
+    handler: async (request) => {
+      const { currentPage, pageSize: size, status } = request.body
+      const all = liveOrdersOf(store, shopOf(request).shopId, status)
+      return ok<PageReply<LiveOrderRecord>>(pageOf(all, currentPage, size, liveOrderRecord))
+    },
+  })
+
+  // Public like the dealer's uploaded pictures: the preview cannot send session headers.
+  app.get<{ Params: { name: string } }>('/demo-vouchers/:name', async (request, reply) => {
+    const m = /^([A-Za-z0-9]{1,40})\.svg$/.exec(request.params.name)
+    const order = m ? findOrder(store, m[1]!, app.now()) : undefined
+    if (!order || !order.certificateImg) throw new ApiError(404, '图片不存在')
+    return reply.type('image/svg+xml').header('cache-control', 'no-store').header('x-content-type-options', 'nosniff').send(voucherPicture(order))
+  })
+}

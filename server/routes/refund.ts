@@ -1,0 +1,131 @@
+import type { FastifyInstance } from 'fastify'
+import type { ApplyRefundsRequest, RefundDetailRecord } from '../../src/http/records'
+import { addEndpoint } from '../endpoint'
+import { ApiError, fail, ok } from '../envelope'
+import { findOrder } from '../orders'
+import { allRefunds, applyRefund, decideRefund, findRefund, refundDetail, reviewRefund, setAutoReview } from '../refunds'
+import { shopOf } from '../session'
+
+const text = (max: number) => ({ type: 'string', maxLength: max }) as const
+const id = { anyOf: [text(64), { type: 'number' }] } as const
+// Checked by the refund model, so a wrong quantity reads like the marketplace's refusal.
+const quantity = { anyOf: [{ type: 'number' }, text(16)] } as const
+
+const applySchema = {
+  body: {
+    type: 'object',
+    required: ['orderNum', 'tenantId', 'productFormList'],
+    properties: {
+      orderNum: text(64),
+      reason: text(200),
+      tenantId: id,
+      productFormList: {
+        type: 'array',
+        minItems: 1,
+        maxItems: 200,
+        items: {
+          type: 'object',
+          required: ['productSn', 'supplyPrice', 'quantityList'],
+          properties: {
+            productSn: text(64),
+            supplyPrice: { anyOf: [text(32), { type: 'number' }] },
+            quantityList: {
+              type: 'array',
+              maxItems: 100,
+              items: {
+                type: 'object',
+                required: ['productProductionDate', 'productQuantity'],
+                properties: { productProductionDate: text(32), productQuantity: quantity },
+              },
+            },
+          },
+        },
+      },
+    },
+  },
+} as const
+
+const applyNum = { type: 'object', required: ['applyNum'], properties: { applyNum: text(64) } } as const
+
+/** Return applications: apply, read one, revoke or confirm. The list is the order centre's. */
+export default async function refundRoutes(app: FastifyInstance): Promise<void> {
+  const { store } = app
+
+  addEndpoint<{ Body: ApplyRefundsRequest }>(app, 'applyRefunds', {
+    schema: applySchema,
+    handler: async (request) => {
+      const refund = applyRefund(store, shopOf(request).shopId, request.body, app.now())
+      return ok(refund.applyNum, '提交成功')
+    },
+  })
+
+  addEndpoint<{ Params: { applyNum: string } }>(app, 'orderRefundDetails', {
+    param: 'applyNum',
+    schema: { params: applyNum },
+    handler: async (request) => {
+      const now = app.now()
+      const refund = findRefund(store, request.params.applyNum, now)
+      if (!refund || refund.shopId !== shopOf(request).shopId) return fail(404, '退货申请不存在')
+      return ok<RefundDetailRecord>(refundDetail(refund, findOrder(store, refund.orderNum, now)))
+    },
+  })
+
+  addEndpoint<{ Params: { applyNum: string }; Body: { refundStatus: string } }>(app, 'refundsApply', {
+    param: 'applyNum',
+    schema: {
+      params: applyNum,
+      body: { type: 'object', required: ['refundStatus'], properties: { refundStatus: { type: 'string', enum: ['07', '03'] } } },
+    },
+    handler: async (request) => {
+      const refund = decideRefund(store, shopOf(request).shopId, request.params.applyNum, request.body.refundStatus, app.now())
+      return ok(refund.status, refund.status === '07' ? '撤销成功' : '确认退货成功')
+    },
+  })
+}
+
+/**
+ * The supplier's reviewer, for people and tests: `GET /sandbox/refunds` lists
+ * every application, `POST /sandbox/refunds/review`
+ * sets the ratio of an application awaiting review; `POST /sandbox/refunds/auto-review`
+ * sets how long after submission the demo's reviewer acts on its own (null: never).
+ */
+export async function refundSandboxRoutes(app: FastifyInstance): Promise<void> {
+  const { store } = app
+
+  app.get('/sandbox/refunds', async () => ({
+    refunds: allRefunds(store, app.now()).map((r) => ({ applyNum: r.applyNum, orderNum: r.orderNum, shopId: r.shopId, status: r.status, ratio: r.ratio })),
+  }))
+
+  app.post<{ Body: { applyNum: string; ratio: number } }>('/sandbox/refunds/review', {
+    schema: {
+      body: {
+        type: 'object',
+        required: ['applyNum', 'ratio'],
+        additionalProperties: false,
+        properties: { applyNum: text(64), ratio: { type: 'number', minimum: 0, maximum: 100 } },
+      },
+    },
+    handler: async (request) => {
+      const now = app.now()
+      const refund = findRefund(store, request.body.applyNum, now)
+      if (!refund) throw new ApiError(404, '退货申请不存在')
+      reviewRefund(refund, request.body.ratio, now)
+      return { applyNum: refund.applyNum, status: refund.status, ratio: refund.ratio }
+    },
+  })
+
+  app.post<{ Body: { afterMs: number | null } }>('/sandbox/refunds/auto-review', {
+    schema: {
+      body: {
+        type: 'object',
+        required: ['afterMs'],
+        additionalProperties: false,
+        properties: { afterMs: { anyOf: [{ type: 'integer', minimum: 0, maximum: 86_400_000 }, { type: 'null' }] } },
+      },
+    },
+    handler: async (request) => {
+      setAutoReview(store, request.body.afterMs)
+      return { afterMs: request.body.afterMs }
+    },
+  })
+}

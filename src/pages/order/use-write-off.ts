@@ -1,0 +1,51 @@
+import { ref } from 'vue'
+import { useHttp, type CallFailure } from '../../http/client'
+import type { Envelope, LiveOrderNoRequest } from '../../http/records'
+import { usePlatform } from '../../platform'
+import { writeOffOrderOf } from './live-order'
+
+/**
+ * The write-off of a live order as the card and the detail share it: scan the
+ * customer's code, check it names the order, ask, then tell the server.
+ */
+export function useWriteOff() {
+  const { scanner, feedback } = usePlatform()
+  const http = useHttp()
+  /** The order being written off; a second tap meanwhile does nothing. */
+  const writingOff = ref<string | null>(null)
+
+  /**
+   * Runs the scan and the dialog for `orderNo`; `send` gets the code's order
+   * number once the user confirmed. A cancelled scan or dialog changes nothing.
+   */
+  async function writeOff(orderNo: string, send: (order: string) => Promise<void>): Promise<void> {
+    if (writingOff.value !== null) return
+    writingOff.value = orderNo
+    try {
+      const scanned = await scanner.scan()
+      if (!scanned.ok) return
+      const order = writeOffOrderOf(scanned.text, orderNo)
+      if (order === null) {
+        feedback.toast({ title: '核销码不匹配', icon: 'none' })
+        return
+      }
+      if (!(await feedback.modal({ content: '确认核销此订单吗？', cancelText: '取消', confirmText: '确认' }))) return
+      await send(order)
+    } finally {
+      writingOff.value = null
+    }
+  }
+
+  /** The server's reply, or null when none arrived. */
+  async function liveOrderWrite(orderNo: string): Promise<Envelope | null> {
+    const data: LiveOrderNoRequest = { orderNo }
+    try {
+      return await http.call('liveOrderWrite', { data: { ...data } })
+    } catch (err) {
+      console.warn('liveOrderWrite failed:', (err as CallFailure).errMsg)
+      return null
+    }
+  }
+
+  return { writingOff, writeOff, liveOrderWrite }
+}

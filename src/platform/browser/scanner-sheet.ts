@@ -1,0 +1,19 @@
+import { createApp } from 'vue'
+import type { ScanResult } from '../types'
+import ScannerSheet from './ScannerSheet.vue'
+
+/** Draws the scanner over the app until it reads a code or the user leaves. */
+export function openScannerSheet(): Promise<ScanResult> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const sheet = createApp(ScannerSheet, {
+      onDone(result: ScanResult) {
+        sheet.unmount()
+        host.remove()
+        resolve(result)
+      },
+    })
+    sheet.mount(host)
+  })
+}
