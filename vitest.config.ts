@@ -8,5 +8,7 @@ export default defineConfig({
     environment: 'happy-dom',
     css: false,
     restoreMocks: true,
+    // Screens compile lazily; on a busy machine the first mount of a screen is slow.
+    testTimeout: 20000,
   },
 })

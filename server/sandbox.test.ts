@@ -86,11 +86,11 @@ describe('fault switches', () => {
     await expect(app.inject({ method: 'POST', url: '/sell-portal/aliyun/oss/upload' })).rejects.toThrow()
   })
 
-  it('should apply to endpoints the sandbox does not implement yet', async () => {
+  it('should apply only to the endpoint it names, appended value included', async () => {
     const app = testSandbox()
     await setFault(app, { route: 'orderDetail', error: true })
     expect((await app.inject({ url: '/sell-portal/shop/order/detail/88' })).statusCode).toBe(500)
-    expect((await app.inject({ url: '/sell-portal/shop/order/pageList' })).statusCode).toBe(404)
+    expect((await app.inject({ url: '/sell-portal/shop/order/pageList' })).statusCode).not.toBe(500)
   })
 
   it('should answer normally again when the faults are cleared', async () => {

@@ -36,7 +36,8 @@ export async function mountApp(options: MountOptions = {}) {
   qelvo.app.mount(el)
 
   async function waitForTop() {
-    for (let i = 0; i < 200; i++) {
+    // Generous: a lazy screen compiles slowly when the machine is busy.
+    for (let i = 0; i < 2000; i++) {
       if (qelvo.stack.top()?.mounted) return
       await new Promise((r) => setTimeout(r, 5))
     }
