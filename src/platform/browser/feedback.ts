@@ -1,4 +1,4 @@
-import { closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import type { Feedback } from '../types'
 
 /** Toasts and dialogs drawn by the control kit. */
@@ -41,7 +41,8 @@ export function createBrowserFeedback(): Feedback {
       showToast({ message, position: 'bottom' })
     },
     previewImage(urls, current = 0) {
-      showImagePreview({ images: urls, startPosition: current, closeable: true })
+      // The viewer is heavy and rarely needed: load it on first use.
+      void import('./image-preview').then((m) => m.preview(urls, current))
     },
   }
 }

@@ -1,6 +1,5 @@
 import { createApp } from 'vue'
 import type { WechatPayBridge } from '../types'
-import WechatPaySheet from './WechatPaySheet.vue'
 
 /**
  * In a browser there is no WeChat: the sandbox plays it. The sheet is drawn
@@ -8,7 +7,9 @@ import WechatPaySheet from './WechatPaySheet.vue'
  */
 export function createSandboxWechatPay(base = '/sandbox/wechatpay'): WechatPayBridge {
   return {
-    requestPayment(invocation) {
+    async requestPayment(invocation) {
+      // Loaded on the first payment, so start-up does not carry the sheet.
+      const { default: WechatPaySheet } = await import('./WechatPaySheet.vue')
       return new Promise((resolve) => {
         const host = document.createElement('div')
         document.body.appendChild(host)
