@@ -39,6 +39,26 @@ async function scrollToEnd(page: Page) {
   await page.waitForTimeout(800)
 }
 
+/** A finger swipe from right to left across the list, which shows the next tab. */
+async function swipeLeft(page: Page) {
+  await orderPage(page)
+    .locator('.van-swipe__track')
+    .evaluate(async (track) => {
+      const box = track.getBoundingClientRect()
+      const y = box.top + 200
+      const at = (x: number) => new Touch({ identifier: 1, target: track, clientX: x, clientY: y })
+      const fire = (type: string, x: number) =>
+        track.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [at(x)], changedTouches: [at(x)] }))
+      fire('touchstart', box.right - 30)
+      for (let i = 1; i <= 8; i++) {
+        await new Promise((r) => setTimeout(r, 16))
+        fire('touchmove', box.right - 30 - i * 30)
+      }
+      fire('touchend', box.right - 270)
+    })
+  await page.waitForTimeout(900)
+}
+
 describe('order centre in the browser', () => {
   const phone = usePhone()
 
@@ -56,6 +76,11 @@ describe('order centre in the browser', () => {
     await scrollToEnd(page)
     const total = (await sandboxOrders()).length
     await expect.poll(() => cards(page).count()).toBe(total)
+
+    await swipeLeft(page)
+    await expect.poll(() => orderPage(page).locator('.van-tab--active').textContent()).toContain('待付款')
+    const unpaidShown = await orderPage(page).locator('.order-card__status').allTextContents()
+    expect(new Set(unpaidShown.map((t) => t.trim()))).toEqual(new Set(['待支付', '已关闭']))
 
     await tapTab(page, '待还款')
     const dueTexts = await orderPage(page).locator('.order-card__status').allTextContents()

@@ -6,6 +6,7 @@ import { ok, refused } from '../../../../test/fixtures'
 import LiveRoomOrder from './LiveRoomOrder.vue'
 
 const WRITE = 'POST /sell-portal/xcxOrder/writeOrderSuccess/'
+const LIVE_PAGE = 'POST /sell-portal/xcxOrder/getXcxOrderList/'
 const code = (query: string) => Buffer.from(query, 'utf8').toString('base64')
 
 const product = (name: string, actualPrice: string | number = 12): LiveOrderProduct => ({ pic: '', name, actualPrice, quantity: 2, specs: '500ml' })
@@ -171,5 +172,36 @@ describe('LiveRoomOrder write-off', () => {
     button.click()
     await settle()
     expect(app.platform.scanner.scans).toHaveLength(1)
+  })
+})
+
+describe('LiveRoomOrder in the order centre', () => {
+  it('should reload the live tab shown and show the new status after a write-off', async () => {
+    let status = 1
+    app = await mountApp()
+    app.server.on('GET /sell-portal/shop/order/pageList', ok({ records: [], total: 0 }))
+    app.server.on(LIVE_PAGE, () => ok({ records: [liveOrder({ status })], total: 1 }))
+    app.server.on(WRITE, () => {
+      status = 6
+      return ok(null)
+    })
+    await app.open('pages/order/index')
+    await tap(byText(app.top(), '直播间订单', 'button'))
+    await new Promise((r) => setTimeout(r, 250))
+    await settle()
+
+    await startWriteOff()
+    lastScan().read(code('order=LV1001'))
+    await settle()
+    lastModal()!.answer(true)
+    await settle()
+    await new Promise((r) => setTimeout(r, 250))
+    await settle()
+    expect(app.server.sent('/getXcxOrderList/').map((r) => r.data)).toEqual([
+      { currentPage: '1', pageSize: '10' },
+      { currentPage: '1', pageSize: '10' },
+    ])
+    expect(cards()).toHaveLength(1)
+    expect(cards()[0]!.querySelector('.card__status')!.textContent).toBe('已核销')
   })
 })
