@@ -72,9 +72,8 @@ describe('signing in', () => {
     // The purchase home loads its data first; revoking meanwhile would end the session before the taps.
     await page.waitForLoadState('networkidle')
     await revokeSessions('13800138000')
-    // Any session call now answers 401; the tab pages make one when shown.
+    // Any session call now answers 401; the orders tab lists its orders when first shown.
     await page.locator('nav').getByText('订单').click()
-    await page.locator('nav').getByText('采购').click()
     await page.getByPlaceholder('请输入手机号').waitFor()
     for (const k of ['token', 'userId', 'shopId']) expect(await stored(page, k)).toBeNull()
   })

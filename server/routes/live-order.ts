@@ -99,7 +99,7 @@ function codesPage(store: SandboxStore, orders: LiveOrder[]): string {
       const picture = `/sandbox/live-orders/${encodeURIComponent(o.orderNo)}/code.png`
       const state = o.status === 1 ? 'open' : 'done'
       return `<li class="${state}">
-  <img src="${picture}" width="200" height="200" alt="核销码 ${escapeHtml(o.orderNo)}" loading="lazy">
+  <img src="${picture}" width="200" height="200" alt="核销码 ${escapeHtml(o.orderNo)}">
   <div class="info">
     <div class="no">${escapeHtml(o.orderNo)}</div>
     <div>${escapeHtml(o.nickName)} · <span class="state">${escapeHtml(liveStatusLabel(o.status) || String(o.status))}</span></div>
@@ -133,7 +133,7 @@ function codesPage(store: SandboxStore, orders: LiveOrder[]): string {
 </head>
 <body>
 <h1>直播间订单核销码</h1>
-<p class="hint">这些是顾客在直播间下单后拿到的核销码。在应用的「直播间订单」里点「去核销」，用手机扫这里的二维码；或者「保存图片」后在扫码页选「从相册选择」。状态刷新页面可见。</p>
+<p class="hint">这些是顾客在直播间下单后拿到的核销码。在应用的「直播间订单」里点「去核销」，用手机扫这里的二维码；或者「保存图片」后在扫码页选「从相册选择」。刷新页面可看到最新状态。</p>
 ${orders.length ? `<ul>\n${items}\n</ul>` : '<p class="hint">还没有直播间订单</p>'}
 </body>
 </html>`

@@ -228,6 +228,8 @@ export interface PendingScan {
   /** The scanner reads this text. */
   read(text: string): void
   cancel(): void
+  /** The scanner itself broke (it could not be opened at all). */
+  fail(error: Error): void
 }
 
 /** Each scan waits until the test reads a code or cancels, as the user would. */
@@ -235,10 +237,11 @@ export function createFakeScanner() {
   const scans: PendingScan[] = []
   const scanner: CodeScanner = {
     scan: () =>
-      new Promise<ScanResult>((resolve) =>
+      new Promise<ScanResult>((resolve, reject) =>
         scans.push({
           read: (text) => resolve({ ok: true, text }),
           cancel: () => resolve({ ok: false, cancelled: true }),
+          fail: reject,
         }),
       ),
   }

@@ -22,7 +22,15 @@ export function useWriteOff() {
     if (writingOff.value !== null) return
     writingOff.value = orderNo
     try {
-      const scanned = await scanner.scan()
+      let scanned
+      try {
+        scanned = await scanner.scan()
+      } catch (err) {
+        // E.g. the scanner's code could not be loaded: say so rather than do nothing.
+        console.warn('scanner failed:', err instanceof Error ? err.message : String(err))
+        feedback.toast({ title: '无法打开扫码，请稍后重试', icon: 'none' })
+        return
+      }
       if (!scanned.ok) return
       const order = writeOffOrderOf(scanned.text, orderNo)
       if (order === null) {

@@ -165,6 +165,16 @@ describe('LiveRoomOrder write-off', () => {
     expect(app.platform.scanner.scans).toHaveLength(3)
   })
 
+  it('should tell the user and allow another try when the scanner cannot open', async () => {
+    await showCards([liveOrder()])
+    await startWriteOff()
+    lastScan().fail(new Error('chunk failed to load'))
+    await settle()
+    expect(app.ui.toastTitles()).toEqual(['无法打开扫码，请稍后重试'])
+    await startWriteOff()
+    expect(app.platform.scanner.scans).toHaveLength(2)
+  })
+
   it('should open one scanner when "去核销" is tapped twice', async () => {
     await showCards([liveOrder()])
     const button = byText(cards()[0]!, '去核销', 'button')!
