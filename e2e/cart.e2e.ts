@@ -1,34 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import type { CartDealerGroup, CartLineRecord, Envelope } from '../src/http/records'
-import { baseUrl, screenshot, usePhone } from './harness'
-
-const stored = async (page: Page, key: string) => JSON.parse((await page.evaluate((k) => localStorage.getItem(`qelvo:${k}`), key)) ?? 'null') as string
-
-/** Calls the sandbox as the signed-in shop, the way the app does. */
-async function api<T>(page: Page, method: 'GET' | 'POST', path: string, body?: unknown): Promise<Envelope<T>> {
-  const res = await fetch(`${baseUrl}/sell-portal${path}`, {
-    method,
-    headers: { authorization: await stored(page, 'token'), shopid: await stored(page, 'shopId'), ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  })
-  return (await res.json()) as Envelope<T>
-}
-
-const cartLines = async (page: Page): Promise<(CartLineRecord & { tenantId: string })[]> =>
-  (await api<CartDealerGroup[]>(page, 'GET', '/shop/cart/shopCartProductList')).data.flatMap((g) => g.brandList.flatMap((b) => b.productList.map((l) => ({ ...l, tenantId: g.tenantId }))))
+import { cartLines, screenshot, shopApi, signIn, usePhone } from './harness'
 
 /** What the sandbox holds: line product → quantity and selection. */
 const cartState = async (page: Page) => Object.fromEntries((await cartLines(page)).map((l) => [l.productId, `${l.quantity}/${l.selected}`]))
-
-async function signIn(page: Page) {
-  await page.goto('/')
-  await page.getByPlaceholder('请输入手机号').fill('13800138000')
-  await page.getByPlaceholder('请输入7-16位账号密码').fill('qelvo2026')
-  await page.locator('.van-checkbox').click()
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await page.locator('[data-test="product-row"]').first().waitFor()
-}
 
 const pageOf = (page: Page, path: string) => page.locator(`[data-page="pages/purchase/${path}"]`)
 
@@ -40,8 +15,8 @@ describe('details, dealer page and cart', () => {
     await signIn(page)
     // This test owns the shop's cart: start it empty, with one line of another dealer.
     const old = (await cartLines(page)).map((l) => l.id)
-    if (old.length) await api(page, 'POST', '/shop/cart/delShopCartProduct', old)
-    await api(page, 'POST', '/shop/cart/addShopCartProduct', { productSn: 'QV1030042', quantity: 10, selected: 0, shopId: 'P1041', tenantId: 'T103' })
+    if (old.length) await shopApi(page, 'POST', '/shop/cart/delShopCartProduct', old)
+    await shopApi(page, 'POST', '/shop/cart/addShopCartProduct', { productSn: 'QV1030042', quantity: 10, selected: 0, shopId: 'P1041', tenantId: 'T103' })
     await page.reload()
     await page.locator('[data-test="product-row"]').first().waitFor()
 
@@ -109,6 +84,6 @@ describe('details, dealer page and cart', () => {
     await cart.getByText('￥162.00').waitFor()
     await cart.getByRole('button', { name: '结算(10)' }).click()
     await page.waitForURL(/#\/pages\/purchase\/confirmOrder/)
-    expect((await api<{ orderTotalAmount: string }>(page, 'GET', '/shop/order/confirmDetail?productSource=2')).data.orderTotalAmount).toBe('162.00')
+    expect((await shopApi<{ orderTotalAmount: string }>(page, 'GET', '/shop/order/confirmDetail?productSource=2')).data.orderTotalAmount).toBe('162.00')
   })
 })

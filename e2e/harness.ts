@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import type { EndpointName } from '../src/http/catalogue'
-import type { SandboxFault, SmsInbox } from '../src/http/records'
+import type { CartDealerGroup, CartLineRecord, Envelope, SandboxFault, SmsInbox } from '../src/http/records'
 
 /** Set by scripts/e2e.mjs: the sandbox serving the built app. */
 export const baseUrl = (() => {
@@ -134,14 +134,15 @@ export function usePhone(): () => Phone {
 
 // ---- sandbox control ----
 
-async function control(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<unknown> {
+/** Calls one of the sandbox's own control routes (`/sandbox/...`) with JSON; throws on an error status. */
+export async function sandbox<T = unknown>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<T> {
   const res = await fetch(baseUrl + path, {
     method,
     ...(body === undefined ? {} : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
   })
   const text = await res.text()
   if (!res.ok) throw new Error(`${method} ${path} answered ${res.status}: ${text.slice(0, 200)}`)
-  return text ? (JSON.parse(text) as unknown) : undefined
+  return (text ? JSON.parse(text) : undefined) as T
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
@@ -155,7 +156,7 @@ const timeOf = (t: string | number) => (typeof t === 'number' ? t : Date.parse(t
 export async function smsCodeFor(telephone: string, { after = 0, timeoutMs = 15_000 } = {}): Promise<string> {
   const deadline = Date.now() + timeoutMs
   for (;;) {
-    const inbox = (await control('GET', `/sandbox/sms?format=json&telephone=${encodeURIComponent(telephone)}`)) as SmsInbox
+    const inbox = await sandbox<SmsInbox>('GET', `/sandbox/sms?format=json&telephone=${encodeURIComponent(telephone)}`)
     const fresh = inbox.messages
       .filter((m) => m.telephone === telephone && !m.used && !m.voided && timeOf(m.sentAt) >= after)
       .sort((a, b) => timeOf(b.sentAt) - timeOf(a.sentAt))
@@ -167,15 +168,55 @@ export async function smsCodeFor(telephone: string, { after = 0, timeoutMs = 15_
 
 /** Makes the endpoint of the catalogue named `route` misbehave (delay, drop, 500). */
 export async function setFault(route: EndpointName, fault: Omit<SandboxFault, 'route'>): Promise<void> {
-  await control('POST', '/sandbox/faults', { route, ...fault })
+  await sandbox('POST', '/sandbox/faults', { route, ...fault })
 }
 
 /** Switches off the fault of one endpoint, or all of them. */
 export async function clearFaults(route?: EndpointName): Promise<void> {
-  await control('DELETE', route === undefined ? '/sandbox/faults' : `/sandbox/faults?route=${encodeURIComponent(route)}`)
+  await sandbox('DELETE', route === undefined ? '/sandbox/faults' : `/sandbox/faults?route=${encodeURIComponent(route)}`)
 }
 
 /** Ends the sessions of one account, or of everyone, as a sign-in elsewhere would. */
 export async function revokeSessions(telephone?: string): Promise<void> {
-  await control('POST', '/sandbox/sessions/revoke', telephone === undefined ? {} : { telephone })
+  await sandbox('POST', '/sandbox/sessions/revoke', telephone === undefined ? {} : { telephone })
 }
+
+/** The orders of a shop as the sandbox holds them. */
+export interface SandboxOrder {
+  orderNum: string
+  orderStatus: string
+  message: string
+}
+
+export async function sandboxOrders(shopId = '13800138000'): Promise<SandboxOrder[]> {
+  return (await sandbox<{ orders: SandboxOrder[] }>('GET', `/sandbox/orders?shopId=${encodeURIComponent(shopId)}`)).orders
+}
+
+// ---- the signed-in app ----
+
+/** Signs in by password, as a user would, and waits for the purchase home's first product. */
+export async function signIn(page: Page, telephone = '13800138000'): Promise<void> {
+  await page.goto('/')
+  await page.getByPlaceholder('请输入手机号').fill(telephone)
+  await page.getByPlaceholder('请输入7-16位账号密码').fill('qelvo2026')
+  await page.locator('.van-checkbox').click()
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await page.locator('[data-test="product-row"]').first().waitFor()
+}
+
+/** A value of the app's stored session (`token`, `shopId`, ...), null when there is none. */
+export const stored = async (page: Page, key: string) => JSON.parse((await page.evaluate((k) => localStorage.getItem(`qelvo:${k}`), key)) ?? 'null') as string
+
+/** Calls the sandbox's API as the signed-in shop, the way the app does. */
+export async function shopApi<T>(page: Page, method: 'GET' | 'POST', path: string, body?: unknown): Promise<Envelope<T>> {
+  const res = await fetch(`${baseUrl}/sell-portal${path}`, {
+    method,
+    headers: { authorization: await stored(page, 'token'), shopid: await stored(page, 'shopId'), ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  })
+  return (await res.json()) as Envelope<T>
+}
+
+/** Every line of the signed-in shop's cart in the sandbox, with its dealer. */
+export const cartLines = async (page: Page): Promise<(CartLineRecord & { tenantId: string })[]> =>
+  (await shopApi<CartDealerGroup[]>(page, 'GET', '/shop/cart/shopCartProductList')).data.flatMap((g) => g.brandList.flatMap((b) => b.productList.map((l) => ({ ...l, tenantId: g.tenantId }))))

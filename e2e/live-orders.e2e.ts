@@ -3,14 +3,12 @@ import QRCode from 'qrcode'
 import type { Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { SandboxLiveOrders } from '../src/http/records'
-import { baseUrl, launchPhone, resultsDir, screenshot, withScreenshotOnFailure, type Phone } from './harness'
+import { baseUrl, launchPhone, resultsDir, sandbox, screenshot, signIn, withScreenshotOnFailure, type Phone } from './harness'
 
 const SHOP = '13800138000'
 
 async function liveOrders(): Promise<SandboxLiveOrders['orders']> {
-  const res = await fetch(`${baseUrl}/sandbox/live-orders?format=json&shopId=${SHOP}`)
-  if (!res.ok) throw new Error(`live orders answered ${res.status}`)
-  return ((await res.json()) as SandboxLiveOrders).orders
+  return (await sandbox<SandboxLiveOrders>('GET', `/sandbox/live-orders?format=json&shopId=${SHOP}`)).orders
 }
 
 /**
@@ -44,15 +42,6 @@ function codeFilm(code: string, file: string): string {
   mkdirSync(resultsDir, { recursive: true })
   writeFileSync(file, Buffer.concat(parts))
   return file
-}
-
-async function signIn(page: Page) {
-  await page.goto('/')
-  await page.getByPlaceholder('请输入手机号').fill(SHOP)
-  await page.getByPlaceholder('请输入7-16位账号密码').fill('qelvo2026')
-  await page.locator('.van-checkbox').click()
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await page.locator('nav').waitFor()
 }
 
 async function openLiveOrders(page: Page) {
@@ -90,7 +79,7 @@ describe('writing off live orders', () => {
     ])
     const { page } = phone
     await withScreenshotOnFailure('live-orders-camera', page, async () => {
-      await signIn(page)
+      await signIn(page, SHOP)
       await openLiveOrders(page)
       await screenshot(page, 'live-order-cards')
       await cardOf(page, order.orderNo).getByRole('button', { name: '去核销' }).click()
@@ -118,7 +107,7 @@ describe('writing off live orders', () => {
     phone = await launchPhone()
     const { page } = phone
     await withScreenshotOnFailure('live-orders-picture', page, async () => {
-      await signIn(page)
+      await signIn(page, SHOP)
       await openLiveOrders(page)
       const long = page.locator('[data-test="live-card"]', { has: page.getByRole('button', { name: '查看全部' }) }).first()
       await long.getByRole('button', { name: '查看全部' }).click()

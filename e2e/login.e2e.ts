@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { revokeSessions, screenshot, smsCodeFor, usePhone } from './harness'
+import { revokeSessions, screenshot, signIn, smsCodeFor, usePhone } from './harness'
 
 async function agreeAndSubmit(page: Page) {
   await page.locator('.van-checkbox').click()
@@ -64,11 +64,7 @@ describe('signing in', () => {
 
   it('should return to the login screen with the session gone after a 401', async () => {
     const { page } = phone()
-    await page.goto('/')
-    await page.getByPlaceholder('请输入手机号').fill('13800138000')
-    await page.getByPlaceholder('请输入7-16位账号密码').fill('qelvo2026')
-    await agreeAndSubmit(page)
-    await page.locator('nav').waitFor()
+    await signIn(page)
     // The purchase home loads its data first; revoking meanwhile would end the session before the taps.
     await page.waitForLoadState('networkidle')
     await revokeSessions('13800138000')

@@ -1,27 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, screenshot, usePhone } from './harness'
-
-const SHOP = '13800138000'
-
-interface SandboxOrder {
-  orderNum: string
-  orderStatus: string
-}
-
-async function sandboxOrders(): Promise<SandboxOrder[]> {
-  const res = await fetch(`${baseUrl}/sandbox/orders?shopId=${SHOP}`)
-  return ((await res.json()) as { orders: SandboxOrder[] }).orders
-}
-
-async function signIn(page: Page) {
-  await page.goto('/')
-  await page.getByPlaceholder('请输入手机号').fill(SHOP)
-  await page.getByPlaceholder('请输入7-16位账号密码').fill('qelvo2026')
-  await page.locator('.van-checkbox').click()
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await page.locator('nav').getByText('订单').waitFor()
-}
+import { sandboxOrders, screenshot, signIn, usePhone } from './harness'
 
 const orderPage = (page: Page) => page.locator('[data-page="pages/order/index"]')
 const cards = (page: Page) => orderPage(page).locator('[data-test="order-card"]')

@@ -1,48 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import type { CartDealerGroup, Envelope } from '../src/http/records'
-import { baseUrl, screenshot, usePhone } from './harness'
-
-const stored = async (page: Page, key: string) => JSON.parse((await page.evaluate((k) => localStorage.getItem(`qelvo:${k}`), key)) ?? 'null') as string
-
-async function signIn(page: Page) {
-  await page.goto('/')
-  await page.getByPlaceholder('请输入手机号').fill('13800138000')
-  await page.getByPlaceholder('请输入7-16位账号密码').fill('qelvo2026')
-  await page.locator('.van-checkbox').click()
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await page.locator('[data-test="product-row"]').first().waitFor()
-}
-
-/** The sandbox's API as the signed-in app speaks it. */
-async function api<T>(page: Page, method: 'GET' | 'POST', path: string, body?: unknown): Promise<Envelope<T>> {
-  const res = await fetch(`${baseUrl}/sell-portal${path}`, {
-    method,
-    headers: { authorization: await stored(page, 'token'), shopid: await stored(page, 'shopId'), ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  })
-  return (await res.json()) as Envelope<T>
-}
+import { cartLines, sandboxOrders as ordersOf, screenshot, shopApi, signIn, stored, usePhone } from './harness'
 
 /** Only one product in the cart, selected, so the order is known. */
 async function cartWithOneProduct(page: Page, productId: string) {
-  const groups = (await api<CartDealerGroup[]>(page, 'GET', '/shop/cart/shopCartProductList')).data
-  const ids = groups.flatMap((g) => g.brandList.flatMap((b) => b.productList.map((l) => l.id)))
-  if (ids.length) await api(page, 'POST', '/shop/cart/delShopCartProduct', ids)
-  const added = await api(page, 'POST', '/shop/cart/addShopCartProduct', { shopId: productId, quantity: 2, selected: 1 })
+  const ids = (await cartLines(page)).map((l) => l.id)
+  if (ids.length) await shopApi(page, 'POST', '/shop/cart/delShopCartProduct', ids)
+  const added = await shopApi(page, 'POST', '/shop/cart/addShopCartProduct', { shopId: productId, quantity: 2, selected: 1 })
   expect(added.code).toBe(200)
 }
 
-interface SandboxOrder {
-  orderNum: string
-  orderStatus: string
-  message: string
-}
-
-async function sandboxOrders(page: Page): Promise<SandboxOrder[]> {
-  const res = await fetch(`${baseUrl}/sandbox/orders?shopId=${encodeURIComponent(await stored(page, 'shopId'))}`)
-  return ((await res.json()) as { orders: SandboxOrder[] }).orders
-}
+const sandboxOrders = async (page: Page) => ordersOf(await stored(page, 'shopId'))
 
 /** Home → the floating cart button → the cart → "结算" → order confirmation. */
 async function toConfirmation(page: Page, productId: string) {

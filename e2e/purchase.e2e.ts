@@ -1,26 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import type { CartDealerGroup, Envelope } from '../src/http/records'
-import { baseUrl, screenshot, usePhone } from './harness'
-
-const stored = async (page: Page, key: string) => JSON.parse((await page.evaluate((k) => localStorage.getItem(`qelvo:${k}`), key)) ?? 'null') as string
-
-async function signIn(page: Page) {
-  await page.goto('/')
-  await page.getByPlaceholder('请输入手机号').fill('13800138000')
-  await page.getByPlaceholder('请输入7-16位账号密码').fill('qelvo2026')
-  await page.locator('.van-checkbox').click()
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await page.locator('[data-test="product-row"]').first().waitFor()
-}
+import { cartLines, screenshot, signIn, usePhone } from './harness'
 
 /** What the sandbox's cart holds for the signed-in shop, summed over every line. */
 async function sandboxCartCount(page: Page): Promise<number> {
-  const res = await fetch(`${baseUrl}/sell-portal/shop/cart/shopCartProductList`, {
-    headers: { authorization: await stored(page, 'token'), shopid: await stored(page, 'shopId') },
-  })
-  const body = (await res.json()) as Envelope<CartDealerGroup[]>
-  return body.data.flatMap((g) => g.brandList.flatMap((b) => b.productList)).reduce((s, l) => s + Number(l.quantity), 0)
+  return (await cartLines(page)).reduce((s, l) => s + Number(l.quantity), 0)
 }
 
 const home = (page: Page) => page.locator('[data-page="pages/purchase/index"]')

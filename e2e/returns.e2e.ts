@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, screenshot, usePhone } from './harness'
+import { sandbox, screenshot, signIn, usePhone } from './harness'
 
 interface SandboxRefund {
   applyNum: string
@@ -9,26 +9,8 @@ interface SandboxRefund {
   ratio: number | null
 }
 
-async function sandbox<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
-  const res = await fetch(baseUrl + path, {
-    method,
-    ...(body === undefined ? {} : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
-  })
-  if (!res.ok) throw new Error(`${method} ${path} answered ${res.status}: ${(await res.text()).slice(0, 200)}`)
-  return (await res.json()) as T
-}
-
 const refundInSandbox = async (applyNum: string) =>
   (await sandbox<{ refunds: SandboxRefund[] }>('GET', '/sandbox/refunds')).refunds.find((r) => r.applyNum === applyNum)
-
-async function signIn(page: Page) {
-  await page.goto('/')
-  await page.getByPlaceholder('请输入手机号').fill('13800138000')
-  await page.getByPlaceholder('请输入7-16位账号密码').fill('qelvo2026')
-  await page.locator('.van-checkbox').click()
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await page.locator('nav').getByText('采购').waitFor()
-}
 
 const screen = (page: Page, path: string) => page.locator(`[data-page="${path}"]:visible`)
 const centre = (page: Page) => screen(page, 'pages/order/index')

@@ -1,18 +1,12 @@
 // npm run dev: the sandbox in the background and Vite's dev server in front,
 // which proxies the API and /settings.json to it (see vite.config.ts).
 import { spawn } from 'node:child_process'
-import { bin, ensureDeps, root, startSandbox } from './lib.mjs'
+import { bin, ensureDeps, root, startSandboxOrExit } from './lib.mjs'
 
 ensureDeps()
 
 const port = Number(process.env.SANDBOX_PORT ?? 8080)
-let sandbox
-try {
-  sandbox = await startSandbox({ port })
-} catch (err) {
-  console.error(err.message)
-  process.exit(1)
-}
+const sandbox = await startSandboxOrExit({ port })
 
 // Vite stays in the terminal's process group: it reads keys from stdin.
 const vite = spawn(bin('vite'), process.argv.slice(2), {

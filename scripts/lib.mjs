@@ -215,3 +215,13 @@ export async function startSandbox({ port = 8080, stdio = 'inherit', timeoutMs =
   }
   return { url, child, done, stop }
 }
+
+/** startSandbox for a command a person runs: when it cannot start, says why and exits with 1. */
+export async function startSandboxOrExit(options) {
+  try {
+    return await startSandbox(options)
+  } catch (err) {
+    console.error(err.message)
+    process.exit(1)
+  }
+}

@@ -134,6 +134,12 @@ export function lineOfProduct(store: SandboxStore, shopId: string, productId: st
   return cartLines(store, shopId).find((l) => l.productId === productId)
 }
 
+/** What a product's list entry and details say of this shop's cart: the quantity, and the line when there is one. */
+export function cartHoldingOf(store: SandboxStore, shopId: string, productId: string): { shopCartQuantity: number; productShopCartId?: string } {
+  const line = lineOfProduct(store, shopId, productId)
+  return { shopCartQuantity: line?.quantity ?? 0, ...(line ? { productShopCartId: line.id } : {}) }
+}
+
 /** A cart line as `shopCartProductList` writes it. */
 export function lineRecord(store: SandboxStore, line: CartLine): CartLineRecord | null {
   const p = findProduct(store, line.productId)

@@ -1,3 +1,4 @@
+import { escapeXml, svg } from './markup'
 import type { SandboxStore } from './store'
 
 /**
@@ -406,8 +407,6 @@ export function productsOf(store: SandboxStore, q: ProductQuery = {}): ProductRe
 
 // ---- pictures ----
 
-const escapeXml = (s: string) => s.replace(/[<>&"']/g, (ch) => `&#${ch.charCodeAt(0)};`)
-
 /** Our own generated picture for a demo name (`product-P1001`, `tenant-T101`, `banner-1`); null when unknown. */
 export function demoPicture(store: SandboxStore, name: string): string | null {
   const c = catalogOf(store)
@@ -434,8 +433,4 @@ export function demoPicture(store: SandboxStore, name: string): string | null {
     return svg(750, 300, `<defs><linearGradient id="g" x1="0" x2="1"><stop offset="0" stop-color="#ff2f19"/><stop offset="1" stop-color="${from}"/></linearGradient></defs><rect width="750" height="300" fill="url(#g)"/><circle cx="640" cy="60" r="120" fill="#fff" opacity=".12"/><text x="60" y="170" font-size="52" fill="#fff" font-weight="bold">${escapeXml(texts[(i - 1) % texts.length]!)}</text>`)
   }
   return null
-}
-
-function svg(w: number, h: number, body: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`
 }

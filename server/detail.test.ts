@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { Envelope, OrderConfirmation, ProductDetail, TenantDetail } from '../src/http/records'
-import { sessionHeaders, signIn, testSandbox } from './testing'
+import type { OrderConfirmation, ProductDetail, TenantDetail } from '../src/http/records'
+import { portalCaller, sessionHeaders, signIn, testSandbox } from './testing'
 
 let app: FastifyInstance
 let headers: Record<string, string>
@@ -13,11 +13,7 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-async function call<T>(method: 'GET' | 'POST', url: string, payload?: unknown): Promise<Envelope<T>> {
-  const json = payload === undefined ? {} : { 'content-type': 'application/json' }
-  const res = await app.inject({ method, url: '/sell-portal' + url, headers: { ...headers, ...json }, ...(payload === undefined ? {} : { payload: JSON.stringify(payload) }) })
-  return res.json<Envelope<T>>()
-}
+const call = portalCaller(() => ({ app, headers }))
 const detail = async (id: string) => (await call<ProductDetail>('GET', `/shop/mall/getProductDetail/${id}`)).data
 const confirm = (q: string) => call<OrderConfirmation | null>('GET', `/shop/order/confirmDetail?${q}`)
 

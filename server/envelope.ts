@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify'
 import type { SchemaErrorDataVar } from 'fastify/types/schema'
-import type { Envelope } from '../src/http/records'
+import type { Envelope, PageReply } from '../src/http/records'
 
 export function ok<T>(data: T, message = '操作成功'): Envelope<T> {
   return { code: 200, message, data }
@@ -96,4 +96,9 @@ export function errorHandler(error: FastifyError | ApiError, request: FastifyReq
 export function notFoundHandler(request: FastifyRequest, reply: FastifyReply): void {
   const api = /^\/(test-env\/)?sell-portal(\/|$)/.test(request.url)
   void reply.status(404).send(fail(404, api ? '接口不存在' : '页面不存在'))
+}
+
+/** Page `currentPage` (from 1) of `size` records of `all`, each written by `record`. */
+export function pageOf<T, R>(all: readonly T[], currentPage: number, size: number, record: (t: T) => R): PageReply<R> {
+  return { records: all.slice((currentPage - 1) * size, currentPage * size).map(record), total: all.length, currentPage, pageSize: size }
 }

@@ -1,13 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { CartDealerGroup, Envelope, FilterTenant, PageReply, ProductItem, SearchProductItem } from '../src/http/records'
+import type { CartDealerGroup, FilterTenant, PageReply, ProductItem, SearchProductItem } from '../src/http/records'
 import { catalogOf } from './catalog'
-import { sessionHeaders, signIn, testSandbox } from './testing'
+import { portalCaller, sessionHeaders, signIn, testSandbox } from './testing'
 
 let app: FastifyInstance
 let headers: Record<string, string>
-const JSON_TYPE = { 'content-type': 'application/json' }
 
 beforeAll(async () => {
   app = testSandbox()
@@ -15,10 +14,7 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-async function call<T>(method: 'GET' | 'POST', url: string, payload?: unknown): Promise<Envelope<T>> {
-  const res = await app.inject({ method, url: '/sell-portal' + url, headers: { ...headers, ...(payload === undefined ? {} : JSON_TYPE) }, ...(payload === undefined ? {} : { payload: JSON.stringify(payload) }) })
-  return res.json<Envelope<T>>()
-}
+const call = portalCaller(() => ({ app, headers }))
 
 const pageOf = (body: Record<string, unknown>) => call<PageReply<ProductItem>>('POST', '/shop/mall/buy/globalSearchProductList', { pageSize: 10, currentPage: 1, tenantIdList: [], brandIdList: [], ...body })
 const cart = async () => (await call<CartDealerGroup[]>('GET', '/shop/cart/shopCartProductList')).data

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { Envelope, LiveOrderRecord, PageReply, PurchaseOrderDetail, PurchaseOrderRecord, RefundApplicationRecord } from '../src/http/records'
+import type { LiveOrderRecord, PageReply, PurchaseOrderDetail, PurchaseOrderRecord, RefundApplicationRecord } from '../src/http/records'
 import { seedDemoOrders } from './order-seed'
 import { addOrder, findOrder, makeOrder } from './orders'
 import { seedDemo } from './seed'
-import { sessionHeaders, signIn, testSandbox } from './testing'
+import { portalCaller, sessionHeaders, signIn, testSandbox } from './testing'
 
 let app: FastifyInstance
 let headers: Record<string, string>
@@ -23,10 +23,8 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-async function api<T>(method: 'GET' | 'POST' | 'DELETE', url: string, form?: Record<string, string>): Promise<Envelope<T>> {
-  const res = await app.inject({ method, url: '/sell-portal' + url, headers, ...(form ? { payload: new URLSearchParams(form).toString() } : {}) })
-  return res.json<Envelope<T>>()
-}
+const portal = portalCaller(() => ({ app, headers }))
+const api = <T>(method: 'GET' | 'POST' | 'DELETE', url: string, fields?: Record<string, string>) => portal<T>(method, url, fields, true)
 
 const orderPage = (query: string) => api<PageReply<PurchaseOrderRecord>>('GET', `/shop/order/pageList?pageSize=10&${query}`)
 

@@ -9,7 +9,7 @@ import { catalogOf } from './catalog'
 import { addOrder, findOrder, findPrepay, makeOrder, ordersOf, recordPayment } from './orders'
 import { buildConfirmation } from './promotions'
 import { payMerchants } from './routes/order'
-import { sessionHeaders, signIn, testSandbox } from './testing'
+import { portalCaller, sessionHeaders, signIn, testSandbox } from './testing'
 
 const SHOP = '13800138000'
 let app: FastifyInstance
@@ -23,12 +23,7 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-async function api<T>(method: 'GET' | 'POST', url: string, payload?: unknown, form = false): Promise<Envelope<T>> {
-  const type = payload === undefined ? {} : { 'content-type': form ? 'application/x-www-form-urlencoded' : 'application/json' }
-  const body = payload === undefined ? {} : { payload: form ? new URLSearchParams(payload as Record<string, string>).toString() : JSON.stringify(payload) }
-  const res = await app.inject({ method, url: '/sell-portal' + url, headers: { ...headers, ...type }, ...body })
-  return res.json<Envelope<T>>()
-}
+const api = portalCaller(() => ({ app, headers }))
 
 const product = () => catalogOf(app.store).products[0]!
 const buyNow = (quantity = 2) => api<PrepayReply>('POST', '/shop/order/commit', { orderSource: 1, productSn: product().productSn, actuallyProductQuantity: quantity, tenantId: product().tenantId, msg: '上午送', orderActivityList: [] })

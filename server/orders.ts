@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import type { OrderBatchRecord, OrderLineRecord } from '../src/http/records'
 import { ApiError } from './envelope'
 import type { SandboxStore, ShopRecord } from './store'
 
@@ -32,6 +33,24 @@ export interface OrderLine {
   brandId: string
   brandName: string
   giftList: OrderGift[]
+}
+
+/** A bought line as the order and return lists show it; a detail (`batches` given) adds its batches and gifts. */
+export function orderLineRecord(line: Omit<OrderLine, 'quantity' | 'brandId' | 'brandName'>, quantity: number, batches?: readonly OrderBatchRecord[]): OrderLineRecord {
+  const record: OrderLineRecord = {
+    productSn: line.productSn,
+    productName: line.productName,
+    productCoverImg: line.productCoverImg,
+    supplyPrice: line.supplyPrice,
+    quantity,
+    productUnitName: line.productUnitName,
+    ...(line.activityDescribe ? { activityDescribe: line.activityDescribe } : {}),
+  }
+  if (batches) {
+    record.quantityList = batches.map((b) => ({ ...b }))
+    record.giftList = line.giftList.map(({ giftName, giftCoverImg, supplyPrice, quantity, giftUnitName }) => ({ giftName, giftCoverImg, supplyPrice, quantity, giftUnitName }))
+  }
+  return record
 }
 
 export interface OrderHistoryRow {

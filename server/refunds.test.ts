@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { ApplyRefundsRequest, Envelope, PageReply, RefundApplicationRecord, RefundDetailRecord } from '../src/http/records'
+import type { ApplyRefundsRequest, PageReply, RefundApplicationRecord, RefundDetailRecord } from '../src/http/records'
 import { addOrder, findOrder, makeOrder, type OrderLine, type PurchaseOrder } from './orders'
 import { addRefund, findRefund, makeRefund, refundPage, setAutoReview, withDelivery } from './refunds'
-import { sessionHeaders, signIn, testSandbox } from './testing'
+import { portalCaller, sessionHeaders, signIn, testSandbox } from './testing'
 
 const SHOP = '13800138000'
 let app: FastifyInstance
@@ -18,12 +18,7 @@ beforeEach(async () => {
 })
 afterEach(() => app.close())
 
-async function api<T>(method: 'GET' | 'POST', url: string, payload?: unknown, form = false): Promise<Envelope<T>> {
-  const type = payload === undefined ? {} : { 'content-type': form ? 'application/x-www-form-urlencoded' : 'application/json' }
-  const body = payload === undefined ? {} : { payload: form ? new URLSearchParams(payload as Record<string, string>).toString() : JSON.stringify(payload) }
-  const res = await app.inject({ method, url: '/sell-portal' + url, headers: { ...headers, ...type }, ...body })
-  return res.json<Envelope<T>>()
-}
+const api = portalCaller(() => ({ app, headers }))
 
 const line = (productSn: string, brandName: string, batches: [string, number][]): OrderLine =>
   withDelivery(

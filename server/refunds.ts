@@ -2,13 +2,12 @@ import type {
   ApplyRefundsRequest,
   OrderBatchRecord,
   OrderBrandGroup,
-  OrderLineRecord,
   PageReply,
   RefundApplicationRecord,
   RefundDetailRecord,
 } from '../src/http/records'
-import { ApiError } from './envelope'
-import { cents, findOrder, money, type OrderGift, type OrderHistoryRow, type OrderLine, type PurchaseOrder } from './orders'
+import { ApiError, pageOf } from './envelope'
+import { cents, findOrder, money, orderLineRecord, type OrderGift, type OrderHistoryRow, type OrderLine, type PurchaseOrder } from './orders'
 import type { SandboxStore } from './store'
 
 /**
@@ -302,20 +301,7 @@ function brandGroups(lines: readonly RefundLine[], withBatches: boolean): OrderB
       group = { brandName: line.brandName, productWrapList: [] }
       groups.push(group)
     }
-    const record: OrderLineRecord = {
-      productSn: line.productSn,
-      productName: line.productName,
-      productCoverImg: line.productCoverImg,
-      supplyPrice: line.supplyPrice,
-      quantity: returnedUnits(line),
-      productUnitName: line.productUnitName,
-      ...(line.activityDescribe ? { activityDescribe: line.activityDescribe } : {}),
-    }
-    if (withBatches) {
-      record.quantityList = line.batches.map((b) => ({ ...b }))
-      record.giftList = line.giftList.map(({ giftName, giftCoverImg, supplyPrice, quantity, giftUnitName }) => ({ giftName, giftCoverImg, supplyPrice, quantity, giftUnitName }))
-    }
-    group.productWrapList.push(record)
+    group.productWrapList.push(orderLineRecord(line, returnedUnits(line), withBatches ? line.batches : undefined))
   }
   return groups
 }
@@ -344,7 +330,7 @@ export function refundPage(store: SandboxStore, shopId: string, currentPage: num
   const all = refundsOf(store, shopId, now)
   const page = Math.max(1, Math.floor(currentPage) || 1)
   const size = Math.min(100, Math.max(1, Math.floor(pageSize) || 10))
-  return { records: all.slice((page - 1) * size, page * size).map(refundRecord), total: all.length, currentPage: page, pageSize: size }
+  return pageOf(all, page, size, refundRecord)
 }
 
 /** The `orderRefundDetails` reply: the application with its order's address, supplier and amounts. */

@@ -31,3 +31,18 @@ export async function signIn(app: FastifyInstance, telephone = '13800138000', pa
 export function sessionHeaders(login: LoginReply, shopId = login.shopList[0]!.shopId): Record<string, string> {
   return { ...FORM, authorization: login.tokenHead + login.token, shopid: shopId }
 }
+
+/**
+ * A `/sell-portal` caller with the session headers of the test's current
+ * sandbox (read at each call: tests make a fresh one). A payload goes as JSON,
+ * or url-encoded with `form`.
+ */
+export function portalCaller(current: () => { app: FastifyInstance; headers: Record<string, string> }) {
+  return async <T>(method: 'GET' | 'POST' | 'DELETE', url: string, payload?: unknown, asForm = false): Promise<Envelope<T>> => {
+    const { app, headers } = current()
+    const type = payload === undefined ? {} : { 'content-type': asForm ? FORM['content-type'] : 'application/json' }
+    const body = payload === undefined ? {} : { payload: asForm ? form(payload as Record<string, string>) : JSON.stringify(payload) }
+    const res = await app.inject({ method, url: '/sell-portal' + url, headers: { ...headers, ...type }, ...body })
+    return res.json<Envelope<T>>()
+  }
+}

@@ -96,3 +96,12 @@ export async function tap(target: Element | null | undefined): Promise<void> {
 export function byText(root: ParentNode, text: string, selector = 'button, li, span, a'): HTMLElement | null {
   return [...root.querySelectorAll<HTMLElement>(selector)].find((e) => e.textContent?.trim() === text) ?? null
 }
+
+/** Polls until `check` holds, for what finishes on an animation frame (leave transitions). */
+export async function waitFor(check: () => boolean, timeoutMs = 5000): Promise<void> {
+  const until = Date.now() + timeoutMs
+  while (!check()) {
+    if (Date.now() > until) throw new Error('condition not met in time')
+    await new Promise((r) => setTimeout(r, 10))
+  }
+}

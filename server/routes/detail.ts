@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import type { ProductDetail, TenantDetail } from '../../src/http/records'
-import { lineOfProduct } from '../cart'
+import { cartHoldingOf } from '../cart'
 import { catalogOf, findProduct, tenantById, type ProductRecord } from '../catalog'
 import { addEndpoint } from '../endpoint'
-import { ApiError, fail, ok } from '../envelope'
+import { fail, ok } from '../envelope'
+import { addPictureRoute, escapeXml, svg } from '../markup'
 import { productActivities } from '../promotions'
 import { shopOf } from '../session'
 import type { SandboxStore } from '../store'
@@ -43,7 +44,6 @@ function detailOf(p: ProductRecord): { productDetail: string; productImgList: st
 
 export function productDetail(store: SandboxStore, shopId: string, p: ProductRecord): ProductDetail {
   const c = catalogOf(store)
-  const line = lineOfProduct(store, shopId, p.id)
   return {
     id: p.id,
     tenantId: p.tenantId,
@@ -52,8 +52,7 @@ export function productDetail(store: SandboxStore, shopId: string, p: ProductRec
     productCoverImg: p.productCoverImg,
     supplyPrice: p.supplyPrice,
     remainStock: p.stockQuantity,
-    shopCartQuantity: line?.quantity ?? 0,
-    ...(line ? { productShopCartId: line.id } : {}),
+    ...cartHoldingOf(store, shopId, p.id),
     activityList: productActivities(p),
     brandName: c.brands.find((b) => b.brandId === p.brandId)?.brandName ?? '',
     categoryName: c.categories.find((x) => x.categoryId === p.categoryId)?.categoryName ?? '',
@@ -105,20 +104,11 @@ export default async function detailRoutes(app: FastifyInstance): Promise<void> 
     },
   })
 
-  // Our generated pictures; public like any product picture.
-  app.get<{ Params: { name: string } }>('/detail-pictures/:name', async (request, reply) => {
-    const m = /^([A-Za-z0-9-]{1,40})\.svg$/.exec(request.params.name)
-    const svg = m && detailPicture(store, m[1]!)
-    if (!svg) throw new ApiError(404, '图片不存在')
-    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').header('x-content-type-options', 'nosniff').send(svg)
-  })
+  addPictureRoute(app, '/detail-pictures/', (name) => detailPicture(store, name))
 }
 
 // ---- pictures ----
 
-const escapeXml = (s: string) => s.replace(/[<>&"']/g, (ch) => `&#${ch.charCodeAt(0)};`)
-const svg = (w: number, h: number, body: string) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`
 const HUES = ['#ff8a65', '#4fc3f7', '#81c784', '#ba68c8', '#ffd54f', '#4db6ac']
 
 /** `detail-P1001-1`, `company-T101`, `permit-T101`; null for any other name. */

@@ -4,6 +4,7 @@ import type { LiveOrderDetail, LiveOrderNoRequest, SandboxLiveOrders } from '../
 import { liveStatusLabel } from '../../src/pages/order/order-status'
 import { addEndpoint } from '../endpoint'
 import { ApiError, fail, ok } from '../envelope'
+import { escapeHtml, htmlPage, sendPage, wantsJson } from '../markup'
 import { liveOrderDetailRecord, liveOrderOfShop, writeOffCode, writeOffLiveOrder } from '../live-orders'
 import { findLiveOrder, liveOrdersOf, type LiveOrder } from '../order-seed'
 import { shopOf } from '../session'
@@ -52,9 +53,6 @@ function allLiveOrders(store: SandboxStore, shopId?: string): LiveOrder[] {
 
 const codePng = (order: LiveOrder) => QRCode.toBuffer(writeOffCode(order), { type: 'png', errorCorrectionLevel: 'M', margin: 4, width: 480 })
 
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
-
 /** `/sandbox/live-orders`: every live order's write-off code as a QR picture, to scan or save. */
 export async function liveOrderSandboxRoutes(app: FastifyInstance): Promise<void> {
   const { store } = app
@@ -70,13 +68,12 @@ export async function liveOrderSandboxRoutes(app: FastifyInstance): Promise<void
     handler: async (request, reply) => {
       const { format, shopId } = request.query
       const orders = allLiveOrders(store, shopId)
-      const wantsJson = format === 'json' || (format === undefined && (request.headers.accept ?? '').includes('application/json'))
-      if (wantsJson) {
+      if (wantsJson(request, format)) {
         return {
           orders: orders.map((o) => ({ shopId: o.shopId, orderNo: o.orderNo, status: o.status, nickName: o.nickName, code: writeOffCode(o) })),
         } satisfies SandboxLiveOrders
       }
-      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(codesPage(store, orders))
+      return sendPage(reply, codesPage(store, orders))
     },
   })
 
@@ -109,13 +106,9 @@ function codesPage(store: SandboxStore, orders: LiveOrder[]): string {
 </li>`
     })
     .join('\n')
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>直播间订单核销码 · 沙箱</title>
-<style>
+  return htmlPage({
+    title: '直播间订单核销码 · 沙箱',
+    style: `
   body { margin: 0; padding: 16px; font-family: -apple-system, 'PingFang SC', 'Noto Sans CJK SC', sans-serif; background: #f6f6f6; color: #222; }
   h1 { font-size: 20px; margin: 0 0 8px; }
   .hint { color: #666; font-size: 14px; margin: 0 0 16px; line-height: 1.6; }
@@ -128,13 +121,9 @@ function codesPage(store: SandboxStore, orders: LiveOrder[]): string {
   .open .state { color: #FF2F19; }
   .done { opacity: 0.7; }
   .done .state { color: #888; }
-  a { color: #0156FB; }
-</style>
-</head>
-<body>
-<h1>直播间订单核销码</h1>
+  a { color: #0156FB; }`,
+    body: `<h1>直播间订单核销码</h1>
 <p class="hint">这些是顾客在直播间下单后拿到的核销码。在应用的「直播间订单」里点「去核销」，用手机扫这里的二维码；或者「保存图片」后在扫码页选「从相册选择」。刷新页面可看到最新状态。</p>
-${orders.length ? `<ul>\n${items}\n</ul>` : '<p class="hint">还没有直播间订单</p>'}
-</body>
-</html>`
+${orders.length ? `<ul>\n${items}\n</ul>` : '<p class="hint">还没有直播间订单</p>'}`,
+  })
 }

@@ -10,26 +10,21 @@ import type {
   SearchProductItem,
   TenantItem,
 } from '../../src/http/records'
-import { lineOfProduct } from '../cart'
+import { cartHoldingOf } from '../cart'
 import { catalogOf, demoPicture, productsOf, type ProductRecord } from '../catalog'
 import { addEndpoint } from '../endpoint'
-import { ApiError, ok } from '../envelope'
+import { ok, pageOf } from '../envelope'
+import { addPictureRoute } from '../markup'
 import { shopOf } from '../session'
 import type { SandboxStore } from '../store'
 
 const idList = { type: 'array', maxItems: 200, items: { anyOf: [{ type: 'string', maxLength: 64 }, { type: 'number' }] } } as const
 const MAX_PAGE_SIZE = 100
 
-function page<T>(all: T[], currentPage: number, pageSize: number): PageReply<T> {
-  const from = (currentPage - 1) * pageSize
-  return { records: all.slice(from, from + pageSize), total: all.length, currentPage, pageSize }
-}
-
 const ids = (list: (string | number)[] | undefined) => (list ?? []).map(String)
 
 /** A product as the list shows it, with what this shop's cart holds of it. */
 export function productItem(store: SandboxStore, shopId: string, p: ProductRecord): ProductItem {
-  const line = lineOfProduct(store, shopId, p.id)
   return {
     id: p.id,
     tenantId: p.tenantId,
@@ -39,8 +34,7 @@ export function productItem(store: SandboxStore, shopId: string, p: ProductRecor
     stockQuantity: p.stockQuantity,
     price: p.price,
     productCoverImg: p.productCoverImg,
-    shopCartQuantity: line?.quantity ?? 0,
-    ...(line ? { productShopCartId: line.id } : {}),
+    ...cartHoldingOf(store, shopId, p.id),
   }
 }
 
@@ -89,8 +83,7 @@ export default async function mallRoutes(app: FastifyInstance): Promise<void> {
         categoryIdList: ids(categoryIdList),
         seriesIdList: ids(seriesIdList),
       })
-      const reply = page(found, currentPage, pageSize)
-      return ok<PageReply<ProductItem>>({ ...reply, records: reply.records.map((p) => productItem(store, shop.shopId, p)) })
+      return ok<PageReply<ProductItem>>(pageOf(found, currentPage, pageSize, (p) => productItem(store, shop.shopId, p)))
     },
   })
 
@@ -155,10 +148,8 @@ export default async function mallRoutes(app: FastifyInstance): Promise<void> {
     handler: async (request) => {
       const { currentPage = 1, pageSize = 50, keywords = '' } = request.query
       const found = productsOf(store, { keywords })
-      const reply = page(found, currentPage, pageSize)
-      return ok<PageReply<SearchProductItem>>({
-        ...reply,
-        records: reply.records.map((p) => ({
+      return ok<PageReply<SearchProductItem>>(
+        pageOf(found, currentPage, pageSize, (p) => ({
           productSn: p.productSn,
           productType: p.productType,
           coverImg: p.productCoverImg,
@@ -167,15 +158,9 @@ export default async function mallRoutes(app: FastifyInstance): Promise<void> {
           stock: String(p.stockQuantity),
           pmsProductStockList: p.batches.map((b) => ({ ...b })),
         })),
-      })
+      )
     },
   })
 
-  // Our generated demo pictures; public like any product picture.
-  app.get<{ Params: { name: string } }>('/demo-pictures/:name', async (request, reply) => {
-    const m = /^([A-Za-z0-9-]{1,40})\.svg$/.exec(request.params.name)
-    const picture = m && demoPicture(store, m[1]!)
-    if (!picture) throw new ApiError(404, '图片不存在')
-    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').header('x-content-type-options', 'nosniff').send(picture)
-  })
+  addPictureRoute(app, '/demo-pictures/', (name) => demoPicture(store, name))
 }

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify'
 import type {
   LiveOrderRecord,
   OrderBrandGroup,
-  OrderLineRecord,
   PageReply,
   PurchaseOrderDetail,
   PurchaseOrderRecord,
@@ -10,9 +9,10 @@ import type {
 } from '../../src/http/records'
 import { catalogOf } from '../catalog'
 import { addEndpoint } from '../endpoint'
-import { ApiError, fail, ok } from '../envelope'
+import { ApiError, fail, ok, pageOf } from '../envelope'
+import { escapeXml, sendSvg } from '../markup'
 import { liveOrderRecord, liveOrdersOf } from '../order-seed'
-import { findOrder, ordersOf, removeOrder, type PurchaseOrder } from '../orders'
+import { findOrder, orderLineRecord, ordersOf, removeOrder, type PurchaseOrder } from '../orders'
 import { deliveredBatches, refundPage } from '../refunds'
 import { shopOf } from '../session'
 import type { SandboxStore } from '../store'
@@ -21,9 +21,6 @@ const PAGE_MAX = 100
 const pageNumber = { type: 'integer', minimum: 1, maximum: 100_000 } as const
 const pageSize = { type: 'integer', minimum: 1, maximum: PAGE_MAX } as const
 
-function pageOf<T, R>(all: readonly T[], currentPage: number, size: number, map: (t: T) => R): PageReply<R> {
-  return { records: all.slice((currentPage - 1) * size, currentPage * size).map(map), total: all.length, currentPage, pageSize: size }
-}
 
 
 /** Lines grouped by brand, in the order they were bought. */
@@ -39,20 +36,7 @@ function brandGroups(store: SandboxStore, order: PurchaseOrder, detail: boolean)
       byBrand.set(line.brandId, group)
       groups.push(group)
     }
-    const record: OrderLineRecord = {
-      productSn: line.productSn,
-      productName: line.productName,
-      productCoverImg: line.productCoverImg,
-      supplyPrice: line.supplyPrice,
-      quantity: line.quantity,
-      productUnitName: line.productUnitName,
-      ...(line.activityDescribe ? { activityDescribe: line.activityDescribe } : {}),
-    }
-    if (detail) {
-      record.quantityList = deliveredBatches(line).map((b) => ({ ...b }))
-      record.giftList = line.giftList.map(({ giftName, giftCoverImg, supplyPrice, quantity, giftUnitName }) => ({ giftName, giftCoverImg, supplyPrice, quantity, giftUnitName }))
-    }
-    group.productWrapList.push(record)
+    group.productWrapList.push(orderLineRecord(line, line.quantity, detail ? deliveredBatches(line) : undefined))
   }
   return groups
 }
@@ -100,8 +84,6 @@ export function orderDetailRecord(store: SandboxStore, o: PurchaseOrder): Purcha
     otherInfoList: o.otherInfoList.map((h) => ({ ...h })),
   }
 }
-
-const escapeXml = (s: string) => s.replace(/[<>&"']/g, (ch) => `&#${ch.charCodeAt(0)};`)
 
 /** Our own stand-in for the delivery voucher the dealer uploads. */
 function voucherPicture(o: PurchaseOrder): string {
@@ -177,6 +159,6 @@ export default async function orderListRoutes(app: FastifyInstance): Promise<voi
     const m = /^([A-Za-z0-9]{1,40})\.svg$/.exec(request.params.name)
     const order = m ? findOrder(store, m[1]!, app.now()) : undefined
     if (!order || !order.certificateImg) throw new ApiError(404, '图片不存在')
-    return reply.type('image/svg+xml').header('cache-control', 'no-store').header('x-content-type-options', 'nosniff').send(voucherPicture(order))
+    return sendSvg(reply, voucherPicture(order), 'no-store')
   })
 }

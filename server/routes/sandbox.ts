@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { endpoints } from '../../src/http/catalogue'
 import type { SandboxFault, SandboxFaultState, SmsInbox, SmsInboxEntry } from '../../src/http/records'
 import { ApiError } from '../envelope'
+import { escapeHtml, htmlPage, sendPage, wantsJson } from '../markup'
 import type { SmsRecord } from '../store'
 
 const telephone = { type: 'string', pattern: '^[0-9]{11}$' } as const
@@ -21,9 +22,8 @@ export default async function sandboxRoutes(app: FastifyInstance): Promise<void>
     handler: async (request, reply) => {
       const { format, telephone: only } = request.query
       const messages = store.sms.filter((m) => !only || m.telephone === only).reverse()
-      const wantsJson = format === 'json' || (format === undefined && (request.headers.accept ?? '').includes('application/json'))
-      if (wantsJson) return { messages: messages.map(toEntry) } satisfies SmsInbox
-      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(inboxPage(messages, app.now()))
+      if (wantsJson(request, format)) return { messages: messages.map(toEntry) } satisfies SmsInbox
+      return sendPage(reply, inboxPage(messages, app.now()))
     },
   })
 
@@ -103,9 +103,6 @@ function toEntry(m: SmsRecord): SmsInboxEntry {
 
 const clock = (ms: number) => new Date(ms).toLocaleString('zh-CN', { timeZone: 'Asia/Shanghai', hour12: false })
 
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
-
 function status(m: SmsRecord, now: number): { text: string; live: boolean } {
   if (m.used) return { text: '已使用', live: false }
   if (m.voided) return { text: '已作废', live: false }
@@ -125,14 +122,10 @@ function inboxPage(messages: SmsRecord[], now: number): string {
 </li>`
     })
     .join('\n')
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta http-equiv="refresh" content="3">
-<title>短信收件箱 · 沙箱</title>
-<style>
+  return htmlPage({
+    title: '短信收件箱 · 沙箱',
+    refreshSeconds: 3,
+    style: `
   body { margin: 0; padding: 16px; font-family: -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; background: #f5f5f5; color: #333; }
   h1 { font-size: 20px; margin: 0 0 4px; }
   .hint { font-size: 13px; color: #888; margin: 0 0 16px; }
@@ -143,14 +136,9 @@ function inboxPage(messages: SmsRecord[], now: number): string {
   .live .state { color: #FF2F19; }
   .code { font-size: 32px; letter-spacing: 6px; font-weight: 600; margin: 6px 0; font-variant-numeric: tabular-nums; }
   .time { font-size: 13px; color: #888; }
-  .empty { text-align: center; color: #999; padding: 48px 0; }
-</style>
-</head>
-<body>
-<h1>短信收件箱</h1>
+  .empty { text-align: center; color: #999; padding: 48px 0; }`,
+    body: `<h1>短信收件箱</h1>
 <p class="hint">沙箱不发真短信，验证码都在这里，最新的在最上面。页面每 3 秒刷新一次。</p>
-${messages.length ? `<ul>\n${items}\n</ul>` : '<p class="empty">还没有发出的验证码</p>'}
-</body>
-</html>
-`
+${messages.length ? `<ul>\n${items}\n</ul>` : '<p class="empty">还没有发出的验证码</p>'}`,
+  })
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { byText, mountApp, settle, tap, typeInto, type MountedApp } from '../../../test/mount-app'
+import { byText, mountApp, settle, tap, typeInto, waitFor, type MountedApp } from '../../../test/mount-app'
 import { ok, refused } from '../../../test/fixtures'
 
 const LOGIN = 'POST /sell-portal/shop/login'
@@ -44,8 +44,9 @@ async function fill(number: string, secret: string, ticked = true) {
 
 /** Drags the puzzle's handle onto the gap (or beside it). */
 async function solvePuzzle(solved = true) {
-  const handle = document.querySelector<HTMLElement>('[data-test="slider-handle"]')
-  const gap = document.querySelector<HTMLElement>('[data-test="slider-gap"]')
+  // The newest puzzle: an earlier one may still be fading out.
+  const handle = [...document.querySelectorAll<HTMLElement>('[data-test="slider-handle"]')].at(-1)
+  const gap = [...document.querySelectorAll<HTMLElement>('[data-test="slider-gap"]')].at(-1)
   if (!handle || !gap) throw new Error('puzzle not shown')
   const x = Number(gap.dataset.gapX) + (solved ? 0 : 120)
   const ev = (type: string, clientX: number) => new PointerEvent(type, { clientX, clientY: 10, bubbles: true, pointerId: 1 })
@@ -206,7 +207,8 @@ describe('login by SMS code', () => {
     await tap(byText(app.top(), '获取验证码'))
     await solvePuzzle(false)
     expect(app.server.requests).toHaveLength(0)
-    expect(document.querySelector('[data-test="slider-handle"]')).toBeNull()
+    // The puzzle fades out; it is gone after its leave transition.
+    await waitFor(() => document.querySelector('[data-test="slider-handle"]') === null)
   })
 
   it('should sign in with phone and authCode', async () => {

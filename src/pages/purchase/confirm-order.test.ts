@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { OrderConfirmation } from '../../http/records'
-import { buildActivityList, commitBody, splitCountdown } from './confirm-order'
+import { buildActivityList, commitBody } from './confirm-order'
 
 const gift = (giftSn: string, quantity: number) => ({ giftSn, giftName: `赠品${giftSn}`, giftCoverImg: '/g.svg', giftPrice: '5.00', quantity, giftType: 1 })
 
@@ -83,16 +83,5 @@ describe('commitBody', () => {
     expect(body.orderSource).toBe(2)
     expect(body.msg).toBe('')
     expect(Object.keys(body).sort()).toEqual(['actuallyPayAmount', 'msg', 'orderActivityList', 'orderSource'])
-  })
-})
-
-describe('splitCountdown', () => {
-  it.each([
-    [905, 15, 5],
-    [900, 15, 0],
-    [59, 0, 59],
-    [0, 0, 0],
-  ])('should start at the right minutes and seconds when the server gives %d s', (sec, dataMin, second) => {
-    expect(splitCountdown(sec)).toEqual({ dataMin, second })
   })
 })

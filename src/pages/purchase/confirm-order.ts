@@ -49,9 +49,3 @@ export function commitBody(info: OrderConfirmation, message: string): CommitRequ
   // The remark goes along even when empty.
   return { ...body, msg: message, orderActivityList: buildActivityList(info) }
 }
-
-/** Whole minutes and the seconds left over. */
-export function splitCountdown(countdownSec: number): { dataMin: number; second: number } {
-  const s = Math.max(0, Math.floor(Number(countdownSec) || 0))
-  return { dataMin: Math.floor(s / 60), second: s % 60 }
-}
