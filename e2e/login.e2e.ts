@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { revokeSessions, screenshot, signIn, smsCodeFor, usePhone } from './harness'
+import { clearFaults, revokeSessions, screenshot, setFault, signIn, smsCodeFor, usePhone } from './harness'
 
 async function agreeAndSubmit(page: Page) {
   await page.locator('.van-checkbox').click()
@@ -60,6 +60,26 @@ describe('signing in', () => {
     await agreeAndSubmit(page)
     await page.locator('nav').getByText('工作台').waitFor()
     expect(await stored(page, 'shopId')).toBe('"13800138000"')
+  })
+
+  it('should keep the network-failure toast up when the sign-in gets no answer', async () => {
+    const { page } = phone()
+    // Until cleared: the browser quietly retries a request whose reused connection was cut.
+    await setFault('login', { drop: true })
+    try {
+      await page.goto('/')
+      await page.getByPlaceholder('请输入手机号').fill('13800138000')
+      await page.getByPlaceholder('请输入7-16位账号密码').fill('qelvo2026')
+      await agreeAndSubmit(page)
+      const toast = page.getByText('登录失败，请查看是否网络等原因，或者稍后重试')
+      await toast.waitFor()
+      // Closing the loading indicator must not take the toast with it.
+      await page.waitForTimeout(800)
+      expect(await toast.isVisible()).toBe(true)
+      expect(await page.getByPlaceholder('请输入7-16位账号密码').inputValue()).toBe('qelvo2026')
+    } finally {
+      await clearFaults('login')
+    }
   })
 
   it('should return to the login screen with the session gone after a 401', async () => {

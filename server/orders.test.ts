@@ -146,6 +146,16 @@ describe('time to pay and getPrepayId', () => {
     expect((await pay(invocation(data.prepayId))).reason).toContain('失效')
   })
 
+  it.each(['09', '07'] as const)('should refuse a second repayment when a credit purchase in "%s" is already repaid', async (orderStatus) => {
+    const credit = addOrder(app.store, makeOrder({ orderNum: `PO-CREDIT${orderStatus}`, shopId: SHOP, orderStatus, actuallyPayAmount: '0.00' }))
+    const first = await api<PrepayReply>('GET', `/shop/order/getPrepayId/${credit.orderNum}`)
+    expect((await pay(invocation(first.data.prepayId))).result).toBe('SUCCESS')
+    expect(credit.orderStatus).toBe('07')
+    const again = (await api<null>('GET', `/shop/order/getPrepayId/${credit.orderNum}`)) as Envelope<null> & { error?: string }
+    expect(again.code).not.toBe(200)
+    expect(again.error).toBe('该订单已还款')
+  })
+
   it('should shorten the time to pay of new orders when the switch is set', async () => {
     await app.inject({ method: 'POST', url: '/sandbox/orders/pay-window', payload: { seconds: 20 } })
     expect((await buyNow()).data.countdownSec).toBe(20)

@@ -356,6 +356,8 @@ export function prepayFor(
       break
     default:
       if (!(order.orderStatus === '09' || isCredit(order))) throw new ApiError(200, '该订单无需支付', 400)
+      // A credit purchase stays "0.00" once repaid, so its card still offers repaying: never charge twice.
+      if (order.orderStatus !== '09' && paymentsOf(store, order.orderNum).length > 0) throw new ApiError(200, '该订单已还款', 400)
   }
   const until = order.orderStatus === '01' ? order.payDeadline! : now + payWindow(store) * 1000
   const prepay = issuePrepay(store, [order], opts.merchantId, until, now)

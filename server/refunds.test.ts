@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { ApplyRefundsRequest, PageReply, RefundApplicationRecord, RefundDetailRecord } from '../src/http/records'
+import type { ApplyRefundsRequest, PageReply, PurchaseOrderDetail, RefundApplicationRecord, RefundDetailRecord } from '../src/http/records'
 import { addOrder, findOrder, makeOrder, type OrderLine, type PurchaseOrder } from './orders'
 import { addRefund, findRefund, makeRefund, refundPage, setAutoReview, withDelivery } from './refunds'
 import { portalCaller, sessionHeaders, signIn, testSandbox } from './testing'
@@ -161,6 +161,16 @@ describe('review and the merchant decision', () => {
     expect((await decide(applyNum, '07')).code).toBe(200)
     expect(findRefund(app.store, applyNum, clock)!.status).toBe('07')
     expect(findOrder(app.store, order.orderNum, clock)!.orderStatus).toBe('07')
+  })
+
+  it("should label the order detail with its latest application's status as it moves", async () => {
+    const fresh = completedOrder()
+    const detailOf = async (orderNum: string) => (await api<PurchaseOrderDetail>('GET', `/shop/order/detail/${orderNum}`)).data
+    expect(await detailOf(fresh.orderNum)).not.toHaveProperty('orderRefundsStatus')
+    const { order, applyNum } = await applied()
+    expect((await detailOf(order.orderNum)).orderRefundsStatus).toBe('01')
+    await review(applyNum, 50)
+    expect((await detailOf(order.orderNum)).orderRefundsStatus).toBe('02')
   })
 
   it('should let the automatic reviewer set the ratio a minute after submission', async () => {

@@ -13,7 +13,7 @@ import { ApiError, fail, ok, pageOf } from '../envelope'
 import { escapeXml, sendSvg } from '../markup'
 import { liveOrderRecord, liveOrdersOf } from '../order-seed'
 import { findOrder, orderLineRecord, ordersOf, removeOrder, type PurchaseOrder } from '../orders'
-import { deliveredBatches, refundPage } from '../refunds'
+import { deliveredBatches, refundPage, refundStatusOfOrder } from '../refunds'
 import { shopOf } from '../session'
 import type { SandboxStore } from '../store'
 
@@ -62,8 +62,10 @@ export function orderListRecord(store: SandboxStore, o: PurchaseOrder): Purchase
   }
 }
 
-export function orderDetailRecord(store: SandboxStore, o: PurchaseOrder): PurchaseOrderDetail {
+export function orderDetailRecord(store: SandboxStore, o: PurchaseOrder, now: number): PurchaseOrderDetail {
   const sent = o.lines.reduce((sum, l) => sum + deliveredBatches(l).reduce((s, b) => s + b.quantity, 0), 0)
+  // The return screen labels the order by its latest application.
+  const refundStatus = refundStatusOfOrder(store, o.orderNum, now)
   return {
     ...orderListRecord(store, o),
     brandList: brandGroups(store, o, true),
@@ -82,6 +84,7 @@ export function orderDetailRecord(store: SandboxStore, o: PurchaseOrder): Purcha
     receiverArea: o.receiverArea,
     receiverAddress: o.receiverAddress,
     otherInfoList: o.otherInfoList.map((h) => ({ ...h })),
+    ...(refundStatus ? { orderRefundsStatus: refundStatus } : {}),
   }
 }
 
@@ -119,7 +122,7 @@ export default async function orderListRoutes(app: FastifyInstance): Promise<voi
     handler: async (request) => {
       const order = findOrder(store, request.params.orderNum, app.now())
       if (!order || order.shopId !== shopOf(request).shopId) return fail(400, '订单不存在')
-      return ok(orderDetailRecord(store, order))
+      return ok(orderDetailRecord(store, order, app.now()))
     },
   })
 

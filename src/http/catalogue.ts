@@ -11,7 +11,7 @@ export type SessionHeaders =
   | 'standard'
   /** neither (sign-in and registration calls) */
   | 'none'
-  /** `Authorization` only: the screen sends `userId` or `tenantId` itself */
+  /** `Authorization` only: where the screen names the user or tenant, it sends `userId` or `tenantId` itself */
   | 'authOnly'
 
 export interface Endpoint {
@@ -79,10 +79,11 @@ export const endpoints = {
   staffPageList: e('/shop/workbench/staffPageList', 'GET', 'form'),
   updateStaff: e('/shop/workbench/updateStaff', 'POST', 'json'),
   validPayPassword: e('/shop/workbench/validPayPassword', 'POST', 'json'),
-  getLiveList: e('/xcxLive/getXcxRoomList', 'POST', 'form'),
-  getXcxShopCodeList: e('/xcxLive/getXcxShopCodeList', 'POST', 'form'),
-  getXcxSharedCode: e('/xcxLive/getXcxSharedCode', 'POST', 'form'),
-  insertXcxShopCode: e('/xcxLive/insertXcxShopCode', 'POST', 'form'),
+  // The live-room calls carry no shopId header; two of them send the tenant's id in its place.
+  getLiveList: e('/xcxLive/getXcxRoomList', 'POST', 'form', { headers: 'authOnly' }),
+  getXcxShopCodeList: e('/xcxLive/getXcxShopCodeList', 'POST', 'form', { headers: 'authOnly' }),
+  getXcxSharedCode: e('/xcxLive/getXcxSharedCode', 'POST', 'form', { headers: 'authOnly' }),
+  insertXcxShopCode: e('/xcxLive/insertXcxShopCode', 'POST', 'form', { headers: 'authOnly' }),
 } as const satisfies Record<string, Endpoint>
 
 export type EndpointName = keyof typeof endpoints

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createFakePlatform } from '../platform/fake'
+import { endpoints } from './catalogue'
 import { createHttp } from './client'
 import { createSessionStore, type SessionValues } from './session'
 import { PROD, TEST_ENV, ok } from '../../test/fixtures'
@@ -88,6 +89,19 @@ describe('call', () => {
     expect(server.requests[0]!.headers).not.toHaveProperty('Authorization')
     expect(server.requests[0]!.headers).not.toHaveProperty('shopId')
   })
+
+  it.each(['getLiveList', 'getXcxShopCodeList', 'getXcxSharedCode', 'insertXcxShopCode'] as const)(
+    'should send Authorization but no shopId header on the live-room call %s',
+    async (name) => {
+      const { http, server } = setup()
+      server.on(`POST ${endpoints[name].path}`, ok(null))
+      await http.call(name, { data: { start: 0 }, header: { tenantId: 't9' } })
+      const req = server.requests[0]!
+      expect(req.headers.Authorization).toBe('Bearer t1')
+      expect(req.headers).not.toHaveProperty('shopId')
+      expect(req.headers.tenantId).toBe('t9')
+    },
+  )
 
   it('should send JSON and no content type where the catalogue says so', async () => {
     const { http, server } = setup()

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import SliderVerify from './SliderVerify.vue'
 import { PICTURE_HEIGHT, PICTURE_WIDTH, pieceSizeFor } from './puzzle'
@@ -69,6 +69,11 @@ describe('SliderVerify showing', () => {
 })
 
 describe('SliderVerify dragging', () => {
+  // A gap in the middle: near the right end the track stops the handle within reach of the gap.
+  beforeEach(() => {
+    vi.spyOn(Math, 'random').mockReturnValue(0.5)
+  })
+
   it.each([
     [true, 'released on the gap', 0, '验证通过'],
     [true, 'released just inside the tolerance', 10, '验证通过'],

@@ -48,7 +48,9 @@ async function solvePuzzle(solved = true) {
   const handle = [...document.querySelectorAll<HTMLElement>('[data-test="slider-handle"]')].at(-1)
   const gap = [...document.querySelectorAll<HTMLElement>('[data-test="slider-gap"]')].at(-1)
   if (!handle || !gap) throw new Error('puzzle not shown')
-  const x = Number(gap.dataset.gapX) + (solved ? 0 : 120)
+  const gapX = Number(gap.dataset.gapX)
+  // A miss goes well away from the gap on whichever side has room: the handle stops at the track's end.
+  const x = solved ? gapX : gapX > 120 ? gapX - 120 : gapX + 120
   const ev = (type: string, clientX: number) => new PointerEvent(type, { clientX, clientY: 10, bubbles: true, pointerId: 1 })
   handle.dispatchEvent(ev('pointerdown', 0))
   handle.dispatchEvent(ev('pointermove', x))

@@ -90,7 +90,7 @@ describe('order centre: tabs and pages', () => {
     expect(activeTab()).toBe(label)
   })
 
-  it('should show return applications as rows and send no order page when 待退货 is tapped', async () => {
+  it('should show return-application cards and send no order page when 待退货 is tapped', async () => {
     await openOrders(mixed())
     await tapTab('待退货')
     expect(orderPages()).toHaveLength(1)

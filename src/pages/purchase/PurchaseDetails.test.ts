@@ -35,7 +35,7 @@ let app: MountedApp
 afterEach(() => app?.unmount())
 
 /** Opens the details above the purchase home, as a row tap does. */
-async function openDetails(first: ProductDetail, ...later: ProductDetail[]) {
+async function openDetails(first: ProductDetail | null, ...later: ProductDetail[]) {
   app = await mountApp({ session: { token: 'Bearer t', shopId: '13800138000' } })
   const replies = [first, ...later]
   app.server.on(DETAIL, () => ok(replies.length > 1 ? replies.shift()! : replies[0]!))
@@ -85,6 +85,21 @@ describe('product details', () => {
     expect(app.ui.toasts.at(-1)).toEqual({ title: '添加成功', icon: 'success', duration: 1000 })
     await plus()
     expect(app.server.sent(ADD)).toHaveLength(1)
+    expect(app.server.sent(UPDATE).map((r) => r.data)).toEqual([{ idList: ['L7'], quantity: 2 }])
+  })
+
+  it('should update the new line, not add twice, when plus is pressed again before the add answers', async () => {
+    await openDetails(product(), product({ shopCartQuantity: 1, productShopCartId: 'L7' }))
+    let release: () => void = () => {}
+    app.server.on(`POST /sell-portal${ADD}`, async () => {
+      await new Promise<void>((r) => (release = r))
+      return ok('L7', '添加成功')
+    })
+    await plus()
+    await plus()
+    release()
+    await settle()
+    expect(app.server.sent(ADD).map((r) => (r.data as { quantity: number }).quantity)).toEqual([1])
     expect(app.server.sent(UPDATE).map((r) => r.data)).toEqual([{ idList: ['L7'], quantity: 2 }])
   })
 
@@ -142,6 +157,13 @@ describe('product details', () => {
     else app.platform.navigation.pressBack()
     expect(app.paths()).toEqual(['pages/purchase/index'])
     expect(app.stored('count')).toBe(count)
+  })
+
+  it('should hand over no quantity when the product never loaded', async () => {
+    await openDetails(null)
+    await tap(top().querySelector('.cover__back'))
+    expect(app.paths()).toEqual(['pages/purchase/index'])
+    expect(app.stored('count')).toBe('')
   })
 
   it('should reload the product when shown again', async () => {

@@ -106,6 +106,14 @@ describe('purchase home', () => {
     expect(rows()).toHaveLength(10)
   })
 
+  it('should ask the first dealer\'s announcements and show the bars when a brand is chosen under "全部"', async () => {
+    await openHome()
+    await tap(byText(app.top(), '品牌一'))
+    expect(app.server.sent('/getActAnnouncementList').map((r) => r.query)).toEqual([{ tenantId: 'T1', brandId: 'b1' }])
+    expect(pageBodies().at(-1)).toMatchObject({ currentPage: 1, tenantIdList: ['T1', 'T2'], brandIdList: ['b1'] })
+    expect(app.top().querySelector('.van-notice-bar')?.textContent).toContain('1. A ;')
+  })
+
   it('should hide the bars and cover every dealer again when "全部" is chosen', async () => {
     await openHome()
     await tap(byText(app.top(), '甲经销商'))
@@ -204,6 +212,23 @@ describe('cart from the list', () => {
     expect(count()).toBe('2')
   })
 
+  it('should send a plus pressed before the add answers with the new line id', async () => {
+    let release: () => void = () => {}
+    await openHome((a) =>
+      a.server.on('POST /sell-portal/shop/cart/addShopCartProduct', async () => {
+        await new Promise<void>((r) => (release = r))
+        return ok('L1')
+      }),
+    )
+    await tap(firstAdd())
+    await tap(rows()[0]!.querySelector('.van-stepper__plus'))
+    expect(app.server.sent('/updateShopCartProductInfo')).toHaveLength(0)
+    release()
+    await settle()
+    expect(app.server.sent('/updateShopCartProductInfo').map((r) => r.data)).toEqual([{ quantity: 2, selected: 0, idList: ['L1'] }])
+    expect(count()).toBe('2')
+  })
+
   it('should keep the stepper but not count up nor toast when the add answers another code', async () => {
     await openHome((a) => a.server.on('POST /sell-portal/shop/cart/addShopCartProduct', refused('库存不足', 400)))
     await tap(firstAdd())
@@ -226,6 +251,27 @@ describe('cart from the list', () => {
     await settle()
     expect(count()).toBe('8')
     expect(app.server.sent('/updateShopCartProductInfo').at(-1)!.data).toEqual({ quantity: 8, selected: 0, idList: ['L9'] })
+  })
+
+  it.each([
+    ['emptied', ''],
+    ['set to 0', '0'],
+  ])('should keep the stepper and settle at 1 when the input is %s and left', async (_t, typed) => {
+    await openHome((a) =>
+      a.server
+        .on(PAGE, ok({ records: [product(1, { shopCartQuantity: 3, productShopCartId: 'L9' })], total: 1, currentPage: 1, pageSize: 10 }))
+        .on('GET /sell-portal/shop/cart/shopCartProductList', ok([{ brandList: [{ productList: [{ quantity: 3 }] }] }])),
+    )
+    const input = rows()[0]!.querySelector('input')!
+    input.dispatchEvent(new Event('focus'))
+    await typeInto(input, typed)
+    await settle()
+    expect(rows()[0]!.querySelector('[data-test="add-to-cart"]')).toBeNull()
+    input.dispatchEvent(new Event('blur'))
+    await settle()
+    expect(rows()[0]!.querySelector<HTMLInputElement>('.van-stepper input')?.value).toBe('1')
+    expect(count()).toBe('1')
+    expect(app.server.sent('/updateShopCartProductInfo').at(-1)!.data).toEqual({ quantity: 1, selected: 0, idList: ['L9'] })
   })
 })
 

@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest'
+import { createFakePlatform } from '../platform/fake'
+import { createHttp } from './client'
+import { createOnboarding } from './onboarding'
+import { createSessionStore } from './session'
+import { PROD, TEST_ENV, ok } from '../../test/fixtures'
+
+const FORM_UTF8 = { 'Content-Type': 'application/x-www-form-urlencoded;utf-8' }
+
+function setup() {
+  const platform = createFakePlatform()
+  const session = createSessionStore(platform.storage)
+  // The test environment is stored: the onboarding calls must ignore it.
+  session.set('testType', '2')
+  session.set('token', 'Bearer t1')
+  session.set('shopId', '13800138000')
+  const http = createHttp({ platform, session, settings: { productionBaseUrl: PROD, testBaseUrl: TEST_ENV }, onSessionEnded: () => {} })
+  return { onboarding: createOnboarding(http, session, { defaultHeader: FORM_UTF8 }), server: platform.server }
+}
+
+describe('onboarding calls', () => {
+  it.each([
+    ['newSettlement', 'POST', '/sell-portal/shop/newShopSettlement', { 'Content-Type': 'application/json;utf-8' }],
+    ['httpAreaList', 'GET', '/sell-portal/dic/areaList', FORM_UTF8],
+    ['httpBankList', 'GET', '/sell-portal/dic/bankBranchList', FORM_UTF8],
+    ['httpQueryAuditStatus', 'GET', '/sell-portal/shop/queryAuditStatus/APPLYMENT_13800138000', { ...FORM_UTF8, Authorization: 'Bearer t1', shopId: '13800138000' }],
+  ] as const)('should send %s to the production server with its own headers only', async (name, method, path, headers) => {
+    const { onboarding, server } = setup()
+    server.on(`${method} ${path}`, ok(null))
+    if (name === 'httpQueryAuditStatus') await onboarding.httpQueryAuditStatus('APPLYMENT_13800138000')
+    else await onboarding[name]({ level: 1, parentCode: 1 })
+    const req = server.requests[0]!
+    expect(req.url.startsWith(`${PROD}${path}`)).toBe(true)
+    expect(req.method).toBe(method)
+    expect(req.headers).toEqual(headers)
+  })
+
+  it('should send the application record as the JSON body', async () => {
+    const { onboarding, server } = setup()
+    server.on('POST /sell-portal/shop/newShopSettlement', ok(null))
+    await onboarding.newSettlement({ business_code: 'APPLYMENT_13800138000', contact_info: { contact_name: '张三' } })
+    expect(server.requests[0]!.data).toEqual({ business_code: 'APPLYMENT_13800138000', contact_info: { contact_name: '张三' } })
+  })
+})
