@@ -93,6 +93,8 @@ export interface SystemInfo {
   platform: string
   windowWidth: number
   windowHeight: number
+  /** Where the app's window starts from the screen's left edge (the app is a centred column on wide screens). */
+  windowLeft: number
   pixelRatio: number
   language: string
 }

@@ -21,6 +21,7 @@ export function createBrowserPlatform(): Platform {
     systemInfo: () => ({
       platform: /android/i.test(navigator.userAgent) ? 'android' : /iphone|ipad/i.test(navigator.userAgent) ? 'ios' : 'web',
       windowWidth: Math.min(window.innerWidth, 480),
+      windowLeft: Math.max(0, (window.innerWidth - 480) / 2),
       windowHeight: window.innerHeight,
       pixelRatio: window.devicePixelRatio || 1,
       language: navigator.language,
