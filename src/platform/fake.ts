@@ -16,6 +16,7 @@ import {
   type WechatPayInvocation,
   type WechatPayOutcome,
   type CodeScanner,
+  type CodeKind,
   type ScanResult,
 } from './types'
 
@@ -225,6 +226,8 @@ export function createFakeWechatPay() {
 }
 
 export interface PendingScan {
+  /** What the screen asked to scan for. */
+  kind: CodeKind
   /** The scanner reads this text. */
   read(text: string): void
   cancel(): void
@@ -236,9 +239,10 @@ export interface PendingScan {
 export function createFakeScanner() {
   const scans: PendingScan[] = []
   const scanner: CodeScanner = {
-    scan: () =>
+    scan: (kind = 'qr') =>
       new Promise<ScanResult>((resolve, reject) =>
         scans.push({
+          kind,
           read: (text) => resolve({ ok: true, text }),
           cancel: () => resolve({ ok: false, cancelled: true }),
           fail: reject,

@@ -140,9 +140,13 @@ export interface WechatPayBridge {
 /** What the code scanner saw: the code's text, or that the user gave up. */
 export type ScanResult = { ok: true; text: string } | { ok: false; cancelled: true }
 
-/** Scans a QR code with the camera, or reads one from a picture the user picks. */
+/** `qr`: the customer's write-off code; `barcode`: a product's EAN-13, EAN-8, UPC-A or Code 128. */
+export type CodeKind = 'qr' | 'barcode'
+
+/** Scans a code with the camera, or reads one from a picture the user picks. */
 export interface CodeScanner {
-  scan(): Promise<ScanResult>
+  /** A QR code when no kind is named. */
+  scan(kind?: CodeKind): Promise<ScanResult>
 }
 
 export interface Platform {

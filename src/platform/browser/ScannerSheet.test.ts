@@ -25,6 +25,13 @@ describe('ScannerSheet camera', () => {
     expect(sheet.emitted('done')).toBeUndefined()
   })
 
+  it('should speak of a barcode when a product code is asked for', async () => {
+    withCamera(undefined)
+    const sheet = mount(ScannerSheet, { props: { kind: 'barcode' } })
+    await flushPromises()
+    expect(sheet.get('[data-test="scanner-hint"]').text()).toBe('无法使用相机，可从相册选择条形码图片')
+  })
+
   it('should report a cancel once when the user leaves', async () => {
     withCamera(undefined)
     const sheet = mount(ScannerSheet)
