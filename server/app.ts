@@ -25,6 +25,7 @@ import wechatpayRoutes from './routes/wechatpay'
 import refundRoutes, { refundSandboxRoutes } from './routes/refund'
 import orderListRoutes from './routes/order-list'
 import liveOrderRoutes, { liveOrderSandboxRoutes } from './routes/live-order'
+import autotrophyRoutes from './routes/autotrophy'
 
 export interface SandboxOptions {
   /** The built app, served at `/`; left out when the folder is missing. */
@@ -44,7 +45,7 @@ export interface SandboxOptions {
 export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url))
 
 /** Route files of the marketplace API; each is mounted under both API prefixes. */
-const apiRoutes = [authRoutes, uploadRoutes, mallRoutes, cartRoutes, orderRoutes, detailRoutes, confirmRoutes, refundRoutes, orderListRoutes, liveOrderRoutes]
+const apiRoutes = [authRoutes, uploadRoutes, mallRoutes, cartRoutes, orderRoutes, detailRoutes, confirmRoutes, refundRoutes, orderListRoutes, liveOrderRoutes, autotrophyRoutes]
 
 async function api(app: FastifyInstance): Promise<void> {
   for (const routes of apiRoutes) await app.register(routes)

@@ -605,3 +605,112 @@ export interface LiveOrderNoRequest {
 export interface SandboxLiveOrders {
   orders: { shopId: string; orderNo: string; status: number; nickName: string; code: string }[]
 }
+
+// ---- the shop's own (self-operated) products ----
+
+/** A brand of the shop's own catalogue; the shop's default brand comes first. */
+export interface AutotrophyBrand {
+  id: number
+  name: string
+  isDefault: boolean
+}
+
+/** A category of one brand; `categoryId` 0 is never a real one (the form's "添加分类" entry). */
+export interface AutotrophyCategory {
+  categoryId: number
+  categoryName: string
+  brandId: number
+}
+
+/** A series of one brand and category; `seriesId` 0 is the form's "添加系列" entry. */
+export interface AutotrophySeries {
+  seriesId: number
+  seriesName: string
+  /** Units of the series in stock, as text. */
+  stock: string
+  /** Products of the series. */
+  amount: number
+}
+
+/** An entry of the unit dictionary. */
+export interface UnitItem {
+  id: number
+  name: string
+}
+
+/** The barcode lookup: a product of the shop's stock (with its category) or one known to the marketplace (without). */
+export interface BarcodeReply {
+  goodsName: string
+  goodsSn: string
+  specs: string
+  coverImage: string
+  categoryId: number | null
+  seriesId: number | null
+  supplyPrice: string
+  proportion: string
+  firstUnits: number
+  secondUnits: number
+  detail: string
+  imgList: string[]
+  qualityGuaranteePeriod: string
+}
+
+export type StockRow = {
+  productionDate: string
+  firstUnitsQuantity: number
+  secondUnitsQuantity: number
+}
+
+export type ProductImage = {
+  productImg: string
+  productSn: string
+}
+
+/** The body of `productAdd`. */
+export type ProductAddRequest = {
+  productBrandId: number
+  pic: string
+  name: string
+  productCategoryId: number
+  productSeriesId: number
+  productSn: string
+  supplyPrice: string
+  specs: string
+  qualityGuaranteePeriod: string
+  promoteActivityDetail: string
+  stockList: StockRow[]
+  imgList: ProductImage[]
+  proportion: string
+  firstUnits: number
+  secondUnits: number
+  productDetail: string
+}
+
+/** The list's query: an absent or empty field does not narrow. */
+export type AutotrophyProductQuery = {
+  currentPage: number
+  pageSize: number
+  brandId?: number
+  categoryName?: string
+  keywords?: string
+}
+
+/** A row of the shop's own product list. */
+export interface AutotrophyProductItem {
+  id: number
+  productSn: string
+  name: string
+  specs: string
+  pic: string
+  supplyPrice: string
+  brandId: number
+  brandName: string
+  categoryName: string
+  seriesName: string
+  /** Stock in first-level and second-level units. */
+  firstStock: number
+  secondStock: number
+  firstUnitName: string
+  secondUnitName: string
+  promoteActivityDetail: string
+}
