@@ -18,6 +18,9 @@ import {
   type CodeScanner,
   type CodeKind,
   type ScanResult,
+  type LocalPicture,
+  type PictureChooser,
+  type PictureSource,
 } from './types'
 
 /** In-memory stand-ins for the phone facilities, for tests. */
@@ -252,6 +255,41 @@ export function createFakeScanner() {
   return { ...scanner, scans }
 }
 
+export interface PendingPictureChoice {
+  sourceType: PictureSource[]
+  /** The user picks this file. */
+  pick(file: Blob, name?: string): LocalPicture
+  /** The user backs out. */
+  cancel(): void
+}
+
+/** Each choice waits until the test picks a file or backs out; kept files get readable paths. */
+export function createFakePictures() {
+  const choices: PendingPictureChoice[] = []
+  const kept: LocalPicture[] = []
+  const keep = (file: Blob, name: string): LocalPicture => {
+    const picture = { path: `local://${kept.length + 1}/${name}`, file, name }
+    kept.push(picture)
+    return picture
+  }
+  const chooser: PictureChooser = {
+    choose: (options = {}) =>
+      new Promise((resolve) =>
+        choices.push({
+          sourceType: options.sourceType ?? ['album', 'camera'],
+          pick(file, name = 'photo.png') {
+            const picture = keep(file, name)
+            resolve(picture)
+            return picture
+          },
+          cancel: () => resolve(null),
+        }),
+      ),
+    keep,
+  }
+  return { ...chooser, choices, kept }
+}
+
 export interface FakePlatform extends Platform {
   navigation: ReturnType<typeof createFakeNavigation>
   storage: ReturnType<typeof createMemoryStorage>
@@ -261,6 +299,7 @@ export interface FakePlatform extends Platform {
   random: ReturnType<typeof createCountingRandom>
   wechatPay: ReturnType<typeof createFakeWechatPay>
   scanner: ReturnType<typeof createFakeScanner>
+  pictures: ReturnType<typeof createFakePictures>
   quits: number
 }
 
@@ -276,6 +315,7 @@ export function createFakePlatform(opts: { storage?: Record<string, string>; sys
     random: createCountingRandom(),
     wechatPay: createFakeWechatPay(),
     scanner: createFakeScanner(),
+    pictures: createFakePictures(),
     server,
     ui,
     quits: 0,

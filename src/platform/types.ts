@@ -149,6 +149,24 @@ export interface CodeScanner {
   scan(kind?: CodeKind): Promise<ScanResult>
 }
 
+/** Where a picture may come from; both lets the user choose. */
+export type PictureSource = 'album' | 'camera'
+
+/** A picture held on the phone: an address the app can show or draw, and its bytes for upload. */
+export interface LocalPicture {
+  path: string
+  file: Blob
+  name: string
+}
+
+/** Picks pictures from the album or the camera and keeps made pictures as local files. */
+export interface PictureChooser {
+  /** One picture, or null when the user backs out. */
+  choose(options?: { sourceType?: PictureSource[] }): Promise<LocalPicture | null>
+  /** Keeps bytes the app made (a crop, a poster) as a local picture. */
+  keep(file: Blob, name: string): LocalPicture
+}
+
 export interface Platform {
   storage: KeyValueStorage
   navigation: SystemNavigation
@@ -159,6 +177,7 @@ export interface Platform {
   random: RandomSource
   wechatPay: WechatPayBridge
   scanner: CodeScanner
+  pictures: PictureChooser
   /** Leave the app. */
   quit(): void
 }

@@ -6,6 +6,7 @@ import { createBrowserTransport } from './transport'
 import { createCryptoRandom, createWebCryptoSigner } from './signer'
 import { createSandboxWechatPay } from './wechat-pay'
 import { createBrowserScanner } from './scanner'
+import { createBrowserPictures } from './pictures'
 
 export function createBrowserPlatform(): Platform {
   const navigation = createBrowserNavigation()
@@ -18,6 +19,7 @@ export function createBrowserPlatform(): Platform {
     random: createCryptoRandom(),
     wechatPay: createSandboxWechatPay(),
     scanner: createBrowserScanner(),
+    pictures: createBrowserPictures(),
     systemInfo: () => ({
       platform: /android/i.test(navigator.userAgent) ? 'android' : /iphone|ipad/i.test(navigator.userAgent) ? 'ios' : 'web',
       windowWidth: Math.min(window.innerWidth, 480),
