@@ -1,0 +1,171 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { AutotrophyCategory, AutotrophySeries, BarcodeReply } from '../../http/records'
+import type { FakeReply } from '../../platform/fake'
+import { byText, mountApp, settle, tap, typeInto, type MountedApp } from '../../../test/mount-app'
+import { ok, refused } from '../../../test/fixtures'
+
+const BASE = '/sell-portal/shop/autotrophy'
+const CODE = '6903128000010'
+
+const categories: AutotrophyCategory[] = [
+  { categoryId: 11, categoryName: '饮料', brandId: 5 },
+  { categoryId: 12, categoryName: '休闲零食', brandId: 5 },
+]
+const series: AutotrophySeries[] = [
+  { seriesId: 21, seriesName: '饮用水', stock: '36', amount: 1 },
+  { seriesId: 22, seriesName: '果汁', stock: '12', amount: 1 },
+]
+const stocked: BarcodeReply = {
+  goodsName: '清泉饮用天然水',
+  goodsSn: CODE,
+  specs: '550ml×24瓶',
+  coverImage: '/pics/water.svg',
+  categoryId: 11,
+  seriesId: 22,
+  supplyPrice: '28.80',
+  proportion: '24',
+  firstUnits: 1,
+  secondUnits: 2,
+  detail: '门店自营',
+  imgList: ['/pics/water-detail.svg'],
+  qualityGuaranteePeriod: '01-06-00',
+}
+
+let app: MountedApp
+afterEach(() => app?.unmount())
+
+const page = () => app.top()
+const field = (name: string) => page().querySelector<HTMLInputElement>(`[data-test="${name}"] input`)!
+const sentTo = (path: string) => app.server.sent(`${BASE}/${path}`)
+
+/** Replies that arrive only when the test lets them. */
+function held() {
+  const waiting: (() => void)[] = []
+  const handler = (reply: FakeReply) => () => new Promise<FakeReply>((resolve) => waiting.push(() => resolve(reply)))
+  return { handler, release: () => waiting.splice(0).forEach((r) => r()) }
+}
+
+async function openForm(query: Record<string, string> = { code: CODE, brandId: '5', brandName: '示范便利店自营' }, lookup: FakeReply = ok(stocked), seriesReply: FakeReply | ((...a: never[]) => unknown) = ok(series)) {
+  app = await mountApp({ session: { token: 'Bearer t', userId: '20260001', shopId: '13800138000', testType: '1' } })
+  app.server
+    .on(`GET ${BASE}/barcode/1/${CODE}`, lookup)
+    .on(`GET ${BASE}/brandCategoryList`, ok(categories))
+    .on(`GET ${BASE}/unitList`, ok([{ id: 1, name: '箱' }, { id: 2, name: '瓶' }]))
+    .on(`GET ${BASE}/brandSeriesList`, seriesReply as never)
+  await app.open('pages/autotrophy/add', query)
+  await settle()
+}
+
+/** Gives the first stock row today's date and a quantity, as the merchant does. */
+async function fillStock() {
+  await tap(page().querySelector('[data-test="stock-date"]'))
+  await tap(page().querySelector('[data-test="date-picker"] .van-picker__confirm'))
+  await typeInto(page().querySelector('[data-test="first-qty"]'), '5')
+}
+
+describe('add product loading', () => {
+  it('should toast "数据错误" and load nothing when opened without a barcode', async () => {
+    await openForm({ brandId: '5', brandName: '示范便利店自营' })
+    expect(app.ui.toastTitles()).toEqual(['数据错误'])
+    expect(app.server.requests).toEqual([])
+    expect(field('name').value).toBe('')
+  })
+
+  it('should lock a stocked product and name its series once the series list arrives', async () => {
+    const late = held()
+    await openForm(undefined, ok(stocked), late.handler(ok(series)))
+    expect(sentTo(`barcode/1/${CODE}`)[0]!.headers).toMatchObject({ Authorization: 'Bearer t', userId: '20260001' })
+    expect(sentTo(`barcode/1/${CODE}`)[0]!.headers.shopId).toBeUndefined()
+    expect(field('name').value).toBe('清泉饮用天然水')
+    expect(field('name').readOnly).toBe(true)
+    expect(field('category').value).toBe('饮料')
+    expect(field('series').value).toBe('')
+    late.release()
+    await settle()
+    expect(field('series').value).toBe('果汁')
+    expect(field('supply-price').readOnly).toBe(true)
+    expect((page().querySelector('[data-test="year"]') as HTMLInputElement).value).toBe('1')
+    // Locked: the pickers stay shut and the detail pictures are shown, not edited.
+    await tap(page().querySelector('[data-test="category"]'))
+    expect(page().querySelector('[data-test="category-picker"]')).toBeNull()
+    expect(page().querySelector('.van-uploader')).toBeNull()
+    await tap(page().querySelector('.locked-pictures__pic'))
+    expect(app.ui.previews).toEqual([{ urls: ['/pics/water-detail.svg'], current: 0 }])
+  })
+
+  it('should leave the form editable when the barcode is unknown', async () => {
+    await openForm(undefined, refused('未找到该条码的商品', 404))
+    expect(field('barcode').value).toBe(CODE)
+    expect(field('name').readOnly).toBe(false)
+    expect(page().querySelector('[data-test="cover"]')!.textContent).toContain('点击上传封面')
+  })
+})
+
+describe('add product series picker', () => {
+  it('should stand on the new series right after adding one', async () => {
+    let list = [...series]
+    await openForm(undefined, ok({ ...stocked, categoryId: null, seriesId: null }), () => ok(list))
+    await tap(page().querySelector('[data-test="category"]'))
+    await tap(page().querySelector('[data-test="category-picker"] .van-picker__confirm'))
+    expect(field('category').value).toBe('饮料')
+
+    await tap(page().querySelector('[data-test="series"]'))
+    expect([...page().querySelectorAll('[data-test="series-picker"] .van-picker-column__item')].map((e) => e.textContent)).toEqual(['饮用水', '果汁', '添加系列'])
+    // Down to "添加系列", then its dialog.
+    await tap([...page().querySelectorAll<HTMLElement>('[data-test="series-picker"] .van-picker-column__item')][2])
+    await tap(page().querySelector('[data-test="series-picker"] .van-picker__confirm'))
+    await tap(byText(page(), '确认', 'button'))
+    expect(app.ui.toastTitles()).toContain('请填写系列名称')
+
+    app.server.on(`POST ${BASE}/addBrandSeriesList`, (req) => {
+      list = [...list, { seriesId: 23, seriesName: (req.data as { seriesName: string }).seriesName, stock: '0', amount: 0 }]
+      return ok(list.at(-1))
+    })
+    await typeInto(page().querySelector('[data-test="series-dialog"] input'), '茶饮')
+    await tap(byText(page(), '确认', 'button'))
+    expect(sentTo('addBrandSeriesList').map((r) => r.data)).toEqual([{ brandId: 5, categoryId: 11, seriesName: '茶饮' }])
+    await tap(page().querySelector('[data-test="series-picker"] .van-picker__confirm'))
+    expect(field('series').value).toBe('茶饮')
+  })
+})
+
+describe('add product save', () => {
+  it('should send one request when "保存" is tapped twice quickly or again after success', async () => {
+    const late = held()
+    await openForm()
+    await fillStock()
+    app.server.on(`POST ${BASE}/productAdd`, late.handler(ok({ id: 9 }, '入库成功')))
+    const save = page().querySelector<HTMLElement>('[data-test="save"]')!
+    save.click()
+    save.click()
+    await settle()
+    late.release()
+    await settle()
+    save.click()
+    await settle()
+    expect(sentTo('productAdd')).toHaveLength(1)
+    expect(sentTo('productAdd')[0]!.data).toMatchObject({
+      productBrandId: 5,
+      name: '清泉饮用天然水',
+      productCategoryId: 11,
+      productSeriesId: 22,
+      qualityGuaranteePeriod: '01-06-00',
+      stockList: [{ productionDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), firstUnitsQuantity: 5, secondUnitsQuantity: 0 }],
+      imgList: [{ productImg: '/pics/water-detail.svg', productSn: CODE }],
+    })
+    expect(app.ui.toasts.at(-1)).toEqual({ title: '入库成功', icon: 'success', duration: 1000 })
+  })
+
+  it('should say "入库失败，请退出重试" and keep the form when the server refuses', async () => {
+    await openForm()
+    await fillStock()
+    app.server.on(`POST ${BASE}/productAdd`, refused('该商品生产日期为2026-12-24的库存已入库', 400))
+    await tap(page().querySelector('[data-test="save"]'))
+    expect(app.ui.toastTitles().at(-1)).toBe('入库失败，请退出重试')
+    expect(app.paths()).toEqual(['pages/autotrophy/add'])
+    expect((page().querySelector('[data-test="first-qty"]') as HTMLInputElement).value).toBe('5')
+    // Not stuck: the merchant can try again.
+    await tap(page().querySelector('[data-test="save"]'))
+    expect(sentTo('productAdd')).toHaveLength(2)
+  })
+})
