@@ -136,6 +136,8 @@ describe('the shop\'s own products', () => {
     await page.locator('[data-test="date-picker"]').getByRole('button', { name: '确定' }).click()
     await rows.nth(1).locator('[data-test="second-qty"]').fill('8')
     await page.locator('[data-test="detail"]').fill('精选桂花与乌龙茶叶，冷藏口感更佳。')
+    await page.locator('.pictures input[type="file"]').setInputFiles(cover)
+    await page.locator('.pictures .van-uploader__preview img').waitFor()
     await page.locator('[data-test="date-picker"]').waitFor({ state: 'hidden' })
     await screenshot(page, 'autotrophy-form-filled-stock')
     await page.locator('[data-test="cover"]').scrollIntoViewIfNeeded()
@@ -146,6 +148,7 @@ describe('the shop\'s own products', () => {
     const row = page.locator('[data-test="own-product"]', { hasText: '桂花乌龙茶' })
     await row.waitFor()
     expect(await row.textContent()).toContain('剩余3箱8瓶')
+    await page.waitForFunction(() => [...document.images].every((img) => img.complete))
     await screenshot(page, 'autotrophy-list-after-save')
   })
 
