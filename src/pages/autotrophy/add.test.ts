@@ -98,6 +98,11 @@ describe('add product loading', () => {
     expect(field('barcode').value).toBe(CODE)
     expect(field('name').readOnly).toBe(false)
     expect(page().querySelector('[data-test="cover"]')!.textContent).toContain('点击上传封面')
+    // A save stopped by a check leaves what the merchant typed editable.
+    await typeInto(field('name'), '桂花乌龙茶')
+    await tap(page().querySelector('[data-test="save"]'))
+    expect(app.ui.toastTitles().at(-1)).toBe('请选择产品包转图片')
+    expect(field('name').readOnly).toBe(false)
   })
 })
 
