@@ -83,6 +83,16 @@ describe('own product list', () => {
     expect(app.stack.top()!.query).toEqual({ code: '6901234567892', brandId: '5', brandName: '示范便利店自营' })
   })
 
+  it('should offer to stock a typed barcode that the shop does not hold yet', async () => {
+    await openList([])
+    await typeInto(page().querySelector('[data-test="own-search"]'), '6909990000016')
+    page().querySelector('form')!.dispatchEvent(new Event('submit'))
+    await settle()
+    await tap(page().querySelector('[data-test="stock-code"]'))
+    await app.waitForTop()
+    expect(app.stack.top()!.query).toEqual({ code: '6909990000016', brandId: '5', brandName: '示范便利店自营' })
+  })
+
   it('should create a category for the chosen brand from "新建分类"', async () => {
     await openList()
     await tap(byText(page(), '晨露牧场'))
