@@ -1,7 +1,8 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
-import { describe, expect, it } from 'vitest'
-import { ean13, STOCKED_BARCODES } from '../server/seed/autotrophy'
-import { resultsDir, screenshot, signIn, usePhone } from './harness'
+import { afterEach, describe, expect, it } from 'vitest'
+import { ean13, STOCKED_BARCODES, UNSTOCKED_BARCODES } from '../server/seed/autotrophy'
+import { launchPhone, resultsDir, screenshot, signIn, usePhone, withScreenshotOnFailure, type Phone } from './harness'
 
 /** The bars of an EAN-13 code as 95 modules, 1 for a dark one. */
 function ean13Modules(code: string): string {
@@ -13,6 +14,34 @@ function ean13Modules(code: string): string {
   const left = digits.slice(1, 7).map((d, i) => (parity[i] === 'L' ? L : G)[d]).join('')
   const right = digits.slice(7).map((d) => R[d]).join('')
   return `101${left}01010${right}101`
+}
+
+/**
+ * A camera film of the code for Chromium's fake capture device (a y4m file:
+ * a text header, then raw 4:2:0 frames): blank paper first, then the label.
+ */
+function barcodeFilm(code: string, file: string): string {
+  const width = 640
+  const height = 360
+  const fps = 10
+  const modules = ean13Modules(code)
+  const bar = 4
+  const left = Math.floor((width - modules.length * bar) / 2)
+  const paper = new Uint8Array(width * height).fill(235)
+  const printed = new Uint8Array(paper)
+  for (let y = 80; y < 280; y++) {
+    for (let i = 0; i < modules.length; i++) {
+      if (modules[i] === '1') printed.fill(16, y * width + left + i * bar, y * width + left + (i + 1) * bar)
+    }
+  }
+  const chroma = new Uint8Array((width / 2) * (height / 2) * 2).fill(128)
+  const frame = (luma: Uint8Array) => [Buffer.from('FRAME\n'), Buffer.from(luma), Buffer.from(chroma)]
+  const parts = [Buffer.from(`YUV4MPEG2 W${width} H${height} F${fps}:1 Ip A1:1 C420jpeg\n`)]
+  for (let i = 0; i < fps; i++) parts.push(...frame(paper))
+  for (let i = 0; i < 2 * fps; i++) parts.push(...frame(printed))
+  mkdirSync(resultsDir, { recursive: true })
+  writeFileSync(file, Buffer.concat(parts))
+  return file
 }
 
 /** Draws the code as a printed label and keeps it as a PNG, as a phone's photo would be. */
@@ -164,5 +193,32 @@ describe('the shop\'s own products', () => {
     expect(await page.locator('[data-test="supply-price"] input').isEditable()).toBe(false)
     await page.waitForFunction(() => [...document.images].every((img) => img.complete))
     await screenshot(page, 'autotrophy-form-locked')
+  })
+})
+
+describe('scanning a product with the camera', () => {
+  let phone: Phone | undefined
+  afterEach(async () => {
+    await phone?.close()
+    phone = undefined
+  })
+
+  it('should read an EAN-13 barcode the camera sees and fill in what the marketplace knows', async () => {
+    const code = UNSTOCKED_BARCODES[0]!
+    const film = barcodeFilm(code, `${resultsDir}barcode-film.y4m`)
+    phone = await launchPhone(undefined, ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${film}`])
+    const { page } = phone
+    await withScreenshotOnFailure('autotrophy-camera', page, async () => {
+      await signIn(page)
+      await openOwnProducts(page)
+      await page.locator('[data-test="scan"]').click()
+      await page.getByText('将条形码放入框内，即可自动扫描').waitFor()
+      await screenshot(page, 'autotrophy-scanner-camera')
+      await expect.poll(() => page.locator('[data-test="barcode"] input').inputValue(), { timeout: 15_000 }).toBe(code)
+      // Known to the marketplace but not stocked: name and picture filled in, the rest to enter.
+      await expect.poll(() => page.locator('[data-test="name"] input').inputValue()).not.toBe('')
+      expect(await page.locator('[data-test="name"] input').isEditable()).toBe(false)
+      expect(await page.locator('[data-test="supply-price"] input').isEditable()).toBe(true)
+    })
   })
 })
