@@ -7,7 +7,7 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { API_PREFIXES } from './endpoint'
 import { errorHandler, notFoundHandler, schemaErrorFormatter } from './envelope'
-import { faultHook } from './faults'
+import { faultHook, lostReplyHook } from './faults'
 import { seedDemo } from './seed'
 import { decorateSession } from './session'
 import { makePayKeys, type PayKeys } from './settings'
@@ -62,8 +62,10 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
         }
       : false,
     schemaErrorFormatter,
-    // Unknown fields are reported where a schema forbids them, not silently dropped.
-    ajv: { customOptions: { removeAdditional: false } },
+    // Unknown fields are reported, not silently dropped, and a value is taken as
+    // the type it was sent in: `true` or "1e0" is no quantity. Text-borne
+    // numbers of queries and forms are read in `endpoint.ts`.
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
   })
 
   const store = new SandboxStore()
@@ -79,6 +81,7 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
   app.setNotFoundHandler(notFoundHandler)
   app.addHook('onRequest', normaliseContentType)
   app.addHook('onRequest', faultHook)
+  app.addHook('onSend', lostReplyHook)
   app.addHook('preValidation', emptyBodyAsObject)
 
   app.register(formbody)

@@ -126,7 +126,8 @@ describe('input checks', () => {
   it.each<{ name: string; request: InjectOptions; status: number; message: string }>([
     { name: 'getAuthCode has no telephone', request: { url: '/sell-portal/shop/getAuthCode' }, status: 400, message: '缺少参数 telephone' },
     { name: 'the telephone has 10 digits', request: { url: '/sell-portal/shop/getAuthCode?telephone=1380013800' }, status: 400, message: '参数 telephone 格式不正确' },
-    { name: 'login has no body', request: { method: 'POST', url: '/sell-portal/shop/login' }, status: 400, message: '缺少参数 username' },
+    { name: 'login has no body and no content type', request: { method: 'POST', url: '/sell-portal/shop/login' }, status: 415, message: '请求体应为表单格式（application/x-www-form-urlencoded）' },
+    { name: 'login has an empty form', request: { method: 'POST', url: '/sell-portal/shop/login', headers: FORM, payload: '' }, status: 400, message: '缺少参数 username' },
     { name: 'the password is empty', request: { method: 'POST', url: '/sell-portal/shop/login', headers: FORM, payload: 'username=13800138000&password=' }, status: 400, message: '缺少参数 password' },
     { name: 'a field is given twice', request: { method: 'POST', url: '/sell-portal/shop/login', headers: FORM, payload: 'username=1&username=2&password=x' }, status: 400, message: '参数 username 类型不正确' },
     { name: 'authCodeLogin has no authCode', request: { method: 'POST', url: '/test-env/sell-portal/shop/authCodeLogin', headers: FORM, payload: 'phone=13800138000' }, status: 400, message: '缺少参数 authCode' },

@@ -55,7 +55,8 @@ function linesOf(store: SandboxStore, shopId: string): CartLine[] {
 
 /** Refuses a quantity that is not a whole number from 1 to 999 or exceeds the stock. */
 export function checkQuantity(quantity: unknown, product: ProductRecord): number {
-  const n = typeof quantity === 'string' && quantity.trim() !== '' ? Number(quantity) : quantity
+  // Taken as sent: `true` or "0x10" is no quantity.
+  const n = quantity
   if (typeof n !== 'number' || !Number.isInteger(n)) throw new ApiError(200, '购买数量必须为整数', 400)
   if (n < 1) throw new ApiError(200, '购买数量不能少于1件', 400)
   if (n > MAX_QUANTITY) throw new ApiError(200, `购买数量不能超过${MAX_QUANTITY}件`, 400)
@@ -105,13 +106,13 @@ export function updateLines(store: SandboxStore, shopId: string, ids: readonly s
   return chosen
 }
 
-/** Deletes the shop's lines named by `ids` (unknown ids are ignored); answers how many went. */
+/** Deletes the shop's lines named by `ids`, all or none: an id the cart does not hold is refused. */
 export function deleteLines(store: SandboxStore, shopId: string, ids: readonly string[]): number {
   const lines = linesOf(store, shopId)
   const wanted = new Set(ids.map(String))
-  const before = lines.length
-  for (let i = lines.length - 1; i >= 0; i--) if (wanted.has(lines[i]!.id)) lines.splice(i, 1)
-  return before - lines.length
+  if (wanted.size === 0) throw new ApiError(200, '请选择要删除的商品', 400)
+  if ([...wanted].some((id) => !lines.some((l) => l.id === id))) throw new ApiError(200, '购物车中没有该商品', 400)
+  return removeLines(store, shopId, [...wanted])
 }
 
 /** The lines the merchant selected, oldest first (what an order is built from). */
@@ -119,9 +120,13 @@ export function selectedLines(store: SandboxStore, shopId: string): CartLine[] {
   return cartLines(store, shopId).filter((l) => l.selected === 1)
 }
 
-/** Takes lines out of the cart once they are ordered; same as deleting them. */
+/** Takes lines out of the cart once they are ordered; answers how many went. */
 export function removeLines(store: SandboxStore, shopId: string, ids: readonly string[]): number {
-  return deleteLines(store, shopId, ids)
+  const lines = linesOf(store, shopId)
+  const wanted = new Set(ids.map(String))
+  const before = lines.length
+  for (let i = lines.length - 1; i >= 0; i--) if (wanted.has(lines[i]!.id)) lines.splice(i, 1)
+  return before - lines.length
 }
 
 /** Empties every cart (tests). */

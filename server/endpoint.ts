@@ -38,14 +38,76 @@ export function addEndpoint<RG extends RouteGenericInterface = RouteGenericInter
   let url = ep.path.slice(API_PREFIX.length)
   if (options.param) url += (ep.append ?? '/') + ':' + options.param
   const sessionCheck = { standard: [app.requireSession], authOnly: [app.requireAuth], none: [] }[ep.headers]
+  const schema = strictSchema(ep, options.schema)
   app.route<RG>({
     method: ep.method,
     url,
-    ...(options.schema ? { schema: options.schema } : {}),
+    schema,
     onRequest: sessionCheck,
-    preValidation: checkEncoding(ep),
+    preValidation: [checkEncoding(ep), numbersFromText(ep, schema)],
     handler: options.handler,
   })
+}
+
+type JsonSchema = Record<string, unknown>
+const isSchema = (v: unknown): v is JsonSchema => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/**
+ * Every object in a schema refuses fields it does not name, unless it says
+ * otherwise; a GET without a query schema, or a body without one, takes nothing.
+ */
+function strictSchema(ep: Endpoint, given: FastifySchema | undefined): FastifySchema {
+  const schema: Record<string, unknown> = { ...given }
+  const nothing = { type: 'object', additionalProperties: false }
+  if (ep.method === 'GET') schema.querystring ??= nothing
+  else if (ep.body !== 'multipart') schema.body ??= nothing
+  if (ep.method !== 'GET') schema.querystring ??= nothing
+  for (const part of ['querystring', 'body', 'params'] as const) if (isSchema(schema[part])) schema[part] = closed(schema[part])
+  return schema as FastifySchema
+}
+
+function closed(s: JsonSchema): JsonSchema {
+  const out: JsonSchema = { ...s }
+  if (isSchema(s.properties)) {
+    out.properties = Object.fromEntries(Object.entries(s.properties).map(([k, v]) => [k, isSchema(v) ? closed(v) : v]))
+    if (!('additionalProperties' in s)) out.additionalProperties = false
+  }
+  if (isSchema(s.items)) out.items = closed(s.items)
+  for (const key of ['anyOf', 'oneOf', 'allOf'] as const) {
+    const list = s[key]
+    if (Array.isArray(list)) out[key] = list.map((v: unknown) => (isSchema(v) ? closed(v) : v))
+  }
+  for (const key of ['then', 'else'] as const) {
+    const branch = s[key]
+    if (isSchema(branch)) out[key] = closed(branch)
+  }
+  return out
+}
+
+const wantsNumber = (s: unknown): boolean =>
+  isSchema(s) && (s.type === 'integer' || s.type === 'number' || (Array.isArray(s.anyOf) && s.anyOf.some(wantsNumber)))
+
+// Plain decimal only: "0x10", "1e0", " 1" and "" stay text and are refused as such.
+const DECIMAL = /^-?(0|[1-9]\d{0,14})(\.\d{1,6})?$/
+
+/**
+ * Query strings and form bodies carry every value as text. Where the schema
+ * wants a number, a plain decimal becomes one; anything else is left as text
+ * for the schema to refuse. JSON bodies are taken as sent: no coercion.
+ */
+function numbersFromText(ep: Endpoint, schema: FastifySchema) {
+  const places: ('query' | 'body')[] = ep.method === 'GET' ? ['query'] : ep.body === 'form' ? ['query', 'body'] : ['query']
+  return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
+    for (const place of places) {
+      const shape = (place === 'query' ? schema.querystring : schema.body) as JsonSchema | undefined
+      const props = shape && isSchema(shape.properties) ? shape.properties : undefined
+      const data = request[place] as Record<string, unknown> | undefined
+      if (!props || !isSchema(data)) continue
+      for (const [key, value] of Object.entries(data)) {
+        if (typeof value === 'string' && DECIMAL.test(value) && wantsNumber(props[key])) data[key] = Number(value)
+      }
+    }
+  }
 }
 
 const expectedType: Partial<Record<Endpoint['body'], { type: string; text: string }>> = {
@@ -60,8 +122,9 @@ function checkEncoding(ep: Endpoint) {
     if (ep.method === 'GET') return
     const expected = expectedType[ep.body]
     const sent = request.headers['content-type']
-    if (!expected || sent === undefined) return
-    if (sent.split(';')[0]!.trim().toLowerCase() !== expected.type) throw new ApiError(415, expected.text)
+    if (!expected) return
+    // No content type at all is refused too: the marketplace would read no fields.
+    if (sent === undefined || sent.split(';')[0]!.trim().toLowerCase() !== expected.type) throw new ApiError(415, expected.text)
   }
 }
 

@@ -4,6 +4,9 @@ import { fail } from './envelope'
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
+/** Requests whose work is done but whose reply is to be lost on the way. */
+const replyLost = new WeakSet<FastifyRequest>()
+
 /**
  * Applies the fault switched on for the endpoint being called: wait, then
  * cut the connection or answer a server error. Runs before anything else so
@@ -23,5 +26,12 @@ export async function faultHook(request: FastifyRequest, reply: FastifyReply): P
     return reply
   }
   if (fault.error) return reply.status(500).send(fail(500, '服务器内部错误（模拟）'))
+  if (fault.dropReply) replyLost.add(request)
   return undefined
+}
+
+/** The other half of `dropReply`: the handler ran, the reply never reaches the app. */
+export async function lostReplyHook(request: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> {
+  if (replyLost.has(request)) reply.raw.destroy()
+  return payload
 }

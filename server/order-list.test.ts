@@ -110,11 +110,16 @@ describe('applyRefundPageList and liveOrderPageList', () => {
     ['1', [1]],
     ['6', [6]],
   ])('should list live orders of status %s', async (status, statuses) => {
-    const { data } = await api<PageReply<LiveOrderRecord>>('POST', '/xcxOrder/getXcxOrderList/', {
-      currentPage: '1',
-      pageSize: '20',
-      ...(status ? { status } : {}),
-    })
-    expect(new Set(data.records.map((r) => r.status))).toEqual(new Set(statuses))
+    const seen: number[] = []
+    for (let page = 1; ; page++) {
+      const { data } = await api<PageReply<LiveOrderRecord>>('POST', '/xcxOrder/getXcxOrderList/', {
+        currentPage: String(page),
+        pageSize: '10',
+        ...(status ? { status } : {}),
+      })
+      seen.push(...data.records.map((r) => r.status))
+      if (page * 10 >= data.total) break
+    }
+    expect(new Set(seen)).toEqual(new Set(statuses))
   })
 })

@@ -6,7 +6,7 @@ import type { Envelope, PrepayReply, WechatPayAnswer } from '../src/http/records
 import type { WechatPayInvocation } from '../src/platform/types'
 import { addLine, cartLines } from './cart'
 import { catalogOf } from './catalog'
-import { addOrder, findOrder, findPrepay, makeOrder, ordersOf, recordPayment } from './orders'
+import { addOrder, findOrder, findPrepay, makeOrder, ordersOf, paymentsOf, recordPayment } from './orders'
 import { buildConfirmation } from './promotions'
 import { payMerchants } from './routes/order'
 import { portalCaller, sessionHeaders, signIn, testSandbox } from './testing'
@@ -26,7 +26,11 @@ afterEach(() => app.close())
 const api = portalCaller(() => ({ app, headers }))
 
 const product = () => catalogOf(app.store).products[0]!
-const buyNow = (quantity = 2) => api<PrepayReply>('POST', '/shop/order/commit', { orderSource: 1, productSn: product().productSn, actuallyProductQuantity: quantity, tenantId: product().tenantId, msg: '上午送', orderActivityList: [] })
+let keys = 0
+const newKey = () => `confirm-${String(++keys).padStart(12, '0')}`
+const buyNow = (quantity = 2, idempotencyKey = newKey()) =>
+  api<PrepayReply>('POST', '/shop/order/commit', { orderSource: 1, productSn: product().productSn, actuallyProductQuantity: quantity, tenantId: product().tenantId, msg: '上午送', orderActivityList: [], idempotencyKey })
+const settleCart = (idempotencyKey = newKey()) => api<PrepayReply>('POST', '/shop/order/commit', { orderSource: 2, msg: '', orderActivityList: [], idempotencyKey })
 
 function invocation(prepayid: string, overrides: Partial<WechatPayInvocation> = {}, key = app.payKeys.privateKey.reveal()): WechatPayInvocation {
   const ids = payMerchants(app)
@@ -35,6 +39,7 @@ function invocation(prepayid: string, overrides: Partial<WechatPayInvocation> = 
   return { ...base, sign: rsaSign('RSA-SHA256', Buffer.from(message), key).toString('base64'), ...('sign' in overrides ? { sign: overrides.sign! } : {}) }
 }
 
+const paymentsCount = (orderNum: string) => paymentsOf(app.store, orderNum).length
 const pay = async (inv: WechatPayInvocation) => (await app.inject({ method: 'POST', url: '/sandbox/wechatpay', payload: inv })).json<WechatPayAnswer>()
 const orderOf = (prepayId: string) => findOrder(app.store, findPrepay(app.store, prepayId)!.orderNums[0]!, clock)!
 
@@ -56,7 +61,7 @@ describe('commit', () => {
     const [a, b] = catalogOf(app.store).products
     addLine(app.store, SHOP, a!.id, 1, 1)
     addLine(app.store, SHOP, b!.id, 3, 0)
-    const reply = await api<PrepayReply>('POST', '/shop/order/commit', { orderSource: 2, msg: '', orderActivityList: [] })
+    const reply = await settleCart()
     expect(orderOf(reply.data.prepayId).lines.map((l) => l.productSn)).toEqual([a!.productSn])
     expect(cartLines(app.store, SHOP).map((l) => l.productId)).toEqual([b!.id])
   })
@@ -68,10 +73,45 @@ describe('commit', () => {
     ['a remark of 46 characters', () => ({ orderSource: 2, msg: '字'.repeat(46), orderActivityList: [] })],
     ['an amount other than the confirmed one', () => ({ orderSource: 1, productSn: product().productSn, actuallyProductQuantity: 1, actuallyPayAmount: '0.01', msg: '', orderActivityList: [] })],
   ])('should refuse with a message and create no order when the commit has %s', async (_case, body) => {
-    const reply = await api('POST', '/shop/order/commit', body())
+    const reply = await api('POST', '/shop/order/commit', { ...body(), idempotencyKey: newKey() })
     expect(reply.code).not.toBe(200)
     expect(reply.message).toBeTruthy()
     expect(ordersOf(app.store, SHOP, clock)).toEqual([])
+  })
+})
+
+describe('commit retried with the same idempotency key', () => {
+  it('should answer the order already made, with its prepay, when a buy-now commit is sent again', async () => {
+    const key = newKey()
+    const first = await buyNow(2, key)
+    clock += 30_000
+    const again = await buyNow(2, key)
+    expect(again).toMatchObject({ code: 200, data: { prepayId: first.data.prepayId, orderNum: first.data.orderNum, countdownSec: 870 } })
+    expect(ordersOf(app.store, SHOP, clock)).toHaveLength(1)
+  })
+
+  it('should make one order when two commits of one confirmation race', async () => {
+    const key = newKey()
+    const [a, b] = await Promise.all([buyNow(2, key), buyNow(2, key)])
+    expect(a.data.orderNum).toBe(b.data.orderNum)
+    expect(ordersOf(app.store, SHOP, clock)).toHaveLength(1)
+  })
+
+  it('should find the order of a cart commit although its lines have left the cart', async () => {
+    addLine(app.store, SHOP, product().id, 2, 1)
+    const key = newKey()
+    const first = await settleCart(key)
+    expect(cartLines(app.store, SHOP)).toEqual([])
+    expect((await settleCart(key)).data).toEqual(first.data)
+    expect(ordersOf(app.store, SHOP, clock)).toHaveLength(1)
+  })
+
+  it('should refuse a key already used for another product and make no second order', async () => {
+    const key = newKey()
+    await buyNow(2, key)
+    const other = await buyNow(3, key)
+    expect(other.code).toBe(400)
+    expect(ordersOf(app.store, SHOP, clock)).toHaveLength(1)
   })
 })
 
@@ -109,6 +149,27 @@ describe('/sandbox/wechatpay', () => {
     const second = await buyNow()
     clock += 900_000
     expect(await pay(invocation(second.data.prepayId))).toMatchObject({ result: 'FAIL', reason: '预支付交易单已过期' })
+  })
+
+  it.each<[string, (orderNum: string) => Promise<unknown>]>([
+    ['cancelled', (orderNum) => api('POST', `/shop/order/updateOrderStatus/${orderNum}`, { orderStatus: '08' }, true)],
+    ['closed for lack of payment, then reopened', async (orderNum) => {
+      clock += 900_000
+      await api('GET', `/shop/order/getPrepayId/${orderNum}?orderStatus=01`)
+      clock -= 600_000 // back inside the old prepay's window, to show the void and not the expiry refuses it
+    }],
+  ])('should refuse the old prepay of an order that was %s', async (_case, change) => {
+    const { data } = await buyNow()
+    await change(data.orderNum!)
+    expect(await pay(invocation(data.prepayId))).toMatchObject({ result: 'FAIL', reason: '预支付交易单已失效，请重新发起支付' })
+    expect(paymentsCount(data.orderNum!)).toBe(0)
+  })
+
+  it('should refuse paying an order that is no longer payable although its prepay is live', async () => {
+    const { data } = await buyNow()
+    // The dealer moved the order on (as the server may) without a payment.
+    findOrder(app.store, data.orderNum!, clock)!.orderStatus = '05'
+    expect(await pay(invocation(data.prepayId))).toMatchObject({ result: 'FAIL', reason: '订单当前不可支付' })
   })
 
   it('should show the merchant and amount of a prepay to the WeChat sheet', async () => {

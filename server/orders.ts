@@ -126,6 +126,15 @@ interface OrderState {
   payWindowSec: number
   /** Nonces already paid with, so an invocation cannot be replayed. */
   usedNonces: Set<string>
+  /** Commits by the shop and the confirmation's idempotency key. */
+  commits: Map<string, CommitRecord>
+}
+
+/** What one confirmation committed, so a retry answers the same orders. */
+export interface CommitRecord {
+  /** What the commit asked for; a retry must ask for the same. */
+  fingerprint: string
+  orderNums: string[]
 }
 
 const states = new WeakMap<SandboxStore, OrderState>()
@@ -133,7 +142,7 @@ const states = new WeakMap<SandboxStore, OrderState>()
 function state(store: SandboxStore): OrderState {
   let s = states.get(store)
   if (!s) {
-    s = { next: 1, orders: new Map(), prepays: new Map(), payments: [], payWindowSec: DEFAULT_PAY_WINDOW_SEC, usedNonces: new Set() }
+    s = { next: 1, orders: new Map(), prepays: new Map(), payments: [], payWindowSec: DEFAULT_PAY_WINDOW_SEC, usedNonces: new Set(), commits: new Map() }
     states.set(store, s)
   }
   return s
@@ -303,10 +312,36 @@ function issuePrepay(store: SandboxStore, orders: PurchaseOrder[], merchantId: s
   return prepay
 }
 
+export function findCommit(store: SandboxStore, shopId: string, key: string): CommitRecord | undefined {
+  return state(store).commits.get(`${shopId}\n${key}`)
+}
+
+export function rememberCommit(store: SandboxStore, shopId: string, key: string, record: CommitRecord): void {
+  state(store).commits.set(`${shopId}\n${key}`, record)
+}
+
+/** A cancelled or closed order keeps no prepay that could still pay it. */
+function voidPrepayOf(store: SandboxStore, o: PurchaseOrder): void {
+  const prepay = o.prepayId ? state(store).prepays.get(o.prepayId) : undefined
+  if (prepay && !prepay.paidAt) prepay.voided = true
+}
+
+/**
+ * Whether WeChat may take money for this order now: an order awaiting
+ * payment, one due for repayment, or a credit purchase not yet repaid.
+ * A closed order must be reopened with a fresh prepay first.
+ */
+export function orderPayable(store: SandboxStore, o: PurchaseOrder): boolean {
+  if (o.orderStatus === '01' || o.orderStatus === '09') return true
+  if (o.orderStatus === '08') return false
+  return isCredit(o) && paymentsOf(store, o.orderNum).length === 0
+}
+
 /** Closes the unpaid orders whose time ran out. */
 export function expireOrders(store: SandboxStore, now: number): void {
   for (const o of state(store).orders.values()) {
     if (o.orderStatus === '01' && o.payDeadline !== null && now >= o.payDeadline) {
+      voidPrepayOf(store, o)
       o.orderStatus = '08'
       o.otherInfoList.push({ operateTime: shanghai(o.payDeadline), operator: '系统', action: '超时未支付', result: '已关闭' })
     }
@@ -409,6 +444,7 @@ export function changeStatus(store: SandboxStore, order: PurchaseOrder, wanted: 
   switch (wanted) {
     case '08':
       if (order.orderStatus !== '01') throw new ApiError(200, '只有待支付的订单可以取消', 400)
+      voidPrepayOf(store, order)
       order.orderStatus = '08'
       order.payDeadline = null
       order.otherInfoList.push({ operateTime: shanghai(now), operator: '商家', action: '取消订单', result: '已关闭' })

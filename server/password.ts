@@ -1,4 +1,4 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 
 /**
  * Passwords are kept as `scrypt$N$r$p$salt$hash` (salt and hash in base64), so
@@ -12,13 +12,17 @@ export function hashPassword(password: string, salt: Buffer = randomBytes(16)): 
   return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), hash.toString('base64')].join('$')
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+const scryptAsync = (password: string, salt: Buffer, length: number, cost: ScryptOptions) =>
+  new Promise<Buffer>((resolve, reject) => scrypt(password, salt, length, cost, (err, key) => (err ? reject(err) : resolve(key))))
+
+/** Checked off the event loop: a sign-in costs tens of milliseconds that other requests must not wait for. */
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const parts = stored.split('$')
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false
   const [N, r, p] = parts.slice(1, 4).map(Number)
   const salt = Buffer.from(parts[4]!, 'base64')
   const expected = Buffer.from(parts[5]!, 'base64')
   if (!N || !r || !p || expected.length !== KEY_LENGTH) return false
-  const actual = scryptSync(password, salt, KEY_LENGTH, { N, r, p })
+  const actual = await scryptAsync(password, salt, KEY_LENGTH, { N, r, p })
   return timingSafeEqual(actual, expected)
 }

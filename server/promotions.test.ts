@@ -76,10 +76,10 @@ describe('promotion model', () => {
   })
 
   it.each([
-    ['an unknown product', { productSn: 'SNX', quantity: '1', tenantId: 'T101' }, '商品不存在或已下架'],
-    ['a product of another dealer', { productSn: 'SNP2', quantity: '1', tenantId: 'T103' }, '商品不存在或已下架'],
-    ['more than the stock', { productSn: 'SNP2', quantity: '501', tenantId: 'T101' }, '库存不足，最多可购买500件'],
-    ['a quantity of 0', { productSn: 'SNP2', quantity: '0', tenantId: 'T101' }, '购买数量不能少于1件'],
+    ['an unknown product', { productSn: 'SNX', quantity: 1, tenantId: 'T101' }, '商品不存在或已下架'],
+    ['a product of another dealer', { productSn: 'SNP2', quantity: 1, tenantId: 'T103' }, '商品不存在或已下架'],
+    ['more than the stock', { productSn: 'SNP2', quantity: 501, tenantId: 'T101' }, '库存不足，最多可购买500件'],
+    ['a quantity of 0', { productSn: 'SNP2', quantity: 0, tenantId: 'T101' }, '购买数量不能少于1件'],
   ])('should refuse buying now %s', (_t, q, message) => {
     const { store, shop } = fixture()
     expect(() => buildConfirmation(store, shop, { productSource: 1, ...q })).toThrow(message)

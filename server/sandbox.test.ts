@@ -106,7 +106,7 @@ describe('fault switches', () => {
     { name: 'the route is not an endpoint name', fault: { route: 'signIn', error: true }, message: '参数 route 取值无效' },
     { name: 'the route is missing', fault: { error: true }, message: '缺少参数 route' },
     { name: 'a key is misspelt', fault: { route: 'login', dealyMs: 100 }, message: '未知参数 dealyMs' },
-    { name: 'nothing would change', fault: { route: 'login', times: 3 }, message: '至少设置 delayMs、error、drop 之一' },
+    { name: 'nothing would change', fault: { route: 'login', times: 3 }, message: '至少设置 delayMs、error、drop、dropReply 之一' },
     { name: 'times is zero', fault: { route: 'login', error: true, times: 0 }, message: '参数 times 超出范围' },
   ])('should refuse the switch when $name', async ({ fault, message }) => {
     const app = testSandbox()

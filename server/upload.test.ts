@@ -50,9 +50,9 @@ describe('picture upload', () => {
     expect(app.store.uploads.size).toBe(0)
   })
 
-  it('should answer 400 naming the file part when the body is not multipart', async () => {
+  it('should answer 415 when the body comes without a content type', async () => {
     const res = await testSandbox().inject({ method: 'POST', url: '/sell-portal/aliyun/oss/upload' })
-    expect(res.json()).toEqual({ code: 400, message: '缺少参数 file', data: null })
+    expect(res.json()).toEqual({ code: 415, message: '请求体应为 multipart/form-data', data: null })
   })
 
   it('should serve only pictures the sandbox stored', async () => {

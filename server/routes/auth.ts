@@ -61,7 +61,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     handler: async (request) => {
       const user = store.userByTelephone(request.body.username)
       if (!user) return fail(500, UNKNOWN_USER)
-      if (!verifyPassword(request.body.password, user.passwordHash)) return fail(500, '密码错误')
+      if (!(await verifyPassword(request.body.password, user.passwordHash))) return fail(500, '密码错误')
       return ok(signIn(user), '登录成功')
     },
   })

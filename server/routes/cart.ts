@@ -8,8 +8,8 @@ import { shopOf } from '../session'
 
 const id = { anyOf: [{ type: 'string', maxLength: 64 }, { type: 'number' }] } as const
 const selected = { type: 'integer', enum: [0, 1] } as const
-// Quantities are checked by the cart model, so a refusal reads like the marketplace's.
-const quantity = { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 16 }] } as const
+// A number as sent; whole and in range is the cart model's, so that refusal reads like the marketplace's.
+const quantity = { type: 'number' } as const
 
 /** The merchant's cart: list, add, change quantity or selection, delete. */
 export default async function cartRoutes(app: FastifyInstance): Promise<void> {
@@ -52,7 +52,7 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
   })
 
   addEndpoint<{ Body: (string | number)[] }>(app, 'delShopCartProduct', {
-    schema: { body: { type: 'array', maxItems: 500, items: id } },
+    schema: { body: { type: 'array', minItems: 1, maxItems: 500, items: id } },
     handler: async (request) => {
       deleteLines(store, shopOf(request).shopId, request.body.map(String))
       return ok(null, '删除成功')

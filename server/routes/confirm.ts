@@ -5,7 +5,7 @@ import { ok } from '../envelope'
 import { buildConfirmation, type ConfirmationSource } from '../promotions'
 import { shopOf } from '../session'
 
-type ConfirmQuery = { productSource: 1 | 2; productSn?: string; quantity?: string; tenantId?: string }
+type ConfirmQuery = { productSource: 1 | 2; productSn?: string; quantity?: number; tenantId?: string }
 
 /** The order confirmation record: one product bought now, or the cart's selected lines. */
 export default async function confirmRoutes(app: FastifyInstance): Promise<void> {
@@ -19,8 +19,8 @@ export default async function confirmRoutes(app: FastifyInstance): Promise<void>
         properties: {
           productSource: { type: 'integer', enum: [1, 2] },
           productSn: { type: 'string', maxLength: 64 },
-          // Checked by the cart model, so a refusal reads like the marketplace's.
-          quantity: { type: 'string', maxLength: 16 },
+          // Its range is the cart model's, so a refusal reads like the marketplace's.
+          quantity: { type: 'number' },
           tenantId: { type: 'string', maxLength: 64 },
         },
         if: { properties: { productSource: { const: 1 } } },

@@ -17,9 +17,9 @@ import { deliveredBatches, refundPage, refundStatusOfOrder } from '../refunds'
 import { shopOf } from '../session'
 import type { SandboxStore } from '../store'
 
-const PAGE_MAX = 100
 const pageNumber = { type: 'integer', minimum: 1, maximum: 100_000 } as const
-const pageSize = { type: 'integer', minimum: 1, maximum: PAGE_MAX } as const
+// The order centre always pages by ten.
+const pageSize = { type: 'integer', enum: [10] } as const
 
 
 
@@ -147,7 +147,7 @@ export default async function orderListRoutes(app: FastifyInstance): Promise<voi
       body: {
         type: 'object',
         required: ['currentPage', 'pageSize'],
-        properties: { currentPage: pageNumber, pageSize, status: { type: 'integer', minimum: -1, maximum: 6 } },
+        properties: { currentPage: pageNumber, pageSize, status: { type: 'integer', enum: [1, 6] } },
       },
     },
     handler: async (request) => {

@@ -10,11 +10,15 @@ import {
   changeStatus,
   createOrders,
   DEFAULT_PAY_WINDOW_SEC,
+  findCommit,
   findOrder,
+  findPrepay,
   ordersOf,
   payWindow,
   paymentsOf,
   prepayFor,
+  rememberCommit,
+  secondsLeft,
   setPayWindow,
   type OrderDraft,
   type OrderLine,
@@ -25,6 +29,21 @@ import type { SandboxStore, ShopRecord } from '../store'
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const
 const id = { anyOf: [{ type: 'string', maxLength: 64 }, { type: 'number' }] } as const
+const activityEntry = {
+  type: 'object',
+  properties: {
+    actDescription: text(200),
+    tenantId: id,
+    brandId: id,
+    productSn: text(64),
+    giftProductSn: text(64),
+    giftQuantity: { type: 'integer', minimum: 1 },
+    giftType: { type: 'integer' },
+  },
+} as const
+
+/** What a retry must ask for again to be the same commit. */
+const fingerprintOf = (b: CommitRequest) => JSON.stringify([b.orderSource, b.productSn ?? null, b.actuallyProductQuantity ?? null, b.tenantId ?? null])
 
 /** The merchant ids the app is configured with (they do not depend on the address). */
 export function payMerchants(app: FastifyInstance): { appId: string; confirm: string; order: string } {
@@ -87,16 +106,17 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     schema: {
       body: {
         type: 'object',
-        required: ['orderSource', 'msg', 'orderActivityList'],
+        required: ['orderSource', 'msg', 'orderActivityList', 'idempotencyKey'],
         properties: {
           orderSource: { type: 'integer', enum: [1, 2] },
           productSn: text(64),
-          actuallyProductQuantity: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 8 }] },
+          actuallyProductQuantity: { type: 'number' },
           tenantId: id,
           msg: text(45),
           orderDiscountAmount: text(16),
           actuallyPayAmount: text(16),
-          orderActivityList: { type: 'array', maxItems: 500, items: { type: 'object' } },
+          orderActivityList: { type: 'array', maxItems: 500, items: activityEntry },
+          idempotencyKey: { type: 'string', pattern: '^[A-Za-z0-9-]{16,64}$' },
         },
       },
     },
@@ -106,13 +126,23 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
         return fail(400, '立即购买需要商品编号和数量')
       }
       const shop = shopOf(request)
+      const now = app.now()
+      // A retry (the reply was lost, or a second tap raced the first) answers the orders already made.
+      const earlier = findCommit(store, shop.shopId, body.idempotencyKey)
+      if (earlier) {
+        if (earlier.fingerprint !== fingerprintOf(body)) return fail(400, '该确认单已提交过其他订单，请返回重新确认')
+        const first = findOrder(store, earlier.orderNums[0]!, now)!
+        const prepay = first.prepayId ? findPrepay(store, first.prepayId) : undefined
+        if (!prepay) return fail(400, '订单已提交')
+        return ok<PrepayReply>({ prepayId: prepay.prepayId, countdownSec: secondsLeft(prepay.expiresAt, now), orderNum: first.orderNum }, '下单成功')
+      }
       const { drafts, cartIds, record } = draftsOf(store, shop, body)
       // Prices or promotions changed since the merchant confirmed: let them look again.
       if (body.actuallyPayAmount !== undefined && cents(body.actuallyPayAmount) !== cents(record.actuallyPayAmount)) {
         return fail(400, '订单金额已变化，请返回重新确认')
       }
-      const now = app.now()
       const { orders, prepay } = createOrders(store, shop, drafts, { message: body.msg, merchantId: payMerchants(app).confirm, now })
+      rememberCommit(store, shop.shopId, body.idempotencyKey, { fingerprint: fingerprintOf(body), orderNums: orders.map((o) => o.orderNum) })
       if (cartIds.length) removeLines(store, shop.shopId, cartIds)
       return ok<PrepayReply>({ prepayId: prepay.prepayId, countdownSec: Math.round((prepay.expiresAt - now) / 1000), orderNum: orders[0]!.orderNum }, '下单成功')
     },
@@ -139,7 +169,8 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
   addEndpoint<{ Params: { orderNum: string }; Body: { orderStatus: string } }>(app, 'updateOrderStatus', {
     param: 'orderNum',
     schema: {
-      body: { type: 'object', required: ['orderStatus'], properties: { orderStatus: { type: 'string', maxLength: 2 } } },
+      // The app asks only to cancel, or to confirm a payment or a repayment.
+      body: { type: 'object', required: ['orderStatus'], properties: { orderStatus: { type: 'string', enum: ['08', '02', '07'] } } },
     },
     handler: async (request) => {
       const now = app.now()

@@ -40,14 +40,15 @@ export default async function sandboxRoutes(app: FastifyInstance): Promise<void>
           delayMs: { type: 'integer', minimum: 0, maximum: 120_000 },
           error: { type: 'boolean' },
           drop: { type: 'boolean' },
+          dropReply: { type: 'boolean' },
           times: { type: 'integer', minimum: 1, maximum: 10_000 },
         },
       },
     },
     handler: async (request) => {
-      const { route, delayMs = 0, error = false, drop = false, times } = request.body
-      if (!delayMs && !error && !drop) throw new ApiError(400, '至少设置 delayMs、error、drop 之一')
-      const fault: SandboxFaultState = { route, delayMs, error, drop, times: times ?? null }
+      const { route, delayMs = 0, error = false, drop = false, dropReply = false, times } = request.body
+      if (!delayMs && !error && !drop && !dropReply) throw new ApiError(400, '至少设置 delayMs、error、drop、dropReply 之一')
+      const fault: SandboxFaultState = { route, delayMs, error, drop, dropReply, times: times ?? null }
       // One switch per endpoint: setting it again replaces the old one.
       store.faults.set(route, fault)
       return { faults: [...store.faults.values()] }

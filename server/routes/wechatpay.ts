@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { WechatPayAnswer, WechatPayPrepayInfo } from '../../src/http/records'
 import type { WechatPayInvocation } from '../../src/platform/types'
 import { signMessage } from '../../src/utils/wechat-pay'
-import { findPrepay, nonceUsed, recordPayment } from '../orders'
+import { findOrder, findPrepay, nonceUsed, orderPayable, recordPayment } from '../orders'
 import { buildSettingsFile } from '../settings'
 import { payMerchants } from './order'
 
@@ -47,14 +47,17 @@ export default async function wechatpayRoutes(app: FastifyInstance): Promise<voi
       if (inv.appid !== ids.appId) return refuse('appid 与应用不符')
       const prepay = findPrepay(store, inv.prepayid)
       if (!prepay) return refuse('预支付交易单不存在')
+      // Reading the orders closes those whose time ran out, voiding their prepay.
+      const orders = prepay.orderNums.map((num) => findOrder(store, num, now))
       if (inv.partnerid !== prepay.merchantId || ![ids.confirm, ids.order].includes(inv.partnerid)) return refuse('商户号与预支付交易单不符')
       if (inv.package !== 'Sign=WXPay') return refuse('package 应为 Sign=WXPay')
       if (!/^\d{10}$/.test(inv.timestamp) || Math.abs(Number(inv.timestamp) - now / 1000) > FIVE_MINUTES_SEC) return refuse('时间戳无效或与当前时间相差超过五分钟')
       if (!/^[A-Za-z0-9]{32}$/.test(inv.noncestr)) return refuse('随机字符串应为 32 位字母或数字')
       if (nonceUsed(store, inv.noncestr)) return refuse('随机字符串已使用过')
       if (prepay.paidAt !== null) return refuse('该订单已支付')
-      if (prepay.voided) return refuse('预支付交易单已失效，请重新发起支付')
       if (now >= prepay.expiresAt) return refuse('预支付交易单已过期')
+      if (prepay.voided) return refuse('预支付交易单已失效，请重新发起支付')
+      if (orders.some((o) => !o || o.prepayId !== prepay.prepayId || !orderPayable(store, o))) return refuse('订单当前不可支付')
       if (!app.payKeys.verify(signMessage(inv.appid, inv.timestamp, inv.noncestr, inv.prepayid), inv.sign)) return refuse('签名验证失败')
       recordPayment(store, prepay, inv.noncestr, now)
       return { result: 'SUCCESS' } satisfies WechatPayAnswer

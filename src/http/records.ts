@@ -65,6 +65,8 @@ export interface SandboxFault {
   delayMs?: number
   error?: boolean
   drop?: boolean
+  /** Do the work, then cut the connection instead of answering: the reply is lost. */
+  dropReply?: boolean
   times?: number
 }
 
@@ -74,6 +76,7 @@ export interface SandboxFaultState {
   delayMs: number
   error: boolean
   drop: boolean
+  dropReply: boolean
   times: number | null
 }
 
@@ -320,6 +323,8 @@ export type CommitRequest = {
   orderDiscountAmount?: string
   actuallyPayAmount?: string
   orderActivityList: OrderActivityEntry[]
+  /** Made once per confirmation: a retry of the same commit answers the order already made. */
+  idempotencyKey: string
 }
 
 /** `data` of `commit` and of `getPrepayId`. */
