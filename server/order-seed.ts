@@ -169,6 +169,10 @@ const PLANS: DemoOrderPlan[] = [
   { status: '10', credit: true },
   { status: '07' },
   { status: '02' },
+  // Older returns in progress, so each open application has an order of its own.
+  { status: '10', brands: 2 },
+  { status: '10' },
+  { status: '10' },
 ]
 
 /** Where the sandbox serves an order's generated voucher picture. */
@@ -278,13 +282,21 @@ export function seedPurchaseOrders(store: SandboxStore, shopId: string, now: num
 }
 
 const REFUND_STATUSES: RefundStatus[] = ['01', '02', '03', '04', '07', '08', '11']
+const OPEN_STATUSES: readonly RefundStatus[] = ['01', '02', '03', '04', '08']
 
-/** A return application in each status, made from the shop's completed orders. */
+/**
+ * A return application in each status. A running one sits on an order that is
+ * being returned ("10"), one per order; a revoked or finished one on a
+ * completed order, the oldest ones, so the newest completed order is free to return.
+ */
 export function seedRefunds(store: SandboxStore, shopId: string, orders: readonly PurchaseOrder[], now: number, prefix: string): void {
-  const done = orders.filter((o) => o.orderStatus === '07' || o.orderStatus === '10')
-  if (done.length === 0) return
+  const returning = orders.filter((o) => o.orderStatus === '10')
+  const completed = orders.filter((o) => o.orderStatus === '07').reverse()
+  let r = 0
+  let c = 0
   REFUND_STATUSES.forEach((status, i) => {
-    const order = done[i % done.length]!
+    const order = OPEN_STATUSES.includes(status) ? returning[r++] : completed[c++]
+    if (!order) return
     addRefund(
       store,
       makeRefund({

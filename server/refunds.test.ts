@@ -2,8 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { ApplyRefundsRequest, PageReply, PurchaseOrderDetail, RefundApplicationRecord, RefundDetailRecord } from '../src/http/records'
-import { addOrder, findOrder, makeOrder, type OrderLine, type PurchaseOrder } from './orders'
-import { addRefund, findRefund, makeRefund, refundPage, setAutoReview, withDelivery } from './refunds'
+import { addOrder, findOrder, findPrepay, makeOrder, prepayFor, recordPayment, type OrderLine, type PurchaseOrder } from './orders'
+import { seedDemoOrders } from './order-seed'
+import { addRefund, allRefunds, findRefund, makeRefund, refundPage, setAutoReview, withDelivery } from './refunds'
 import { portalCaller, sessionHeaders, signIn, testSandbox } from './testing'
 
 const SHOP = '13800138000'
@@ -45,6 +46,8 @@ function completedOrder(overrides: Partial<PurchaseOrder> = {}): PurchaseOrder {
       shopId: SHOP,
       orderStatus: '07',
       orderPrice: '100.00',
+      amountsPayable: '100.00',
+      actuallyPayAmount: '100.00',
       lines: [line('P1', '山泉', [['2026-10-01', 5], ['2026-11-01', 2]]), line('P2', '麦香', [['2026-12-01', 3]])],
       ...overrides,
     }),
@@ -72,6 +75,7 @@ function request(order: PurchaseOrder, counts: [number, number, number] = [5, 2,
 
 const apply = (body: unknown) => api<string>('POST', '/shop/order/refunds/applyRefunds', body)
 const decide = (applyNum: string, refundStatus: string) => api<string>('POST', `/shop/order/refunds/refundsApply//${applyNum}`, { refundStatus }, true)
+const advance = (applyNum: string) => app.inject({ method: 'POST', url: '/sandbox/refunds/advance', payload: { applyNum } })
 const review = (applyNum: string, ratio: number) => app.inject({ method: 'POST', url: '/sandbox/refunds/review', payload: { applyNum, ratio } })
 
 describe('applyRefunds', () => {
@@ -126,6 +130,59 @@ describe('applyRefunds', () => {
     expect((await apply(request(order))).code).toBe(200)
     expect((await apply(request(order))).code).toBe(400)
   })
+
+  it('should refuse a new application while another is open even when the order reads completed', async () => {
+    const order = completedOrder()
+    addRefund(app.store, makeRefund({ orderNum: order.orderNum, shopId: SHOP, status: '03', ratio: 80 }))
+    const reply = await apply(request(order, [1, 1, 1]))
+    expect(reply).toMatchObject({ code: 400, message: '该订单已有进行中的退货申请' })
+  })
+
+  it('should take back no unit twice across the applications of one order', async () => {
+    const order = completedOrder()
+    const first = (await apply(request(order, [2, 1, 3]))).data
+    await review(first, 100)
+    await decide(first, '03')
+    for (let i = 0; i < 3; i++) await advance(first)
+    expect(findRefund(app.store, first, clock)!.status).toBe('11')
+    expect(findOrder(app.store, order.orderNum, clock)!.orderStatus).toBe('07')
+
+    expect((await apply(request(order, [4, 1, 1]))).message).toContain('最多还可退3箱')
+    expect((await apply(request(order, [3, 1, 1]))).message).toContain('已全部退货')
+  })
+})
+
+describe('what may be refunded', () => {
+  const detailOf = async (applyNum: string) => (await api<RefundDetailRecord>('GET', `/shop/order/refunds/orderRefundDetails/${applyNum}`)).data
+
+  it.each<[string, Partial<PurchaseOrder>, boolean, [number, number, number], string]>([
+    ['a full return without discount', {}, false, [5, 2, 3], '100.00'],
+    ['a full return of an order with a discount', { amountsPayable: '90.00', actuallyPayAmount: '90.00' }, false, [5, 2, 3], '90.00'],
+    ['a partial return shares the discount in proportion', { amountsPayable: '90.00', actuallyPayAmount: '90.00' }, false, [2, 2, 3], '63.00'],
+    ['an odd share rounds down to the cent', { amountsPayable: '33.33', actuallyPayAmount: '33.33' }, false, [1, 1, 1], '9.99'],
+    ['a credit purchase not yet repaid', { amountsPayable: '90.00', actuallyPayAmount: '0.00' }, false, [5, 2, 3], '0.00'],
+    ['a credit purchase that was repaid', { amountsPayable: '90.00', actuallyPayAmount: '0.00' }, true, [2, 2, 3], '63.00'],
+  ])('should answer what was paid for the units when %s', async (_t, overrides, repaid, counts, amount) => {
+    const order = completedOrder(overrides)
+    if (repaid) {
+      const { prepay } = prepayFor(app.store, order, { reopen: false, merchantId: 'm', now: clock })
+      recordPayment(app.store, findPrepay(app.store, prepay.prepayId)!, 'n'.repeat(32), clock)
+    }
+    const applyNum = (await apply(request(order, counts))).data
+    expect((await detailOf(applyNum)).applyReturnAmount).toBe(amount)
+  })
+
+  it('should refund exactly what was paid over two returns that take every unit back', async () => {
+    const order = completedOrder({ amountsPayable: '33.33', actuallyPayAmount: '33.33' })
+    const first = (await apply(request(order, [1, 1, 1]))).data
+    await review(first, 100)
+    await decide(first, '03')
+    for (let i = 0; i < 3; i++) await advance(first)
+    clock += 1000
+    const second = (await apply(request(order, [4, 1, 2]))).data
+    const amounts = [(await detailOf(first)).applyReturnAmount, (await detailOf(second)).applyReturnAmount]
+    expect(amounts).toEqual(['9.99', '23.34'])
+  })
 })
 
 describe('review and the merchant decision', () => {
@@ -179,6 +236,29 @@ describe('review and the merchant decision', () => {
     expect(findRefund(app.store, applyNum, clock)!.status).toBe('01')
     clock += 1_000
     expect(findRefund(app.store, applyNum, clock)).toMatchObject({ status: '02', ratio: 90 })
+  })
+
+  it('should move a confirmed return through every later state with the reviewer switch', async () => {
+    const { order, applyNum } = await applied()
+    expect((await advance(applyNum)).json()).toMatchObject({ code: 400 })
+    await review(applyNum, 80)
+    await decide(applyNum, '03')
+    const seen: string[] = []
+    for (let i = 0; i < 3; i++) seen.push((await advance(applyNum)).json<{ status: string }>().status)
+    expect(seen).toEqual(['04', '08', '11'])
+    expect(findOrder(app.store, order.orderNum, clock)!.orderStatus).toBe('07')
+    expect((await advance(applyNum)).json()).toMatchObject({ code: 400 })
+  })
+
+  it('should seed each running application on an order of its own that is being returned, and the others on completed orders', () => {
+    seedDemoOrders(app.store, clock)
+    const refunds = allRefunds(app.store, clock).filter((r) => r.shopId === SHOP)
+    expect(refunds.map((r) => r.status).sort()).toEqual(['01', '02', '03', '04', '07', '08', '11'])
+    for (const r of refunds) {
+      const status = findOrder(app.store, r.orderNum, clock)!.orderStatus
+      expect([r.status, status]).toEqual([r.status, ['07', '11'].includes(r.status) ? '07' : '10'])
+    }
+    expect(new Set(refunds.map((r) => r.orderNum)).size).toBe(refunds.length)
   })
 
   it('should leave review to the switch when the automatic reviewer is off', async () => {

@@ -7,7 +7,7 @@ import type {
   RefundDetailRecord,
 } from '../src/http/records'
 import { ApiError, pageOf } from './envelope'
-import { cents, findOrder, money, orderLineRecord, type OrderGift, type OrderHistoryRow, type OrderLine, type PurchaseOrder } from './orders'
+import { cents, findOrder, isCredit, money, orderLineRecord, paymentsOf, type OrderGift, type OrderHistoryRow, type OrderLine, type PurchaseOrder } from './orders'
 import type { SandboxStore } from './store'
 
 /**
@@ -150,6 +150,29 @@ export function reviewRefund(refund: RefundApplication, ratio: number, at: numbe
   refund.otherInfoList.push({ operateTime: shanghai(at), operator: '供应商审核员', action: '审核退货申请', result: `退款比例${ratio}%` })
 }
 
+/** What the supplier does after the merchant confirmed a return, one step at a time. */
+const NEXT_STEP: Partial<Record<RefundStatus, { status: RefundStatus; action: string; result: string }>> = {
+  '03': { status: '04', action: '确认收到退货', result: '待退款' },
+  '04': { status: '08', action: '发起退款', result: '待退款' },
+  '08': { status: '11', action: '退款到账', result: '已完成' },
+}
+
+/**
+ * The sandbox switch for the supplier's side after the merchant's confirmation:
+ * "03" → "04" → "08" → "11". Once refunded the order is completed again.
+ */
+export function advanceRefund(store: SandboxStore, refund: RefundApplication, at: number): void {
+  const step = NEXT_STEP[refund.status]
+  if (!step) throw new ApiError(200, '该退货申请没有下一步', 400)
+  refund.status = step.status
+  refund.otherInfoList.push({ operateTime: shanghai(at), operator: '供应商', action: step.action, result: step.result })
+  const order = step.status === '11' ? findOrder(store, refund.orderNum, at) : undefined
+  if (order?.orderStatus === '10') {
+    order.orderStatus = '07'
+    order.otherInfoList.push({ operateTime: shanghai(at), operator: '供应商', action: '退货完成', result: '已完成' })
+  }
+}
+
 /** Lets the automatic reviewer act on every application whose time has come. */
 function reviewDue(store: SandboxStore, now: number): void {
   for (const r of state(store).refunds.values()) {
@@ -181,10 +204,23 @@ function newApplyNum(store: SandboxStore, now: number): string {
 
 const refuse = (message: string) => new ApiError(200, message, 400)
 
-/** A whole number of units, sent as a number or as digits. */
-function units(value: unknown): number | null {
-  const n = typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : value
-  return typeof n === 'number' && Number.isInteger(n) ? n : null
+/** A whole number of units, as sent. */
+const units = (value: unknown): number | null => (typeof value === 'number' && Number.isInteger(value) ? value : null)
+
+/** Applications still running: reviewed or not, confirmed, being refunded. */
+const OPEN: readonly RefundStatus[] = ['01', '02', '03', '04', '08']
+export const isOpen = (r: RefundApplication): boolean => OPEN.includes(r.status)
+
+/** The order's applications that return goods (all but the revoked ones), oldest first. */
+function returnsOf(store: SandboxStore, orderNum: string): RefundApplication[] {
+  return [...state(store).refunds.values()].filter((r) => r.orderNum === orderNum && r.status !== '07').sort((a, b) => a.createdAt - b.createdAt)
+}
+
+/** Units of one batch of one product that earlier returns took back. */
+function unitsReturned(returns: readonly RefundApplication[], productSn: string, productionDate: string): number {
+  let n = 0
+  for (const r of returns) for (const l of r.lines) if (l.productSn === productSn) for (const b of l.batches) if (b.productionDate === productionDate) n += b.quantity
+  return n
 }
 
 /**
@@ -199,6 +235,8 @@ export function applyRefund(store: SandboxStore, shopId: string, request: ApplyR
   if (String(request.tenantId) !== order.tenantId) throw refuse('供应商与订单不符')
   const reason = String(request.reason ?? '')
   if ([...reason].length > 30) throw refuse('退货原因不能超过30个字')
+  const earlier = returnsOf(store, order.orderNum)
+  if (earlier.some(isOpen)) throw refuse('该订单已有进行中的退货申请')
 
   const sent = request.productFormList
   if (sent.length !== order.lines.length) throw refuse('退货申请应包含订单的每一件商品')
@@ -216,6 +254,9 @@ export function applyRefund(store: SandboxStore, shopId: string, request: ApplyR
       const n = units(found[0]!.productQuantity)
       if (n === null || n < 1) throw refuse(`${line.productName}（${batch.productionDate}）的退货数量至少为1`)
       if (n > batch.quantity) throw refuse(`${line.productName}（${batch.productionDate}）的退货数量不能大于实发数量`)
+      // Earlier returns of the same order count: no unit goes back twice.
+      const left = batch.quantity - unitsReturned(earlier, line.productSn, batch.productionDate)
+      if (n > left) throw refuse(left > 0 ? `${line.productName}（${batch.productionDate}）最多还可退${left}${batch.unitName}` : `${line.productName}（${batch.productionDate}）已全部退货`)
       return { productionDate: batch.productionDate, quantity: n, unitName: batch.unitName }
     })
     return {
@@ -291,6 +332,32 @@ export function refundStatusOfOrder(store: SandboxStore, orderNum: string, now: 
 }
 
 const returnedUnits = (line: RefundLine) => line.batches.reduce((sum, b) => sum + b.quantity, 0)
+const goodsCents = (r: RefundApplication) => r.lines.reduce((sum, l) => sum + cents(l.supplyPrice) * returnedUnits(l), 0)
+
+/** What the merchant really paid for the order: the payment, or for a credit purchase what was repaid. */
+export function paidCents(store: SandboxStore, order: PurchaseOrder): number {
+  const payable = cents(order.amountsPayable)
+  if (!isCredit(order)) return Math.min(cents(order.actuallyPayAmount), payable)
+  return Math.min(payable, paymentsOf(store, order.orderNum).reduce((sum, p) => sum + cents(p.amount), 0))
+}
+
+/**
+ * What may be refunded for an application: its goods' share of what was
+ * paid, so the order's discounts are shared in proportion. Counted over the
+ * order's returns up to and including this one, rounded down, so the returns
+ * of an order never refund more than was paid and all of it once every unit
+ * is back.
+ */
+export function refundableCents(store: SandboxStore, refund: RefundApplication, order: PurchaseOrder): number {
+  const price = BigInt(cents(order.orderPrice))
+  if (price <= 0n) return 0
+  const paid = BigInt(paidCents(store, order))
+  const before = returnsOf(store, order.orderNum).filter((r) => r !== refund && r.createdAt <= refund.createdAt)
+  const prior = BigInt(before.reduce((sum, r) => sum + goodsCents(r), 0))
+  const upTo = prior + BigInt(goodsCents(refund))
+  const share = (goods: bigint) => (paid * (goods < price ? goods : price)) / price
+  return Number(share(upTo) - share(prior))
+}
 
 /** Lines grouped by brand, in the order the brands first appear. */
 function brandGroups(lines: readonly RefundLine[], withBatches: boolean): OrderBrandGroup[] {
@@ -334,8 +401,8 @@ export function refundPage(store: SandboxStore, shopId: string, currentPage: num
 }
 
 /** The `orderRefundDetails` reply: the application with its order's address, supplier and amounts. */
-export function refundDetail(refund: RefundApplication, order: PurchaseOrder | undefined): RefundDetailRecord {
-  const returned = refund.lines.reduce((sum, l) => sum + cents(l.supplyPrice) * returnedUnits(l), 0)
+export function refundDetail(store: SandboxStore, refund: RefundApplication, order: PurchaseOrder | undefined): RefundDetailRecord {
+  const returned = goodsCents(refund)
   return {
     orderNum: refund.orderNum,
     orderRefundsStatus: refund.status,
@@ -349,7 +416,7 @@ export function refundDetail(refund: RefundApplication, order: PurchaseOrder | u
     companyCoverImg: refund.tenantCoverImg,
     brandList: brandGroups(refund.lines, true),
     productQuantity: refund.lines.reduce((sum, l) => sum + returnedUnits(l), 0),
-    applyReturnAmount: money(returned),
+    applyReturnAmount: money(order ? refundableCents(store, refund, order) : 0),
     activityList: order?.activityList.map((a) => ({ ...a })) ?? [],
     discountTotalAmount: order?.discountTotalAmount ?? '0.00',
     ratio: refund.ratio,

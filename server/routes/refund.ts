@@ -3,13 +3,13 @@ import type { ApplyRefundsRequest, RefundDetailRecord } from '../../src/http/rec
 import { addEndpoint } from '../endpoint'
 import { ApiError, fail, ok } from '../envelope'
 import { findOrder } from '../orders'
-import { allRefunds, applyRefund, decideRefund, findRefund, refundDetail, reviewRefund, setAutoReview } from '../refunds'
+import { advanceRefund, allRefunds, applyRefund, decideRefund, findRefund, refundDetail, reviewRefund, setAutoReview } from '../refunds'
 import { shopOf } from '../session'
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const
 const id = { anyOf: [text(64), { type: 'number' }] } as const
-// Checked by the refund model, so a wrong quantity reads like the marketplace's refusal.
-const quantity = { anyOf: [{ type: 'number' }, text(16)] } as const
+// A number as sent; whole and in range is the refund model's, so that refusal reads like the marketplace's.
+const quantity = { type: 'number' } as const
 
 const applySchema = {
   body: {
@@ -66,7 +66,7 @@ export default async function refundRoutes(app: FastifyInstance): Promise<void> 
       const now = app.now()
       const refund = findRefund(store, request.params.applyNum, now)
       if (!refund || refund.shopId !== shopOf(request).shopId) return fail(404, '退货申请不存在')
-      return ok<RefundDetailRecord>(refundDetail(refund, findOrder(store, refund.orderNum, now)))
+      return ok<RefundDetailRecord>(refundDetail(store, refund, findOrder(store, refund.orderNum, now)))
     },
   })
 
@@ -110,6 +110,17 @@ export async function refundSandboxRoutes(app: FastifyInstance): Promise<void> {
       const refund = findRefund(store, request.body.applyNum, now)
       if (!refund) throw new ApiError(404, '退货申请不存在')
       reviewRefund(refund, request.body.ratio, now)
+      return { applyNum: refund.applyNum, status: refund.status, ratio: refund.ratio }
+    },
+  })
+
+  app.post<{ Body: { applyNum: string } }>('/sandbox/refunds/advance', {
+    schema: { body: { type: 'object', required: ['applyNum'], additionalProperties: false, properties: { applyNum: text(64) } } },
+    handler: async (request) => {
+      const now = app.now()
+      const refund = findRefund(store, request.body.applyNum, now)
+      if (!refund) throw new ApiError(404, '退货申请不存在')
+      advanceRefund(store, refund, now)
       return { applyNum: refund.applyNum, status: refund.status, ratio: refund.ratio }
     },
   })
