@@ -39,6 +39,7 @@ async function openDetails(first: ProductDetail | null, ...later: ProductDetail[
   app = await mountApp({ session: { token: 'Bearer t', shopId: '13800138000' } })
   const replies = [first, ...later]
   app.server.on(DETAIL, () => ok(replies.length > 1 ? replies.shift()! : replies[0]!))
+  app.server.on(`POST /sell-portal${UPDATE}`, ok(null))
   await app.open('pages/purchase/index')
   app.stack.push('pages/purchase/PurchaseDetails', { id: 'P1', tenantId: 'T1' })
   await app.waitForTop()
@@ -103,15 +104,28 @@ describe('product details', () => {
     expect(app.server.sent(UPDATE).map((r) => r.data)).toEqual([{ idList: ['L7'], quantity: 2 }])
   })
 
-  it('should try to add again when the first add is refused', async () => {
+  it('should say why, show the quantity the server holds and add again later when the first add is refused', async () => {
     await openDetails(product())
     app.server.on(`POST /sell-portal${ADD}`, refused('库存不足', 400))
     await plus()
-    expect(app.ui.toastTitles()).toEqual([])
-    await tap(top().querySelector('.van-stepper__minus'))
+    await settle()
+    expect(app.ui.toastTitles()).toEqual(['库存不足'])
+    expect(stepperValue()).toBe('0')
     await plus()
     expect(app.server.sent(ADD)).toHaveLength(2)
     expect(app.server.sent(UPDATE)).toHaveLength(0)
+  })
+
+  it.each([
+    ['refuses it', refused('库存不足，最多可购买3件', 400), '库存不足，最多可购买3件'],
+    ['never answers', { fail: 'request:fail timeout' }, '网络异常，请稍后重试'],
+  ])('should say why and show the quantity the server holds when a change of the line is sent and the server %s', async (_t, reply, message) => {
+    await openDetails(product({ shopCartQuantity: 2, productShopCartId: 'L7' }))
+    app.server.on(`POST /sell-portal${UPDATE}`, reply)
+    await plus()
+    await settle()
+    expect(app.ui.toastTitles()).toEqual([message])
+    expect(stepperValue()).toBe('2')
   })
 
   it('should stop the stepper at the remaining stock', async () => {

@@ -43,6 +43,7 @@ async function openHome(script: (a: MountedApp) => void = () => {}, total = 25) 
     .on(PAGE, pages(total))
     .on(`GET ${MALL}/getActAnnouncementList`, ok([{ actAnnounceType: 1, announceDescribe: 'A' }, { actAnnounceType: 1, announceDescribe: 'B' }]))
     .on('GET /sell-portal/shop/cart/shopCartProductList', ok([]))
+    .on('POST /sell-portal/shop/cart/updateShopCartProductInfo', ok(null))
   script(app)
   await app.open('pages/purchase/index')
   return app
@@ -212,7 +213,7 @@ describe('cart from the list', () => {
     expect(count()).toBe('2')
   })
 
-  it('should send a plus pressed before the add answers with the new line id', async () => {
+  it('should send one add and show the unit only once the server holds it when the icon is tapped twice', async () => {
     let release: () => void = () => {}
     await openHome((a) =>
       a.server.on('POST /sell-portal/shop/cart/addShopCartProduct', async () => {
@@ -221,20 +222,47 @@ describe('cart from the list', () => {
       }),
     )
     await tap(firstAdd())
-    await tap(rows()[0]!.querySelector('.van-stepper__plus'))
-    expect(app.server.sent('/updateShopCartProductInfo')).toHaveLength(0)
+    await tap(firstAdd())
+    expect(rows()[0]!.querySelector('.van-stepper')).toBeNull()
+    expect(document.querySelectorAll('[data-test="jump-ball"]')).toHaveLength(0)
     release()
     await settle()
-    expect(app.server.sent('/updateShopCartProductInfo').map((r) => r.data)).toEqual([{ quantity: 2, selected: 0, idList: ['L1'] }])
-    expect(count()).toBe('2')
+    expect(app.server.sent('/addShopCartProduct')).toHaveLength(1)
+    expect(rows()[0]!.querySelector<HTMLInputElement>('.van-stepper input')?.value).toBe('1')
+    expect(count()).toBe('1')
   })
 
-  it('should keep the stepper but not count up nor toast when the add answers another code', async () => {
-    await openHome((a) => a.server.on('POST /sell-portal/shop/cart/addShopCartProduct', refused('库存不足', 400)))
+  it.each([
+    ['refuses it', refused('库存不足', 400), '库存不足'],
+    ['never answers', { fail: 'request:fail timeout' }, '网络异常，请稍后重试'],
+  ])('should keep the add icon, fly no ball and say why when the server %s', async (_t, reply, message) => {
+    await openHome((a) => a.server.on('POST /sell-portal/shop/cart/addShopCartProduct', reply))
     await tap(firstAdd())
-    expect(rows()[0]!.querySelector('.van-stepper')).not.toBeNull()
+    expect(rows()[0]!.querySelector('.van-stepper')).toBeNull()
+    expect(firstAdd()).not.toBeNull()
+    expect(document.querySelectorAll('[data-test="jump-ball"]')).toHaveLength(0)
     expect(count()).toBe('0')
-    expect(app.ui.toastTitles()).toEqual([])
+    expect(app.ui.toastTitles()).toEqual([message])
+  })
+
+  it('should say why and show what the server holds when a quantity change is refused', async () => {
+    await openHome((a) =>
+      a.server
+        .on(PAGE, ok({ records: [product(1, { shopCartQuantity: 3, productShopCartId: 'L9' })], total: 1, currentPage: 1, pageSize: 10 }))
+        .on('GET /sell-portal/shop/cart/shopCartProductList', ok([{ brandList: [{ productList: [{ quantity: 3 }] }] }]))
+        .on('POST /sell-portal/shop/cart/updateShopCartProductInfo', refused('库存不足，最多可购买3件', 400))
+        .on(`GET ${MALL}/getProductDetail/P1`, ok({ shopCartQuantity: 3, productShopCartId: 'L9' })),
+    )
+    await tap(rows()[0]!.querySelector('.van-stepper__plus'))
+    await settle()
+    expect(app.ui.toastTitles()).toEqual(['库存不足，最多可购买3件'])
+    expect(rows()[0]!.querySelector<HTMLInputElement>('.van-stepper input')?.value).toBe('3')
+    expect(count()).toBe('3')
+  })
+
+  it('should offer no more than the stock on the row stepper', async () => {
+    await openHome((a) => a.server.on(PAGE, ok({ records: [product(1, { stockQuantity: 2, shopCartQuantity: 2, productShopCartId: 'L9' })], total: 1, currentPage: 1, pageSize: 10 })))
+    expect(rows()[0]!.querySelector('.van-stepper__plus')!.classList).toContain('van-stepper__plus--disabled')
   })
 
   it('should count by the typed difference when the stepper input is left', async () => {

@@ -26,6 +26,7 @@ afterEach(() => app?.unmount())
 async function openCart(groups: CartDealerGroup[], below?: 'purchase') {
   app = await mountApp({ session: { token: 'Bearer t', shopId: '13800138000' } })
   app.server.on(LIST, ok(groups))
+  app.server.on(`POST /sell-portal${UPDATE}`, ok(null))
   if (below) {
     await app.open('pages/purchase/index')
     app.stack.push('pages/purchase/myCar')
@@ -98,6 +99,32 @@ describe('cart screen', () => {
     expect(updates()).toEqual([{ idList: ['1'], quantity: 5, selected: 1 }])
     expect(text()).toContain('合计:￥0.50')
     expect(text()).toContain('共5件产品')
+  })
+
+  it.each([
+    ['refuses it', refused('库存不足，最多可购买4件', 400), '库存不足，最多可购买4件'],
+    ['never answers', { fail: 'request:fail timeout' }, '网络异常，请稍后重试'],
+  ])('should tell why and show the quantity the server holds when a quantity change is sent and the server %s', async (_t, reply, message) => {
+    await openCart([dealer('T1', line('1', 1, 4, '0.10'))])
+    app.server.on(`POST /sell-portal${UPDATE}`, reply)
+    await tap(lineEl('1').querySelector<HTMLElement>('.van-stepper__plus')!)
+    await settle()
+    expect(app.ui.toastTitles()).toEqual([message])
+    expect(lineEl('1').querySelector('input')!.value).toBe('4')
+    expect(text()).toContain('共4件产品')
+    expect(text()).toContain('合计:￥0.40')
+  })
+
+  it('should show a failed load as a failure with a way to retry, never as an empty cart', async () => {
+    app = await mountApp({ session: { token: 'Bearer t', shopId: '13800138000' } })
+    app.server.on(LIST, { fail: 'request:fail timeout' })
+    await app.open('pages/purchase/myCar')
+    expect(text()).not.toContain('共0件产品')
+    expect(text()).toContain('网络异常，请稍后重试')
+    app.server.on(LIST, ok([dealer('T1', line('1', 0, 2, '1.00'))]))
+    await tap(byText(top(), '重新加载'))
+    expect(text()).toContain('共2件产品')
+    expect(byText(top(), '重新加载')).toBeNull()
   })
 
   it('should switch the bar button between "管理" and "完成" and the foot button between 结算 and 删除', async () => {

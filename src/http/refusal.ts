@@ -1,0 +1,24 @@
+import type { CallFailure } from './client'
+import type { Envelope } from './records'
+
+/** What a merchant is told when a call never got an answer. */
+export const NETWORK_TEXT = '网络异常，请稍后重试'
+
+/** The envelope's message for a refusal, with a plain text when the server gave none. */
+export function refusalText(reply: Pick<Envelope, 'message'>, fallback = '操作失败，请稍后重试'): string {
+  return reply.message || fallback
+}
+
+/**
+ * Sends a write and answers its envelope when the server took it, or why not:
+ * the server's message, or the network text when no answer came.
+ */
+export async function sendWrite<T>(send: () => Promise<Envelope<T>>): Promise<{ ok: true; reply: Envelope<T> } | { ok: false; why: string }> {
+  try {
+    const reply = await send()
+    return reply.code === 200 ? { ok: true, reply } : { ok: false, why: refusalText(reply) }
+  } catch (err) {
+    console.warn('write failed:', (err as CallFailure).errMsg)
+    return { ok: false, why: NETWORK_TEXT }
+  }
+}

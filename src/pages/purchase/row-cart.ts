@@ -1,0 +1,32 @@
+import type { Http } from '../../http/client'
+import type { ProductDetail, ProductItem } from '../../http/records'
+
+/** The most a row's stepper may offer: what the cart takes, and never more than the stock. */
+export const rowMax = (record: Pick<ProductItem, 'stockQuantity'>): number => Math.max(1, Math.min(999, Number(record.stockQuantity) || 0))
+
+/** What the server's cart holds of one product now; null when it cannot be asked. */
+export async function cartHolding(http: Http, productId: string): Promise<Pick<ProductDetail, 'shopCartQuantity' | 'productShopCartId'> | null> {
+  try {
+    const reply = await http.call<ProductDetail | null>('getProductDetail', { append: productId })
+    if (reply.code !== 200 || !reply.data) return null
+    return { shopCartQuantity: Number(reply.data.shopCartQuantity) || 0, productShopCartId: reply.data.productShopCartId }
+  } catch {
+    return null
+  }
+}
+
+/**
+ * Numbers the quantity changes of each row, so only the failure of a row's
+ * latest change puts the row back: an older one is settled by the newer.
+ */
+export function createStepLedger() {
+  const latest = new WeakMap<object, number>()
+  let next = 0
+  return {
+    begin(row: object): number {
+      latest.set(row, ++next)
+      return next
+    },
+    isLatest: (row: object, step: number): boolean => latest.get(row) === step,
+  }
+}
