@@ -29,7 +29,16 @@ export function createQelvoApp(platform: Platform, settings: Settings, loaders: 
     onTopChange: (location) => platform.navigation.showLocation(location),
   })
   platform.navigation.onBack(() => stack.systemBack())
-  const http = createHttp({ platform, session, settings, onSessionEnded: () => stack.relaunch(ENTRY_PAGE) })
+  const http = createHttp({
+    platform,
+    session,
+    settings,
+    // Nothing of the ended session may stay over the login screen.
+    onSessionEnded: () => {
+      platform.feedback.closeAll()
+      stack.relaunch(ENTRY_PAGE)
+    },
+  })
 
   const app = createApp(TheApp)
   installPlatform(app, platform)

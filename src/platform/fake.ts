@@ -139,7 +139,7 @@ export function createRecordingFeedback() {
   const alerts: string[] = []
   const nativeToasts: string[] = []
   const previews: { urls: string[]; current: number }[] = []
-  const state = { loading: null as string | null, loadingShown: [] as string[] }
+  const state = { loading: null as string | null, loadingShown: [] as string[], closedAll: 0 }
   const feedback: Feedback = {
     toast: (o) => void toasts.push(typeof o === 'string' ? { title: o } : o),
     showLoading(title) {
@@ -155,6 +155,12 @@ export function createRecordingFeedback() {
     },
     nativeToast: (m) => void nativeToasts.push(m),
     previewImage: (urls, current = 0) => void previews.push({ urls, current }),
+    closeAll() {
+      state.loading = null
+      state.closedAll++
+      // Taken down without an answer, as the dialogs of the control kit are.
+      modals.splice(0)
+    },
   }
   return {
     feedback,

@@ -87,6 +87,11 @@ export interface Feedback {
   nativeToast(message: string): void
   /** Full-screen preview of pictures, starting at `current`. */
   previewImage(urls: string[], current?: number): void
+  /**
+   * Takes down every toast, loading indicator, dialog and picture preview at
+   * once (the session ended). A dialog taken down this way never answers.
+   */
+  closeAll(): void
 }
 
 export interface SystemInfo {

@@ -387,6 +387,24 @@ describe('order centre: paying from the list', () => {
     expect(app.stack.state.tabBarHidden).toBe(false)
   })
 
+  it('should ask for one prepay and pay that order when "继续支付" of two cards is tapped before the first prepay answers', async () => {
+    await openOrders([order({ orderNum: 'PO1', orderStatus: '01' }), order({ orderNum: 'PO2', orderStatus: '01' })])
+    let release: () => void = () => {}
+    app.server.on(PREPAY + 'PO1', () => new Promise((r) => (release = () => r(ok({ prepayId: 'wx-prepay-1', countdownSec: 125 })))))
+    byText(card('PO1'), '继续支付', 'button')!.click()
+    byText(card('PO1'), '继续支付', 'button')!.click()
+    byText(card('PO2'), '继续支付', 'button')!.click()
+    release()
+    await settle()
+    expect(app.server.requests.filter((r) => r.path.includes('/getPrepayId/')).map((r) => r.path)).toEqual([expect.stringMatching(/PO1$/)])
+    await tap(payButton())
+    expect(app.platform.wechatPay.payments[0]!.invocation.prepayid).toBe('wx-prepay-1')
+    app.server.on(STATUS + 'PO1', ok(null))
+    app.platform.wechatPay.payments[0]!.answer({ ok: true })
+    await applied()
+    expect(app.server.requests.filter((r) => r.path.includes('/updateOrderStatus/')).map((r) => r.path)).toEqual([expect.stringMatching(/PO1$/)])
+  })
+
   it('should toast the error text and open no sheet when the prepay is refused', async () => {
     await openOrders([order({ orderNum: 'PO1', orderStatus: '01' })])
     app.server.on(PREPAY + 'PO1', { body: { code: 500, message: 'fail', data: null, error: '订单已超时关闭' } })

@@ -34,3 +34,21 @@ export async function getOrderPrepay(http: Http, feedback: Feedback, orderNum: s
   }
   return { prepayId: reply.data.prepayId, ...splitCountdown(reply.data.countdownSec) }
 }
+
+/**
+ * The pay buttons' way to a prepay: while one is being asked for, further taps
+ * ask for none (each new prepay voids the one before, and a late reply would
+ * leave the sheet holding a void one). Null also for such a tap.
+ */
+export function createPrepayOpener(http: Http, feedback: Feedback) {
+  let asking = false
+  return async function openPrepay(orderNum: string, again: boolean): Promise<OrderPrepay | null> {
+    if (asking) return null
+    asking = true
+    try {
+      return await getOrderPrepay(http, feedback, orderNum, again)
+    } finally {
+      asking = false
+    }
+  }
+}

@@ -216,6 +216,22 @@ describe('order detail: paying', () => {
     expect(app.paths()).toEqual(['pages/order/index', 'pages/order/orderDetail'])
   })
 
+  it.each([
+    ['继续支付', '01', '28.80'],
+    ['去支付', '08', '28.80'],
+    ['立即还款', '07', '0.00'],
+  ])('should ask for one prepay when "%s" is tapped twice quickly', async (button, orderStatus, paid) => {
+    await openDetail({ orderStatus, actuallyPayAmount: paid, amountsPayable: '28.80' })
+    let release: () => void = () => {}
+    app.server.on(PREPAY + 'PO1', () => new Promise((r) => (release = () => r(ok({ prepayId: 'wx-1', countdownSec: 600 })))))
+    byText(app.top(), button, 'button')!.click()
+    byText(app.top(), button, 'button')!.click()
+    release()
+    await settle()
+    expect(app.server.sent('/getPrepayId/PO1')).toHaveLength(1)
+    expect(document.querySelector('.pay-sheet')?.textContent).toContain('立即支付')
+  })
+
   it('should toast the error text when the prepay is refused', async () => {
     await openDetail({ orderStatus: '01' })
     app.server.on(PREPAY + 'PO1', { body: { code: 500, message: '', data: null, error: '订单已关闭' } })

@@ -163,6 +163,15 @@ describe('return application', () => {
     expect(app.paths()).toEqual(['pages/order/index', 'pages/order/returnApply'])
   })
 
+  it('should take the loading indicator down with the session when the application answers 401', async () => {
+    await openApply('centre', { status: 401, body: { code: 401, message: '登录已失效', data: null } })
+    await tap(submitButton())
+    await app.waitForTop()
+    expect(app.ui.state.loadingShown).toContain('提交申请中')
+    expect(app.ui.state.loading).toBeNull()
+    expect(app.paths()).toEqual(['pages/login/login'])
+  })
+
   it.each([
     ['the order detail', 'detail' as const],
     ['the order centre', 'centre' as const],

@@ -1,25 +1,62 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { byText, mountApp, settle, tap, type MountedApp } from '../../../test/mount-app'
+import type { FakeReply } from '../../platform/fake'
+import { ok } from '../../../test/fixtures'
+import { byText, mountApp, settle, tap, waitFor, type MountedApp } from '../../../test/mount-app'
 
 let app: MountedApp
 afterEach(() => app?.unmount())
 
-/** The orders tab, a page between (detail or confirmation), then the result screen. */
-async function openResult(payIndex: string, between: 'pages/purchase/confirmOrder' | 'pages/order/orderDetail' | null) {
+const DETAIL = 'GET /sell-portal/shop/order/detail/PO1'
+const order = (orderStatus: string) => ok({ orderNum: 'PO1', orderStatus })
+
+/**
+ * The orders tab, a page between (detail or confirmation), then the result
+ * screen; by default the server already holds the payment.
+ */
+async function openResult(payIndex: string, between: 'pages/purchase/confirmOrder' | 'pages/order/orderDetail' | null, ...statuses: FakeReply[]) {
   app = await mountApp({ session: { token: 'Bearer t', shopId: '13800138000' } })
+  const replies = statuses.length ? statuses : [order(payIndex === '3' ? '07' : '02')]
+  app.server.on(DETAIL, () => (replies.length > 1 ? replies.shift()! : replies[0]!))
   await app.open('pages/order/index')
   if (between) app.stack.push(between)
-  app.stack.push('pages/order/successPay', { payIndex })
+  app.stack.push('pages/order/successPay', { payIndex, orderNum: 'PO1' })
   await app.waitForTop()
   await settle()
   return app
 }
 
+const shown = () => app.top().textContent ?? ''
+
 describe('payment result', () => {
-  it('should show the success texts when opened', async () => {
+  it('should show the success texts once the server holds the payment', async () => {
     await openResult('4', 'pages/purchase/confirmOrder')
-    expect(app.top().textContent).toContain('支付成功')
-    expect(app.top().textContent).toContain('订单支付成功')
+    expect(shown()).toContain('支付成功')
+    expect(shown()).toContain('订单支付成功')
+    expect(app.server.sent('/shop/order/detail/PO1')).toHaveLength(1)
+  })
+
+  it('should say the payment is being confirmed, not that it succeeded, while the server has not answered', async () => {
+    await openResult('2', null, { hang: true })
+    expect(shown()).toContain('支付结果确认中')
+    expect(shown()).not.toContain('支付成功')
+    expect(byText(app.top(), '查看订单')).toBeNull()
+  })
+
+  it('should show success when the server holds the repayment after a short retry', async () => {
+    await openResult('3', null, order('09'), order('07'))
+    expect(shown()).toContain('支付结果确认中')
+    await waitFor(() => shown().includes('支付成功'))
+    expect(app.server.sent('/shop/order/detail/PO1')).toHaveLength(2)
+  })
+
+  it('should say so and lead to the order, still payable, when the server never shows the payment', async () => {
+    await openResult('4', 'pages/purchase/confirmOrder', order('01'))
+    await waitFor(() => shown().includes('支付结果待确认'), 6000)
+    expect(shown()).not.toContain('支付成功')
+    expect(app.server.sent('/shop/order/detail/PO1')).toHaveLength(4)
+    await tap(byText(app.top(), '查看订单'))
+    expect(app.paths()).toEqual(['pages/order/index', 'pages/order/orderDetail'])
+    expect(app.stack.top()!.query).toEqual({ orderNum: 'PO1' })
   })
 
   it.each([

@@ -67,7 +67,7 @@ describe('buildActivityList', () => {
 
 describe('commitBody', () => {
   it('should send source 1 with the product, quantity and dealer when the record is a buy-now', () => {
-    expect(commitBody(record({ productSn: 'SN1', quantity: 2, tenantId: 'T1' }), '尽快发货')).toMatchObject({
+    expect(commitBody(record({ productSn: 'SN1', quantity: 2, tenantId: 'T1' }), '尽快发货', 'key-0000000000000001')).toMatchObject({
       orderSource: 1,
       productSn: 'SN1',
       actuallyProductQuantity: 2,
@@ -79,9 +79,9 @@ describe('commitBody', () => {
   })
 
   it('should send source 2, an empty msg and leave out the fields without a value when the record comes from the cart', () => {
-    const body = commitBody(record({ orderDiscountAmount: '' }), '')
+    const body = commitBody(record({ orderDiscountAmount: '' }), '', 'key-0000000000000001')
     expect(body.orderSource).toBe(2)
     expect(body.msg).toBe('')
-    expect(Object.keys(body).sort()).toEqual(['actuallyPayAmount', 'msg', 'orderActivityList', 'orderSource'])
+    expect(Object.keys(body).sort()).toEqual(['actuallyPayAmount', 'idempotencyKey', 'msg', 'orderActivityList', 'orderSource'])
   })
 })

@@ -1,6 +1,18 @@
 import type { CommitRequest, OrderActivityEntry, OrderConfirmation } from '../../http/records'
+import type { RandomSource } from '../../platform/types'
 
 export const REMARK_MAX = 45
+
+/**
+ * How long "提交订单" takes no tap once the record is shown: the second tap of
+ * a double tap on "结算" would otherwise land on it, under the same finger.
+ */
+export const SUBMIT_SETTLE_MS = 500
+
+/** One key per confirmation: every commit of it, retries included, makes the same order. */
+export function newIdempotencyKey(random: RandomSource): string {
+  return [...random.bytes(16)].map((b) => b.toString(16).padStart(2, '0')).join('')
+}
 
 const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
 
@@ -37,7 +49,7 @@ export function buildActivityList(info: OrderConfirmation): OrderActivityEntry[]
 }
 
 /** The body of `commit`: 1 for buy-now (the record names a product), else 2. */
-export function commitBody(info: OrderConfirmation, message: string): CommitRequest {
+export function commitBody(info: OrderConfirmation, message: string, idempotencyKey: string): CommitRequest {
   const body = compact({
     orderSource: present(info.productSn) ? 1 : 2,
     productSn: info.productSn,
@@ -45,7 +57,7 @@ export function commitBody(info: OrderConfirmation, message: string): CommitRequ
     tenantId: info.tenantId,
     orderDiscountAmount: info.orderDiscountAmount,
     actuallyPayAmount: info.actuallyPayAmount,
-  }) as Omit<CommitRequest, 'msg' | 'orderActivityList'>
+  }) as Omit<CommitRequest, 'msg' | 'orderActivityList' | 'idempotencyKey'>
   // The remark goes along even when empty.
-  return { ...body, msg: message, orderActivityList: buildActivityList(info) }
+  return { ...body, msg: message, orderActivityList: buildActivityList(info), idempotencyKey }
 }

@@ -3,6 +3,7 @@ import { OPENER_EVENT } from '../../frame'
 import type { OrderConfirmation } from '../../http/records'
 import { ok, refused } from '../../../test/fixtures'
 import { byText, mountApp, settle, tap, type MountedApp } from '../../../test/mount-app'
+import { SUBMIT_SETTLE_MS } from './confirm-order'
 
 const COMMIT = 'POST /sell-portal/shop/order/commit'
 
@@ -46,10 +47,21 @@ const confirmation = (overrides: Partial<OrderConfirmation> = {}): OrderConfirma
 })
 
 let app: MountedApp
-afterEach(() => app?.unmount())
+afterEach(() => {
+  app?.unmount()
+  vi.restoreAllMocks()
+})
 
-/** The orders tab below, order confirmation on top with its record on the channel. */
-async function openConfirm(record: OrderConfirmation = confirmation()) {
+/** Moves the clock past the moment after which "提交订单" takes taps. */
+function pastTapSettle() {
+  const real = Date.now.bind(Date)
+  const ahead = SUBMIT_SETTLE_MS + 1
+  vi.spyOn(Date, 'now').mockImplementation(() => real() + ahead)
+}
+
+/** The orders tab below, order confirmation on top with its record on the channel, ready for taps. */
+async function openConfirm(record: OrderConfirmation = confirmation(), { settled = true } = {}) {
+  vi.restoreAllMocks()
   app = await mountApp({ session: { token: 'Bearer t', shopId: '13800138000', userId: 'u1' } })
   await app.open('pages/order/index')
   const nav = app.stack.push('pages/purchase/confirmOrder')
@@ -57,6 +69,7 @@ async function openConfirm(record: OrderConfirmation = confirmation()) {
   nav.eventChannel.emit(OPENER_EVENT, record)
   await app.waitForTop()
   await settle()
+  if (settled) pastTapSettle()
   return app
 }
 
@@ -123,6 +136,30 @@ describe('order confirmation', () => {
     await settle()
     await submit()
     expect(app.server.sent('/shop/order/commit')).toHaveLength(1)
+  })
+
+  it('should take no tap on "提交订单" that comes right after the order is shown, and take one later', async () => {
+    await openConfirm(confirmation(), { settled: false })
+    committed()
+    await submit()
+    expect(app.server.sent('/shop/order/commit')).toHaveLength(0)
+    pastTapSettle()
+    await submit()
+    expect(app.server.sent('/shop/order/commit')).toHaveLength(1)
+  })
+
+  it('should send the same idempotency key again and open the sheet when a commit whose reply was lost is retried', async () => {
+    await openConfirm()
+    app.server.on(COMMIT, { fail: 'request:fail socket hang up' })
+    await submit()
+    expect(app.ui.toastTitles()).toEqual(['网络异常，请稍后重试'])
+    committed()
+    await submit()
+    const keys = app.server.sent('/shop/order/commit').map((r) => (r.data as { idempotencyKey: string }).idempotencyKey)
+    expect(keys).toHaveLength(2)
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
+    expect(keys[1]).toBe(keys[0])
+    expect(sheetOpen()).toBe(true)
   })
 
   it('should open the sheet at once with the time left and the amount when the commit reply arrives', async () => {
@@ -202,7 +239,7 @@ describe('order confirmation', () => {
     payments[0]!.answer({ ok: true })
     await settle()
     expect(app.paths().at(-1)).toBe('pages/order/successPay')
-    expect(app.stack.top()!.query).toEqual({ payIndex: '4' })
+    expect(app.stack.top()!.query).toEqual({ payIndex: '4', orderNum: 'PO1' })
   })
 
   it('should keep the sheet open and let the merchant pay again when the bridge reports failure', async () => {

@@ -1,8 +1,9 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import type { Feedback } from '../types'
 
 /** Toasts and dialogs drawn by the control kit. */
 export function createBrowserFeedback(): Feedback {
+  let previewLoaded = false
   return {
     toast(options) {
       const o = typeof options === 'string' ? { title: options } : options
@@ -42,7 +43,13 @@ export function createBrowserFeedback(): Feedback {
     },
     previewImage(urls, current = 0) {
       // The viewer is heavy and rarely needed: load it on first use.
+      previewLoaded = true
       void import('./image-preview').then((m) => m.preview(urls, current))
+    },
+    closeAll() {
+      closeToast(true)
+      closeDialog()
+      if (previewLoaded) void import('./image-preview').then((m) => m.closePreview())
     },
   }
 }
