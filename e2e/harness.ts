@@ -186,6 +186,9 @@ export interface SandboxOrder {
   orderNum: string
   orderStatus: string
   message: string
+  products: { productSn: string; quantity: number }[]
+  /** How many payments the sandbox's WeChat took for it. */
+  payments: number
 }
 
 export async function sandboxOrders(shopId = '13800138000'): Promise<SandboxOrder[]> {

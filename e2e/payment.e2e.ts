@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { cartLines, sandboxOrders as ordersOf, screenshot, shopApi, signIn, stored, usePhone } from './harness'
+import { baseUrl, cartLines, clearFaults, sandboxOrders as ordersOf, screenshot, setFault, shopApi, signIn, stored, usePhone } from './harness'
 
 /** Only one product in the cart, selected, so the order is known. */
 async function cartWithOneProduct(page: Page, productId: string) {
@@ -12,16 +12,23 @@ async function cartWithOneProduct(page: Page, productId: string) {
 
 const sandboxOrders = async (page: Page) => ordersOf(await stored(page, 'shopId'))
 
-/** Home → the floating cart button → the cart → "结算" → order confirmation. */
-async function toConfirmation(page: Page, productId: string) {
+/** Home → the floating cart button → the cart, with one product in it. */
+async function toCart(page: Page, productId: string) {
   await signIn(page)
   await cartWithOneProduct(page, productId)
   await page.locator('[data-test="drag-button"]').click()
   const settle = page.locator('[data-page="pages/purchase/myCar"]').getByRole('button', { name: /^结算/ })
   await settle.waitFor()
-  await settle.click()
+  return settle
+}
+
+/** Home → the cart → "结算" → order confirmation, ready for "提交订单". */
+async function toConfirmation(page: Page, productId: string) {
+  await (await toCart(page, productId)).click()
   const confirm = page.locator('[data-page="pages/purchase/confirmOrder"]')
   await confirm.getByText('提交订单').waitFor()
+  // A tap right after the order shows is taken for the end of the tap that opened it.
+  await page.waitForTimeout(600)
   return confirm
 }
 
@@ -81,5 +88,74 @@ describe('paying a purchase', () => {
     expect(await sheet.isVisible()).toBe(true)
     expect(page.url()).toContain('#/pages/purchase/confirmOrder')
     expect((await sandboxOrders(page)).find((o) => o.orderNum === order!.orderNum)?.orderStatus).toBe('01')
+  })
+
+  it('should make one order and open its sheet when the commit reply is lost and the merchant taps again', async () => {
+    const { page } = phone()
+    const confirm = await toConfirmation(page, 'P1003')
+    const before = (await sandboxOrders(page)).length
+    // Until the merchant sees the failure: the browser itself may send the request again on a fresh connection.
+    await setFault('commit', { dropReply: true })
+    try {
+      await confirm.getByRole('button', { name: '提交订单' }).click()
+      await page.getByText('网络异常，请稍后重试').waitFor()
+    } finally {
+      await clearFaults('commit')
+    }
+    // The server made the order; the screen did not hear of it.
+    expect(await sandboxOrders(page)).toHaveLength(before + 1)
+    expect(await page.locator('.pay-sheet').isVisible()).toBe(false)
+
+    await confirm.getByRole('button', { name: '提交订单' }).click()
+    const sheet = page.locator('.pay-sheet')
+    await sheet.getByText('支付剩余时间').waitFor()
+    const orders = await sandboxOrders(page)
+    expect(orders).toHaveLength(before + 1)
+    expect(orders[0]).toMatchObject({ orderStatus: '01', products: [{ productSn: expect.any(String), quantity: 2 }] })
+    await page.waitForTimeout(400)
+    await screenshot(page, 'payment-retry-after-lost-reply')
+  })
+
+  it('should make no order when "结算" is tapped twice 250 ms apart', async () => {
+    const { page } = phone()
+    const settle = await toCart(page, 'P1004')
+    const before = (await sandboxOrders(page)).length
+    const box = (await settle.boundingBox())!
+    const x = box.x + box.width / 2
+    const y = box.y + box.height / 2
+    await page.mouse.click(x, y)
+    await page.waitForTimeout(250)
+    await page.mouse.click(x, y)
+    const confirm = page.locator('[data-page="pages/purchase/confirmOrder"]')
+    await confirm.getByText('提交订单').waitFor()
+    await page.waitForTimeout(800)
+    expect(await sandboxOrders(page)).toHaveLength(before)
+    expect(await page.locator('.pay-sheet').isVisible()).toBe(false)
+    await screenshot(page, 'payment-double-tap-settle')
+  })
+
+  it("should refuse a cancelled order's old prepay in WeChat and leave the order cancelled", async () => {
+    const { page } = phone()
+    const confirm = await toConfirmation(page, 'P1005')
+    await confirm.getByRole('button', { name: '提交订单' }).click()
+    const sheet = page.locator('.pay-sheet')
+    await sheet.getByRole('button', { name: '立即支付' }).waitFor()
+    const [order] = await sandboxOrders(page)
+    // Cancelled elsewhere (the order list on another phone) while this sheet stays open.
+    const res = await fetch(`${baseUrl}/sell-portal/shop/order/updateOrderStatus/${order!.orderNum}`, {
+      method: 'POST',
+      headers: { authorization: await stored(page, 'token'), shopid: await stored(page, 'shopId'), 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'orderStatus=08',
+    })
+    expect(((await res.json()) as { code: number }).code).toBe(200)
+
+    await sheet.getByRole('button', { name: '立即支付' }).click()
+    const wechat = page.locator('[data-test="wechat-sheet"]')
+    await wechat.getByRole('button', { name: '确认支付' }).click()
+    await wechat.getByText('预支付交易单已失效，请重新发起支付').waitFor()
+    await screenshot(page, 'payment-voided-prepay')
+    await wechat.getByRole('button', { name: '返回商家' }).click()
+    expect(page.url()).toContain('#/pages/purchase/confirmOrder')
+    expect((await sandboxOrders(page)).find((o) => o.orderNum === order!.orderNum)).toMatchObject({ orderStatus: '08', payments: 0 })
   })
 })
