@@ -52,9 +52,12 @@ describe('order centre in the browser', () => {
 
     await scrollToEnd(page)
     await expect.poll(() => cards(page).count()).toBe(20)
-    await scrollToEnd(page)
+    // The other browser tests' orders come first; page on until every order is listed.
     const total = (await sandboxOrders()).length
-    await expect.poll(() => cards(page).count()).toBe(total)
+    for (let shown = 20; shown < total; shown += 10) {
+      await scrollToEnd(page)
+      await expect.poll(() => cards(page).count()).toBe(Math.min(total, shown + 10))
+    }
 
     await swipeLeft(page)
     await expect.poll(() => orderPage(page).locator('.van-tab--active').textContent()).toContain('待付款')
