@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { cartLines, screenshot, shopApi, signIn, usePhone } from './harness'
+import { cartLines, clearFaults, screenshot, setFault, shopApi, signIn, usePhone } from './harness'
 
 /** What the sandbox holds: line product → quantity and selection. */
 const cartState = async (page: Page) => Object.fromEntries((await cartLines(page)).map((l) => [l.productId, `${l.quantity}/${l.selected}`]))
@@ -85,5 +85,22 @@ describe('details, dealer page and cart', () => {
     await cart.getByRole('button', { name: '结算(10)' }).click()
     await page.waitForURL(/#\/pages\/purchase\/confirmOrder/)
     expect((await shopApi<{ orderTotalAmount: string }>(page, 'GET', '/shop/order/confirmDetail?productSource=2')).data.orderTotalAmount).toBe('162.00')
+  })
+
+  it('should show a failed cart load as a failure and the cart once it loads again', async () => {
+    const { page } = phone()
+    await signIn(page)
+    await setFault('shopCartProductList', { error: true })
+    const cart = pageOf(page, 'myCar')
+    try {
+      await page.locator('[data-test="drag-button"]').click()
+      await cart.getByRole('button', { name: '重新加载' }).waitFor()
+      expect(await cart.getByText('共0件产品').count()).toBe(0)
+      await screenshot(page, 'cart-load-failed')
+    } finally {
+      await clearFaults('shopCartProductList')
+    }
+    await cart.getByRole('button', { name: '重新加载' }).click()
+    await cart.getByText(/^共\d+件产品$/).waitFor()
   })
 })

@@ -158,4 +158,30 @@ describe('paying a purchase', () => {
     expect(page.url()).toContain('#/pages/purchase/confirmOrder')
     expect((await sandboxOrders(page)).find((o) => o.orderNum === order!.orderNum)).toMatchObject({ orderStatus: '08', payments: 0 })
   })
+
+  it('should not claim success when the server cannot confirm the payment, and lead to the order', async () => {
+    const { page } = phone()
+    const confirm = await toConfirmation(page, 'P1006')
+    await confirm.getByRole('button', { name: '提交订单' }).click()
+    const sheet = page.locator('.pay-sheet')
+    await sheet.getByRole('button', { name: '立即支付' }).click()
+    const [order] = await sandboxOrders(page)
+    await setFault('orderDetail', { error: true })
+    try {
+      await page.locator('[data-test="wechat-sheet"]').getByRole('button', { name: '确认支付' }).click()
+      const result = page.locator('[data-page="pages/order/successPay"]')
+      await result.getByText('支付结果确认中').waitFor()
+      await screenshot(page, 'payment-result-checking')
+      await result.getByText('支付结果待确认').waitFor()
+      expect(await result.getByText('支付成功', { exact: true }).count()).toBe(0)
+      await screenshot(page, 'payment-result-unconfirmed')
+    } finally {
+      await clearFaults('orderDetail')
+    }
+    await page.locator('[data-page="pages/order/successPay"]').getByRole('button', { name: '查看订单' }).click()
+    const detail = page.locator('[data-page="pages/order/orderDetail"]')
+    await detail.getByText(order!.orderNum).waitFor()
+    // WeChat did take the money; the detail, asked afresh, shows it.
+    await detail.getByText('待审核', { exact: true }).first().waitFor()
+  })
 })
