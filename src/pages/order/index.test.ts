@@ -354,7 +354,7 @@ describe('order centre: paying from the list', () => {
     await tap(payButton())
     app.platform.wechatPay.payments[0]!.answer({ ok: true })
     await applied()
-    expect(app.server.sent('/updateOrderStatus/')).toHaveLength(0)
+    expect(app.server.requests.filter((r) => r.path.includes('/updateOrderStatus/'))).toHaveLength(0)
     expect(activeTab()).toBe('全部')
     expect(app.stack.state.tabBarHidden).toBe(false)
   })
@@ -365,7 +365,7 @@ describe('order centre: paying from the list', () => {
     app.platform.wechatPay.payments[0]!.answer({ ok: false, errMsg: 'requestPayment:fail cancel' })
     await settle()
     expect(app.stack.state.tabBarHidden).toBe(false)
-    expect(app.server.sent('/updateOrderStatus/')).toHaveLength(0)
+    expect(app.server.requests.filter((r) => r.path.includes('/updateOrderStatus/'))).toHaveLength(0)
     expect(activeTab()).toBe('全部')
   })
 

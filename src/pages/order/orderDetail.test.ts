@@ -197,7 +197,7 @@ describe('order detail: paying', () => {
     await tap(byText(document.body, '立即支付', 'button'))
     app.platform.wechatPay.payments[0]!.answer({ ok: true })
     await settle()
-    expect(app.server.sent('/updateOrderStatus/')).toHaveLength(0)
+    expect(app.server.requests.filter((r) => r.path.includes('/updateOrderStatus/'))).toHaveLength(0)
     expect(app.stack.pages().map((p) => [p.path, p.query.payIndex])).toEqual([
       ['pages/order/index', undefined],
       ['pages/order/orderDetail', undefined],
@@ -212,7 +212,7 @@ describe('order detail: paying', () => {
     await tap(byText(document.body, '立即支付', 'button'))
     app.platform.wechatPay.payments[0]!.answer({ ok: false, errMsg: 'cancel' })
     await settle()
-    expect(app.server.sent('/updateOrderStatus/')).toHaveLength(0)
+    expect(app.server.requests.filter((r) => r.path.includes('/updateOrderStatus/'))).toHaveLength(0)
     expect(app.paths()).toEqual(['pages/order/index', 'pages/order/orderDetail'])
   })
 
