@@ -26,6 +26,7 @@ import refundRoutes, { refundSandboxRoutes } from './routes/refund'
 import orderListRoutes from './routes/order-list'
 import liveOrderRoutes, { liveOrderSandboxRoutes } from './routes/live-order'
 import autotrophyRoutes from './routes/autotrophy'
+import onboardingRoutes from './routes/onboarding'
 
 export interface SandboxOptions {
   /** The built app, served at `/`; left out when the folder is missing. */
@@ -45,7 +46,7 @@ export interface SandboxOptions {
 export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url))
 
 /** Route files of the marketplace API; each is mounted under both API prefixes. */
-const apiRoutes = [authRoutes, uploadRoutes, mallRoutes, cartRoutes, orderRoutes, detailRoutes, confirmRoutes, refundRoutes, orderListRoutes, liveOrderRoutes, autotrophyRoutes]
+const apiRoutes = [authRoutes, uploadRoutes, mallRoutes, cartRoutes, orderRoutes, detailRoutes, confirmRoutes, refundRoutes, orderListRoutes, liveOrderRoutes, autotrophyRoutes, onboardingRoutes]
 
 async function api(app: FastifyInstance): Promise<void> {
   for (const routes of apiRoutes) await app.register(routes)

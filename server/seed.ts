@@ -1,3 +1,4 @@
+import { seedApplyments } from './onboarding'
 import type { SandboxStore, ShopRecord, UserRecord } from './store'
 
 /** The demo accounts' password; public, it is printed at start. */
@@ -70,6 +71,7 @@ export function seedDemo(store: SandboxStore): void {
   store.addUser(
     makeUser({ userId: '20260002', telephone: '13900139000', name: '周建国', shopIds: ['13900139000', SHOP_ID_ALIAS.target] }),
   )
+  seedApplyments(store)
 }
 
 /** What the start banner lists; read from a seeded store so it never drifts. */

@@ -10,6 +10,12 @@ export interface UserRecord {
   passwordHash: string
   /** Real ids of the shops this account runs. */
   shopIds: string[]
+  /** Role name in its shops, as the workbench shows it. */
+  role?: string
+  /** Hash of the cooperation authorisation code (see password.ts). */
+  coopAuthCodeHash?: string
+  /** Hash of the payment password; absent until one is set. */
+  payPasswordHash?: string
 }
 
 export interface ShopRecord {
@@ -20,6 +26,28 @@ export interface ShopRecord {
   address: string
   contactName: string
   contactPhone: string
+  /** What the owner entered when registering the store; absent for the seeded shops. */
+  registration?: ShopRegistration
+  /** Milliseconds since the epoch. */
+  createdAt?: number
+}
+
+/** A registered store's data besides its name and address. */
+export interface ShopRegistration {
+  shopCategory: string
+  shopNature: string
+  managerName: string
+  idCard: string
+  businessHours: string
+  province: string
+  city: string
+  area: string
+  address: string
+  legalPersonIdCardFrontPic: string
+  legalPersonIdCardBackPic: string
+  businessLicense: string
+  foodBusinessLicense: string
+  shopCoverImg: string
 }
 
 export interface SessionRecord {

@@ -5,7 +5,7 @@ import { addEndpoint } from '../endpoint'
 import { fail, ok } from '../envelope'
 import { verifyPassword } from '../password'
 import { authOf } from '../session'
-import type { SmsRecord, UserRecord } from '../store'
+import type { SandboxStore, SmsRecord, UserRecord } from '../store'
 
 export const CODE_TTL_MS = 5 * 60 * 1000
 /** Wrong tries after which a number's pending code is void, against guessing. */
@@ -16,7 +16,7 @@ const account = { type: 'string', minLength: 1, maxLength: 32 } as const
 const secret = { type: 'string', minLength: 1, maxLength: 64 } as const
 
 const UNKNOWN_USER = '用户名不存在!'
-const BAD_CODE = '验证码错误或已失效'
+export const BAD_CODE = '验证码错误或已失效'
 
 /** Sign-in, sign-out and the SMS codes that sign-in by code needs. */
 export default async function authRoutes(app: FastifyInstance): Promise<void> {
@@ -28,25 +28,13 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     return { tokenHead: 'Bearer ', token, userId: user.userId, shopList }
   }
 
-  function pendingCode(phone: string, now: number): SmsRecord | undefined {
-    for (let i = store.sms.length - 1; i >= 0; i--) {
-      const m = store.sms[i]!
-      if (m.telephone === phone && !m.used && !m.voided && now < m.expiresAt) return m
-    }
-    return undefined
-  }
-
-  function voidCodes(phone: string): void {
-    for (const m of store.sms) if (m.telephone === phone && !m.used) m.voided = true
-  }
-
   addEndpoint<{ Querystring: AuthCodeRequest }>(app, 'getAuthCode', {
     schema: { querystring: { type: 'object', required: ['telephone'], properties: { telephone } } },
     handler: async (request) => {
       const phone = request.query.telephone
       const now = app.now()
       // Only the newest code counts, as on a real phone.
-      voidCodes(phone)
+      voidCodes(store, phone)
       store.wrongCodes.delete(phone)
       const code = String(app.randomInt(1_000_000)).padStart(6, '0')
       store.addSms({ telephone: phone, code, sentAt: now, expiresAt: now + CODE_TTL_MS, used: false, voided: false })
@@ -74,15 +62,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       const { phone, authCode } = request.body
       const user = store.userByTelephone(phone)
       if (!user) return fail(500, UNKNOWN_USER)
-      const pending = pendingCode(phone, app.now())
-      if (pending && sameText(pending.code, authCode)) {
-        pending.used = true
-        store.wrongCodes.delete(phone)
-        return ok(signIn(user), '登录成功')
-      }
-      const wrong = (store.wrongCodes.get(phone) ?? 0) + 1
-      store.wrongCodes.set(phone, wrong)
-      if (wrong >= MAX_WRONG_CODES) voidCodes(phone)
+      if (spendSmsCode(store, phone, authCode, app.now())) return ok(signIn(user), '登录成功')
       return fail(500, BAD_CODE)
     },
   })
@@ -93,6 +73,35 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       return ok(null, '退出成功')
     },
   })
+}
+
+function pendingCode(store: SandboxStore, phone: string, now: number): SmsRecord | undefined {
+  for (let i = store.sms.length - 1; i >= 0; i--) {
+    const m = store.sms[i]!
+    if (m.telephone === phone && !m.used && !m.voided && now < m.expiresAt) return m
+  }
+  return undefined
+}
+
+function voidCodes(store: SandboxStore, phone: string): void {
+  for (const m of store.sms) if (m.telephone === phone && !m.used) m.voided = true
+}
+
+/**
+ * Whether `code` is the live code last sent to `phone`; a right code is used
+ * up, and too many wrong ones void it.
+ */
+export function spendSmsCode(store: SandboxStore, phone: string, code: string, now: number): boolean {
+  const pending = pendingCode(store, phone, now)
+  if (pending && sameText(pending.code, code)) {
+    pending.used = true
+    store.wrongCodes.delete(phone)
+    return true
+  }
+  const wrong = (store.wrongCodes.get(phone) ?? 0) + 1
+  store.wrongCodes.set(phone, wrong)
+  if (wrong >= MAX_WRONG_CODES) voidCodes(store, phone)
+  return false
 }
 
 function sameText(a: string, b: string): boolean {

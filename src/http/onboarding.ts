@@ -1,8 +1,9 @@
-import type { Http } from './client'
+import { useHttp, type Http } from './client'
 import { onboardingPaths } from './catalogue'
 import type { RequestData } from './encode'
-import type { SessionStore } from './session'
+import { useSession, type SessionStore } from './session'
 import type { Settings } from './settings'
+import { useSettings } from './use-settings'
 
 /** Onboarding calls: the plain call under `baseUrl`, whatever environment is stored. */
 export function createOnboarding(http: Http, session: SessionStore, settings: Pick<Settings, 'defaultHeader'>) {
@@ -27,3 +28,8 @@ export function createOnboarding(http: Http, session: SessionStore, settings: Pi
 }
 
 export type Onboarding = ReturnType<typeof createOnboarding>
+
+/** The onboarding calls on the app's own server access (inside a component's setup). */
+export function useOnboarding(): Onboarding {
+  return createOnboarding(useHttp(), useSession(), useSettings())
+}

@@ -719,3 +719,37 @@ export interface AutotrophyProductItem {
   secondUnitName: string
   promoteActivityDetail: string
 }
+
+// ---- store onboarding ----
+
+/** Body of `settlement`: the store entry record as the confirmation screen sends it. */
+export interface SettlementRequest {
+  shopName: string
+  shopCategory: string
+  shopNature: string
+  managerName: string
+  password: string
+  coopAuthCode: string
+  idCard: string
+  /** "HH:MM~HH:MM" or "". */
+  businessHours: string
+  province: string
+  city: string
+  area: string
+  address: string
+  legalPersonIdCardFrontPic: string
+  legalPersonIdCardBackPic: string
+  /** "" when the store has no food business licence. */
+  foodBusinessLicense: string
+  shopCoverImg: string
+  businessLicense: string
+  authCode: string
+  phone: string
+}
+
+/** `data` of `httpQueryAuditStatus`; null when the shop has no application. */
+export interface AuditStatus {
+  applyment_state: string
+  /** Address of a picture of the signing link's QR code. */
+  sign_url: string
+}
