@@ -1,0 +1,165 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { byText, mountApp, settle, tap, type MountedApp, type MountOptions } from '../../../test/mount-app'
+import { ok } from '../../../test/fixtures'
+import type { FakeReply } from '../../platform/fake'
+import { useOpenSigning } from './open-signing'
+
+const STATUS = (code: string) => `GET /sell-portal/shop/queryAuditStatus/${code}`
+const SIGNED_IN = { token: 'Bearer t', shopId: '13900139000', userId: '20260002' }
+
+let app: MountedApp
+afterEach(() => {
+  vi.useRealTimers()
+  app?.unmount()
+})
+
+async function start(options: MountOptions = {}) {
+  app = await mountApp(options)
+}
+
+async function push(path: Parameters<MountedApp['stack']['push']>[0]) {
+  app.stack.push(path)
+  await app.waitForTop()
+  await settle()
+}
+
+describe('success screen', () => {
+  it('should go back past the six application screens to the settings when signed in', async () => {
+    await start({ session: SIGNED_IN })
+    await app.open('pages/my/index')
+    for (const p of ['chooseSubjectType', 'fillMainBodyInfo', 'fillBusinessInfo', 'fillSettlementRules', 'fillSettlementAccount', 'fillAdminInfo', 'success'] as const) {
+      app.stack.push(`pages/login/${p}`)
+    }
+    await app.waitForTop()
+    await tap(byText(app.top(), '知道了', 'button'))
+    expect(app.paths()).toEqual(['pages/my/index'])
+  })
+
+  it('should relaunch at the login screen when registering', async () => {
+    await start()
+    await app.open('pages/login/login')
+    await push('pages/login/enter')
+    await push('pages/login/success')
+    await tap(byText(app.top(), '知道了', 'button'))
+    await app.waitForTop()
+    expect(app.paths()).toEqual(['pages/login/login'])
+  })
+})
+
+describe('subject type while registering', () => {
+  it('should offer "跳过签约" and turn the back press into the success screen', async () => {
+    await start()
+    await app.open('pages/login/sureMessage')
+    await push('pages/login/chooseSubjectType?shopId=13612345678')
+    app.platform.navigation.pressBack()
+    await app.waitForTop()
+    expect(app.paths()).toEqual(['pages/login/sureMessage', 'pages/login/chooseSubjectType', 'pages/login/success'])
+    app.stack.back()
+    await settle()
+    await tap(byText(app.top(), '跳过签约', 'button'))
+    expect(app.paths().at(-1)).toBe('pages/login/success')
+  })
+
+  it('should hide "跳过签约" and go back as usual when signed in', async () => {
+    await start({ session: SIGNED_IN })
+    await app.open('pages/my/index')
+    await push('pages/login/chooseSubjectType?shopId=13900139000')
+    expect(byText(app.top(), '跳过签约', 'button')).toBeNull()
+    app.platform.navigation.pressBack()
+    await settle()
+    expect(app.paths()).toEqual(['pages/my/index'])
+  })
+})
+
+describe('signing progress', () => {
+  async function openStatus(reply: FakeReply, below = false) {
+    await start({ session: SIGNED_IN })
+    app.server.on(STATUS('APPLYMENT_13900139000'), reply)
+    if (below) {
+      await app.open('pages/my/index')
+      await push('pages/login/payApplymentStatus?businessCode=APPLYMENT_13900139000')
+    } else await app.open('pages/login/payApplymentStatus', { businessCode: 'APPLYMENT_13900139000' })
+  }
+
+  it('should show the state waiting to be signed with its subtitle and QR picture', async () => {
+    await openStatus(ok({ applyment_state: 'APPLYMENT_STATE_TO_BE_SIGNED', sign_url: 'https://pay.test/sign.png' }))
+    const req = app.server.sent('/shop/queryAuditStatus/APPLYMENT_13900139000')[0]!
+    expect(req.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded;utf-8', Authorization: 'Bearer t', shopId: '13900139000' })
+    expect(app.top().textContent).toContain('待签约')
+    expect(app.top().textContent).toContain('请超级管理员使用微信扫描下方二维码打开“签约链接”，根据页面指引完成签约。')
+    expect(app.top().querySelector('img[alt="签约二维码"]')?.getAttribute('src')).toBe('https://pay.test/sign.png')
+  })
+
+  it('should name a state it does not know without guessing its meaning', async () => {
+    await openStatus(ok({ applyment_state: 'APPLYMENT_STATE_FROZEN', sign_url: '' }))
+    expect(app.top().textContent).toContain('申请单状态：APPLYMENT_STATE_FROZEN')
+    expect(byText(app.top(), '前往签约', 'button')).toBeNull()
+  })
+
+  it.each([
+    ['no application', ok(null)],
+    ['a refused query', { body: { code: 500, message: '系统繁忙', data: null } }],
+    ['no reply', { fail: 'request:fail' }],
+  ])('should offer the application for the shop shown when there is %s', async (_case, reply) => {
+    await openStatus(reply as FakeReply)
+    expect(app.top().textContent).toContain('您还没有签约支付，点击下方按钮前往签约')
+    await tap(byText(app.top(), '前往签约', 'button'))
+    expect(app.stack.top()!.path).toBe('pages/login/chooseSubjectType')
+    expect(app.stack.top()!.query).toEqual({ shopId: '13900139000' })
+  })
+
+  it('should toast on a first back press and quit, clearing the store, on a second within a second', async () => {
+    await openStatus(ok(null))
+    vi.useFakeTimers()
+    app.platform.navigation.pressBack()
+    vi.advanceTimersByTime(1500)
+    app.platform.navigation.pressBack()
+    expect(app.ui.nativeToasts).toEqual(['再按一次退出应用', '再按一次退出应用'])
+    expect(app.platform.quits).toBe(0)
+    vi.advanceTimersByTime(1500)
+    app.platform.navigation.pressBack()
+    vi.advanceTimersByTime(600)
+    app.platform.navigation.pressBack()
+    expect(app.platform.quits).toBe(1)
+    expect(app.platform.storage.dump()).toEqual({})
+  })
+
+  it('should simply go back when a page lies below it', async () => {
+    await openStatus(ok(null), true)
+    app.platform.navigation.pressBack()
+    await settle()
+    expect(app.paths()).toEqual(['pages/my/index'])
+    expect(app.platform.quits).toBe(0)
+    expect(app.stored('token')).toBe('Bearer t')
+  })
+})
+
+describe('the settings row "签约"', () => {
+  const Harness = defineComponent(() => {
+    const openSigning = useOpenSigning()
+    return () => h('button', { type: 'button', onClick: openSigning }, '签约')
+  })
+
+  it.each([
+    ['follow the progress of a shop with an application', ok({ applyment_state: 'APPLYMENT_STATE_AUDITING', sign_url: '' }), 'pages/login/payApplymentStatus', { businessCode: 'APPLYMENT_13900139000' }],
+    ['start the application of a shop without one', ok(null), 'pages/login/chooseSubjectType', { shopId: '13900139000' }],
+  ])('should %s', async (_case, reply, path, query) => {
+    await start({ session: SIGNED_IN, loaders: { 'pages/my/index': async () => ({ default: Harness }) } })
+    app.server.on(STATUS('APPLYMENT_13900139000'), reply)
+    await app.open('pages/my/index')
+    await tap(byText(app.top(), '签约', 'button'))
+    await settle()
+    expect(app.stack.top()!.path).toBe(path)
+    expect(app.stack.top()!.query).toEqual(query)
+  })
+
+  it('should stay and say so when the query gets no reply', async () => {
+    await start({ session: SIGNED_IN, loaders: { 'pages/my/index': async () => ({ default: Harness }) } })
+    app.server.on(STATUS('APPLYMENT_13900139000'), { fail: 'request:fail' })
+    await app.open('pages/my/index')
+    await tap(byText(app.top(), '签约', 'button'))
+    expect(app.paths()).toEqual(['pages/my/index'])
+    expect(app.ui.toastTitles()).toEqual(['网络异常，请稍后重试'])
+  })
+})
