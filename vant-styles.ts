@@ -28,7 +28,10 @@ export function vantStyles(): Plugin {
       const styles = new Set<string>()
       for (const m of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g)) {
         for (const part of m[1]!.split(',')) {
-          const name = part.trim().split(/\s+as\s+/)[0]!.replace(/^type\s+/, '')
+          const item = part.trim()
+          // A type import brings no component, so no stylesheet.
+          if (/^type\s/.test(item)) continue
+          const name = item.split(/\s+as\s+/)[0]!
           if (name in functionStyles) styles.add(functionStyles[name]!)
           else if (/^[A-Z]/.test(name) && !name.endsWith('Props') && !name.endsWith('Instance')) styles.add(kebab(name))
         }

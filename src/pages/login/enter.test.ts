@@ -39,7 +39,7 @@ const fieldError = (label: string) =>
   [...app.top().querySelectorAll('.van-field')].find((f) => f.querySelector('.van-field__label')?.textContent?.includes(label))?.querySelector('.van-field__error-message')?.textContent ?? null
 
 async function choosePicture(uploadText: string, name: string) {
-  const uploader = [...app.top().querySelectorAll('.van-uploader')].find((u) => u.textContent?.includes(uploadText))!
+  const uploader = [...app.top().querySelectorAll('.van-uploader')].find((u) => u.textContent?.trim() === uploadText)!
   const input = uploader.querySelector<HTMLInputElement>('input[type="file"]')!
   Object.defineProperty(input, 'files', { value: [new File(['picture'], name, { type: 'image/png' })], configurable: true })
   input.dispatchEvent(new Event('change'))

@@ -1,0 +1,150 @@
+import { crc32, deflateSync } from 'node:zlib'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { screenshot, smsCodeFor, usePhone } from './harness'
+
+/** A PNG of our own: a warm gradient with a darker band, so a crop shows where it cut. */
+function samplePng(width: number, height: number): Buffer {
+  const rows: Buffer[] = []
+  for (let y = 0; y < height; y++) {
+    const row = Buffer.alloc(1 + width * 3)
+    for (let x = 0; x < width; x++) {
+      const band = y > height * 0.4 && y < height * 0.6 ? 0.6 : 1
+      row[1 + x * 3] = Math.round((200 + (55 * x) / width) * band)
+      row[2 + x * 3] = Math.round((90 + (100 * y) / height) * band)
+      row[3 + x * 3] = Math.round(60 * band)
+    }
+    rows.push(row)
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4)
+    len.writeUInt32BE(data.length)
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+    const crc = Buffer.alloc(4)
+    crc.writeUInt32BE(crc32(body))
+    return Buffer.concat([len, body, crc])
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header[8] = 8
+  header[9] = 2
+  return Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), chunk('IHDR', header), chunk('IDAT', deflateSync(Buffer.concat(rows))), chunk('IEND', Buffer.alloc(0))])
+}
+
+const picture = (name: string, width = 480, height = 300) => ({ name, mimeType: 'image/png', buffer: samplePng(width, height) })
+
+/** Drags the puzzle handle by the gap's offset, as a finger would. */
+async function solvePuzzle(page: Page) {
+  const handle = page.locator('[data-test="slider-handle"]')
+  await handle.waitFor({ state: 'visible' })
+  const gapX = Number(await page.locator('[data-test="slider-gap"]').getAttribute('data-gap-x'))
+  const box = (await handle.boundingBox())!
+  const y = box.y + box.height / 2
+  const x0 = box.x + box.width / 2
+  await page.mouse.move(x0, y)
+  await page.mouse.down()
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x0 + (gapX * i) / 10, y)
+  await page.mouse.up()
+}
+
+const openPopup = (page: Page) => page.locator('.van-popup:visible')
+
+async function pickOnWheel(page: Page, placeholder: string, row: string) {
+  await page.getByPlaceholder(placeholder).click()
+  const popup = openPopup(page)
+  await popup.locator('.van-picker-column__item', { hasText: row }).click()
+  await page.waitForTimeout(400)
+  await popup.getByRole('button', { name: '确定' }).click()
+  await expect.poll(() => page.getByPlaceholder(placeholder).inputValue()).toBe(row)
+}
+
+async function turnWheel(wheel: Locator, value: string) {
+  await wheel.locator('.van-picker-column').first().locator('.van-picker-column__item', { hasText: value }).click()
+}
+
+describe('store registration', () => {
+  const phone = usePhone()
+
+  it('should register a store from the login screen and sign in with the new account', async () => {
+    const { page } = phone()
+    const telephone = `136${String(Date.now()).slice(-8)}`
+    await page.goto('/')
+    await page.getByRole('button', { name: '新用户入驻' }).click()
+    await page.getByText('点击上传店铺封面').waitFor()
+    await screenshot(page, 'enter-empty')
+
+    // The cover, cropped to the full width.
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator('[data-test="cover"]').click()
+    await (await chooser).setFiles(picture('cover.png', 900, 600))
+    const cropper = page.locator('[data-test="image-cropper"]')
+    await expect.poll(() => cropper.getByRole('button', { name: '确定' }).isEnabled(), { timeout: 10_000 }).toBe(true)
+    await cropper.getByRole('button', { name: '确定' }).click()
+    await page.getByAltText('店铺封面').waitFor()
+
+    await page.getByPlaceholder('请输入店铺名称').fill('春晓便利店')
+    await pickOnWheel(page, '请选择店铺分类', '实体类')
+    await pickOnWheel(page, '请选择店铺性质', '个体工商户')
+    await page.getByPlaceholder('请输入负责人姓名').fill('王春晓')
+    await page.getByPlaceholder('7-16位字母加数字组合').first().fill('chunxiao88')
+    await page.getByPlaceholder('7-16位字母加数字组合').nth(1).fill('chunxiao88')
+    await page.getByPlaceholder('5-8位数字加字母组合').fill('cx2026')
+    await page.getByPlaceholder('请输入身份证号').fill('320312199003071234')
+
+    await page.getByPlaceholder('请选择经营时间').click()
+    const hours = openPopup(page)
+    await turnWheel(hours.locator('[data-test="zhc-start"]'), '08')
+    await turnWheel(hours.locator('[data-test="zhc-end"]'), '22')
+    await page.waitForTimeout(400)
+    await hours.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => page.getByPlaceholder('请选择经营时间').inputValue()).toBe('08:03~22:03')
+
+    await page.getByPlaceholder('请输入门店地址').click()
+    await page.locator('[data-test="region-picker"]').getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => page.getByPlaceholder('请输入门店地址').inputValue()).toBe('江苏省徐州市铜山区')
+    await page.getByPlaceholder('请输入详细地址').fill('湖滨路18号')
+
+    for (const [text, name] of [
+      ['上传人像面', 'front.png'],
+      ['上传国徽面', 'back.png'],
+      ['经营许可证', 'licence.png'],
+    ]) {
+      await page.locator('.van-uploader', { hasText: new RegExp(`^${text}$`) }).locator('input[type="file"]').setInputFiles(picture(name!))
+    }
+    await expect.poll(() => page.locator('.van-uploader__preview .van-image img').count()).toBe(3)
+    await expect.poll(() => page.locator('.van-uploader__mask').count()).toBe(0)
+    await page.waitForTimeout(300)
+    await screenshot(page, 'enter-filled')
+
+    await page.getByRole('button', { name: '提交验证' }).click()
+    await page.getByRole('button', { name: '进行验证' }).waitFor()
+    expect(await page.locator('[data-page="pages/login/sureMessage"]').getByText('食品经营许可证').count()).toBe(0)
+    await screenshot(page, 'sure-message')
+
+    await page.getByRole('button', { name: '进行验证' }).click()
+    const dialog = page.getByRole('dialog', { name: '请完成账号验证' })
+    await dialog.getByPlaceholder('请输入手机号码').fill(telephone)
+    const before = Date.now()
+    await dialog.getByRole('button', { name: '获取验证码' }).click()
+    await solvePuzzle(page)
+    await page.getByText('验证码已发送').waitFor()
+    await dialog.getByPlaceholder('请输入验证码').fill(await smsCodeFor(telephone, { after: before }))
+    await page.getByText('验证码已发送').waitFor({ state: 'hidden' })
+    await screenshot(page, 'sure-message-dialog')
+    await dialog.getByRole('button', { name: '提交审核' }).click()
+
+    await page.getByRole('button', { name: '跳过签约' }).click()
+    await page.getByText('提交成功').waitFor()
+    await screenshot(page, 'registration-success')
+    await page.getByRole('button', { name: '知道了' }).click()
+
+    await page.getByPlaceholder('请输入7-16位账号密码').waitFor()
+    await page.getByPlaceholder('请输入手机号').fill(telephone)
+    await page.getByPlaceholder('请输入7-16位账号密码').fill('chunxiao88')
+    await page.locator('.van-checkbox').click()
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await page.locator('[data-test="product-row"]').first().waitFor()
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('qelvo:shopId'))) ?? 'null')).toBe(telephone)
+  })
+})
