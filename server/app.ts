@@ -26,7 +26,7 @@ import refundRoutes, { refundSandboxRoutes } from './routes/refund'
 import orderListRoutes from './routes/order-list'
 import liveOrderRoutes, { liveOrderSandboxRoutes } from './routes/live-order'
 import autotrophyRoutes from './routes/autotrophy'
-import onboardingRoutes from './routes/onboarding'
+import onboardingRoutes, { applymentSandboxRoutes } from './routes/onboarding'
 
 export interface SandboxOptions {
   /** The built app, served at `/`; left out when the folder is missing. */
@@ -94,6 +94,7 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
   app.register(orderSandboxRoutes)
   app.register(refundSandboxRoutes)
   app.register(liveOrderSandboxRoutes)
+  app.register(applymentSandboxRoutes)
   for (const prefix of API_PREFIXES) app.register(api, { prefix })
 
   const distDir = options.distDir ?? DEFAULT_DIST_DIR

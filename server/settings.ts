@@ -50,6 +50,9 @@ export function originOf(request: FastifyRequest): string {
   return `http://${host}`
 }
 
+/** The mini-program the marketplace binds new sub-merchants to. */
+export const MINI_PROGRAM_APP_ID = 'wx9d2e4b6a8c1f3e57'
+
 export function buildSettingsFile(origin: string, keys: PayKeys): SettingsFile {
   return {
     productionBaseUrl: origin,
@@ -64,7 +67,7 @@ export function buildSettingsFile(origin: string, keys: PayKeys): SettingsFile {
     confirmPayMerchantId: '1651234567',
     orderPayMerchantId: '1659876543',
     payPrivateKey: keys.privateKey.reveal(),
-    miniProgramAppId: 'wx9d2e4b6a8c1f3e57',
+    miniProgramAppId: MINI_PROGRAM_APP_ID,
     contactEmail: 'merchant@qelvo.example',
     operator: {
       companyName: '杭州柯沃网络科技有限公司',

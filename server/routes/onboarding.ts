@@ -2,11 +2,24 @@ import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import { onboardingPaths } from '../../src/http/catalogue'
 import type { AuditStatus, Envelope, SettlementRequest } from '../../src/http/records'
+import type { StepForm } from '../../src/pages/login/applyment'
 import { addEndpoint } from '../endpoint'
 import { ApiError, ok } from '../envelope'
-import { applymentsOf, registerStore, registrationProblem, shopIdOfCode } from '../onboarding'
+import { areaList, bankBranchList } from '../dictionaries'
+import {
+  APPLYMENT_STATES_OF_SANDBOX,
+  applicationProblem,
+  applymentsOf,
+  currentApplyment,
+  makeApplyment,
+  registerStore,
+  registrationProblem,
+  setApplyment,
+  shapeProblem,
+  shopIdOfCode,
+} from '../onboarding'
 import { authOf } from '../session'
-import { originOf } from '../settings'
+import { MINI_PROGRAM_APP_ID, originOf } from '../settings'
 import { BAD_CODE, spendSmsCode } from './auth'
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
@@ -90,9 +103,38 @@ export default async function onboardingRoutes(app: FastifyInstance): Promise<vo
       const { user } = authOf(request)
       // Another merchant's application is not ours to see.
       if (shopId !== null && store.shops.has(shopId) && !user.shopIds.includes(shopId)) throw new ApiError(403, '无权查看该店铺的签约进度')
-      const record = applymentsOf(store).get(code)
+      const record = currentApplyment(store, code, app.now())
       if (!record) return ok(null, '暂无申请单')
       return ok({ applyment_state: record.state, sign_url: `${originOf(request)}/sell-portal${SIGN_PICTURE}${encodeURIComponent(code)}.png` })
+    },
+  })
+
+  app.post(onboardingPaths.newSettlement, async (request): Promise<Envelope<null>> => {
+    const shape = shapeProblem(request.body)
+    if (shape) throw new ApiError(400, shape)
+    const form = request.body as StepForm
+    const problem = applicationProblem(store, form, MINI_PROGRAM_APP_ID)
+    if (problem) return { code: 500, message: problem, data: null }
+    setApplyment(store, makeApplyment({ shopId: form.shopId, state: 'APPLYMENT_STATE_AUDITING', updatedAt: app.now() }))
+    return ok(null, '提交成功')
+  })
+
+  const dictionaryQuery = (required: string[], properties: Record<string, object>) => ({
+    querystring: { type: 'object', additionalProperties: false, required, properties },
+  })
+
+  // A query carries its numbers as text.
+  app.get<{ Querystring: { level: string; parentCode: string } }>(onboardingPaths.httpAreaList, {
+    schema: dictionaryQuery(['level', 'parentCode'], { level: { type: 'string', enum: ['1', '2', '3'] }, parentCode: { type: 'string', maxLength: 16 } }),
+    handler: async (request) => ok(areaList(Number(request.query.level), request.query.parentCode)),
+  })
+
+  app.get<{ Querystring: { type: string; code?: string } }>(onboardingPaths.httpBankList, {
+    schema: dictionaryQuery(['type'], { type: { type: 'string', enum: ['1', '2'] }, code: { type: 'string', maxLength: 32 } }),
+    handler: async (request) => {
+      const { type, code = '' } = request.query
+      if (type === '2' && code === '') throw new ApiError(400, '缺少参数 code')
+      return ok(bankBranchList(Number(type), code))
     },
   })
 
@@ -102,5 +144,29 @@ export default async function onboardingRoutes(app: FastifyInstance): Promise<vo
     if (!record || !request.params.name.endsWith('.png')) throw new ApiError(404, '图片不存在')
     const png = await QRCode.toBuffer(record.signLink, { type: 'png', errorCorrectionLevel: 'M', margin: 2, width: 400 })
     return reply.type('image/png').header('cache-control', 'no-store').send(png)
+  })
+}
+
+/** Control routes: see every application, move one on as the reviewer would. */
+export async function applymentSandboxRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/sandbox/applyments', async () => ({
+    applyments: [...applymentsOf(app.store).values()].map(({ businessCode, state }) => ({ businessCode, state: currentApplyment(app.store, businessCode, app.now())?.state ?? state })),
+  }))
+  app.post<{ Body: { businessCode: string; state: string } }>('/sandbox/applyments/state', {
+    schema: {
+      body: {
+        type: 'object',
+        additionalProperties: false,
+        required: ['businessCode', 'state'],
+        properties: { businessCode: { type: 'string', maxLength: 64 }, state: { type: 'string', enum: APPLYMENT_STATES_OF_SANDBOX } },
+      },
+    },
+    handler: async (request) => {
+      const current = applymentsOf(app.store).get(request.body.businessCode)
+      if (!current) throw new ApiError(404, `没有 ${request.body.businessCode} 的申请单`)
+      current.state = request.body.state as typeof current.state
+      current.updatedAt = app.now()
+      return { businessCode: current.businessCode, state: current.state }
+    },
   })
 }

@@ -1,0 +1,92 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify'
+import { describe, expect, it } from 'vitest'
+import type { AuditStatus, Envelope } from '../src/http/records'
+import type { StepForm } from '../src/pages/login/applyment'
+import { REVIEW_MS } from './onboarding'
+import { MINI_PROGRAM_APP_ID } from './settings'
+import { sessionHeaders, signIn, testSandbox } from './testing'
+
+const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(24, 7)])
+
+async function picture(app: FastifyInstance): Promise<string> {
+  const body = new FormData()
+  body.append('file', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'p.png')
+  return (await app.inject({ method: 'POST', url: '/sell-portal/aliyun/oss/upload', headers: { host: 'shop.test' }, payload: body })).json<Envelope<null>>().message
+}
+
+async function application(app: FastifyInstance, shopId = '13800138000'): Promise<StepForm> {
+  return {
+    shopId,
+    business_code: `APPLYMENT_${shopId}`,
+    subject_info: {
+      subject_type: 'SUBJECT_TYPE_INDIVIDUAL',
+      business_license_info: { license_copy: await picture(app), license_number: '92330105MA2H4K7X1Q', merchant_name: '杭州市拱墅区示范便利店', legal_person: '李晓梅' },
+      identity_info: {
+        id_doc_type: 'IDENTIFICATION_TYPE_IDCARD',
+        id_card_info: {
+          id_card_copy: await picture(app),
+          id_card_national: await picture(app),
+          id_card_name: '李晓梅',
+          id_card_number: '330105198806121228',
+          card_period_begin: '2018-06-01',
+          card_period_end: '2038-06-01',
+        },
+        owner: true,
+      },
+    },
+    business_info: { merchant_shortname: '示范便利店', service_phone: '13800138000', sales_info: { sales_scenes_type: ['SALES_SCENES_MINI_PROGRAM'], mini_program_info: { mini_program_appid: MINI_PROGRAM_APP_ID } } },
+    settlement_info: { settlement_id: 719, qualification_type: '零售批发/生活娱乐/其他' },
+    bank_account_info: { bank_account_type: 'BANK_ACCOUNT_TYPE_PERSONAL', account_name: '李晓梅', account_bank: '招商银行', bank_address_code: 330105, bank_branch_id: 30833122, account_number: '6225880112345678' },
+    contact_info: { contact_name: '李晓梅', contact_id_number: '330105198806121228', mobile_phone: '13800138000', contact_email: 'merchant@qelvo.example' },
+  }
+}
+
+const submit = (app: FastifyInstance, body: unknown) =>
+  app.inject({ method: 'POST', url: '/sell-portal/shop/newShopSettlement', headers: { 'content-type': 'application/json;utf-8' }, payload: JSON.stringify(body) })
+
+describe('dictionaries', () => {
+  it('should walk from a province to a branch with the codes the dictionaries give', async () => {
+    const app = testSandbox()
+    const get = async (url: string) => (await app.inject({ url: `/sell-portal${url}` })).json<Envelope<{ code: string | number; name: string; bankCode?: string }[]>>().data
+    const provinces = await get('/dic/areaList?level=1&parentCode=1')
+    expect(provinces.length).toBeGreaterThanOrEqual(4)
+    const zhejiang = provinces.find((p) => p.name === '浙江省')!
+    expect(typeof zhejiang.code).toBe('number')
+    const hangzhou = (await get(`/dic/areaList?level=2&parentCode=${zhejiang.code}`)).find((c) => c.name === '杭州市')!
+    const xihu = (await get(`/dic/areaList?level=3&parentCode=${hangzhou.code}`)).find((d) => d.name === '西湖区')!
+    const banks = await get('/dic/bankBranchList?type=1')
+    expect(banks.length).toBeGreaterThanOrEqual(8)
+    const branches = await get(`/dic/bankBranchList?type=2&code=308${xihu.bankCode}`)
+    expect(branches.map((b) => b.name)).toContain('招商银行杭州西湖区营业部')
+  })
+})
+
+describe('the WeChat Pay application', () => {
+  it('should take a sound application into review and move it on to signing a minute later', async () => {
+    let now = 1_000_000
+    const app = testSandbox({ now: () => now })
+    expect((await submit(app, await application(app))).json()).toMatchObject({ code: 200 })
+    const login = await signIn(app)
+    const state = async () =>
+      (await app.inject({ url: '/sell-portal/shop/queryAuditStatus/APPLYMENT_13800138000', headers: sessionHeaders(login) })).json<Envelope<AuditStatus>>().data.applyment_state
+    expect(await state()).toBe('APPLYMENT_STATE_AUDITING')
+    expect((await submit(app, await application(app))).json()).toMatchObject({ code: 500, message: '该店铺已有签约申请在处理中，请勿重复提交' })
+    now += REVIEW_MS
+    expect(await state()).toBe('APPLYMENT_STATE_TO_BE_SIGNED')
+  })
+
+  it.each<[string, (f: StepForm) => unknown, number, string]>([
+    ['settlement_id as text', (f) => ({ ...f, settlement_info: { ...f.settlement_info, settlement_id: '719' } }), 400, '参数 settlement_info.settlement_id 类型不正确'],
+    ['owner as a number', (f) => ({ ...f, subject_info: { ...f.subject_info, identity_info: { ...f.subject_info.identity_info, owner: 1 } } }), 400, '参数 subject_info.identity_info.owner 类型不正确'],
+    ['a missing section', ({ contact_info: _c, ...f }) => f, 400, '缺少参数 contact_info'],
+    ['an unknown member', (f) => ({ ...f, bank_account_info: { ...f.bank_account_info, extra: 'x' } }), 400, '未知参数 bank_account_info.extra'],
+    ['a registration number with an O', (f) => ({ ...f, subject_info: { ...f.subject_info, business_license_info: { ...f.subject_info.business_license_info, license_number: '9O330105MA2H4K7X1Q' } } }), 500, '营业执照注册号格式错误'],
+    ['an account number of 17 digits', (f) => ({ ...f, bank_account_info: { ...f.bank_account_info, account_number: '62258801123456789' } }), 500, '银行账号号码格式错误'],
+    ['an administrator number starting 144', (f) => ({ ...f, contact_info: { ...f.contact_info, mobile_phone: '14412345678' } }), 500, '手机号码格式错误'],
+    ['a branch of another bank', (f) => ({ ...f, bank_account_info: { ...f.bank_account_info, account_bank: '中国银行' } }), 500, '开户支行无效'],
+  ])('should refuse %s, naming what is wrong', async (_case, change, code, message) => {
+    const app = testSandbox()
+    expect((await submit(app, change(await application(app)))).json()).toMatchObject({ code, message })
+  })
+})
