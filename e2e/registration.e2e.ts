@@ -1,7 +1,7 @@
 import { crc32, deflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { screenshot, smsCodeFor, usePhone } from './harness'
+import { sandbox, screenshot, smsCodeFor, usePhone } from './harness'
 
 /** A PNG of our own: a warm gradient with a darker band, so a crop shows where it cut. */
 function samplePng(width: number, height: number): Buffer {
@@ -63,16 +63,14 @@ async function turnWheel(wheel: Locator, value: string) {
   await wheel.locator('.van-picker-column').first().locator('.van-picker-column__item', { hasText: value }).click()
 }
 
-describe('store registration', () => {
-  const phone = usePhone()
+const newNumber = () => `136${String(Date.now()).slice(-8)}`
 
-  it('should register a store from the login screen and sign in with the new account', async () => {
-    const { page } = phone()
-    const telephone = `136${String(Date.now()).slice(-8)}`
+/** From the login screen through the entry form and the confirmation, up to the registration being sent. */
+async function registerStore(page: Page, telephone: string, shots: boolean) {
     await page.goto('/')
     await page.getByRole('button', { name: '新用户入驻' }).click()
     await page.getByText('点击上传店铺封面').waitFor()
-    await screenshot(page, 'enter-empty')
+    if (shots) await screenshot(page, 'enter-empty')
 
     // The cover, cropped to the full width.
     const chooser = page.waitForEvent('filechooser')
@@ -115,12 +113,12 @@ describe('store registration', () => {
     await expect.poll(() => page.locator('.van-uploader__preview .van-image img').count()).toBe(3)
     await expect.poll(() => page.locator('.van-uploader__mask').count()).toBe(0)
     await page.waitForTimeout(300)
-    await screenshot(page, 'enter-filled')
+    if (shots) await screenshot(page, 'enter-filled')
 
     await page.getByRole('button', { name: '提交验证' }).click()
     await page.getByRole('button', { name: '进行验证' }).waitFor()
     expect(await page.locator('[data-page="pages/login/sureMessage"]').getByText('食品经营许可证').count()).toBe(0)
-    await screenshot(page, 'sure-message')
+    if (shots) await screenshot(page, 'sure-message')
 
     await page.getByRole('button', { name: '进行验证' }).click()
     const dialog = page.getByRole('dialog', { name: '请完成账号验证' })
@@ -131,8 +129,17 @@ describe('store registration', () => {
     await page.getByText('验证码已发送').waitFor()
     await dialog.getByPlaceholder('请输入验证码').fill(await smsCodeFor(telephone, { after: before }))
     await page.getByText('验证码已发送').waitFor({ state: 'hidden' })
-    await screenshot(page, 'sure-message-dialog')
+    if (shots) await screenshot(page, 'sure-message-dialog')
     await dialog.getByRole('button', { name: '提交审核' }).click()
+}
+
+describe('store registration', () => {
+  const phone = usePhone()
+
+  it('should register a store from the login screen and sign in with the new account', async () => {
+    const { page } = phone()
+    const telephone = newNumber()
+    await registerStore(page, telephone, true)
 
     await page.getByRole('button', { name: '跳过签约' }).click()
     await page.getByText('提交成功').waitFor()
@@ -146,5 +153,74 @@ describe('store registration', () => {
     await page.getByRole('button', { name: '登录', exact: true }).click()
     await page.locator('[data-test="product-row"]').first().waitFor()
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem('qelvo:shopId'))) ?? 'null')).toBe(telephone)
+  })
+
+  it('should apply for WeChat Pay straight after registering the store', async () => {
+    const { page } = phone()
+    const telephone = newNumber()
+    await registerStore(page, telephone, false)
+    await page.locator('[data-page="pages/login/chooseSubjectType"]').getByText('个体工商户', { exact: true }).click()
+
+    const main = page.locator('[data-page="pages/login/fillMainBodyInfo"]')
+    await main.locator('.van-uploader', { hasText: /^营业执照$/ }).locator('input[type="file"]').setInputFiles(picture('licence.png'))
+    await main.getByPlaceholder('请输入注册号').fill('92320312MA1XK3P7Q2')
+    await main.getByPlaceholder('请填写商户名称').fill('徐州市铜山区春晓便利店')
+    await main.getByPlaceholder('请填写经营者姓名').fill('王春晓')
+    await main.locator('.van-uploader', { hasText: /^人像面$/ }).locator('input[type="file"]').setInputFiles(picture('front.png'))
+    await main.locator('.van-uploader', { hasText: /^国徽面$/ }).locator('input[type="file"]').setInputFiles(picture('back.png'))
+    await main.getByPlaceholder('请填写身份证件姓名').fill('王春晓')
+    await main.getByPlaceholder('请填写身份证件号码').fill('320312199003071234')
+    for (const placeholder of ['请选择身份证件生效日期', '请选择身份证件失效日期']) {
+      await main.getByPlaceholder(placeholder).click()
+      const calendar = page.locator('.van-calendar:visible')
+      // Today is chosen when the calendar opens.
+      await calendar.getByRole('button', { name: '确认' }).click()
+      await expect.poll(() => main.getByPlaceholder(placeholder).inputValue()).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    }
+    await expect.poll(() => main.locator('.van-uploader__mask').count()).toBe(0)
+    await page.waitForTimeout(400)
+    await screenshot(page, 'application-main-body')
+    await main.getByRole('button', { name: '下一步' }).click()
+
+    const business = page.locator('[data-page="pages/login/fillBusinessInfo"]')
+    await business.getByPlaceholder('请输入商户简称').fill('春晓便利店')
+    await business.getByPlaceholder('请输入客服电话').fill(telephone)
+    await screenshot(page, 'application-business')
+    await business.getByRole('button', { name: '下一步' }).click()
+
+    const rules = page.locator('[data-page="pages/login/fillSettlementRules"]')
+    await rules.getByText('特殊资质').waitFor()
+    await screenshot(page, 'application-settlement-rules')
+    await rules.getByRole('button', { name: '下一步' }).click()
+
+    const account = page.locator('[data-page="pages/login/fillSettlementAccount"]')
+    const choose = async (placeholder: string, option: string | RegExp) => {
+      await account.getByPlaceholder(placeholder, { exact: true }).click()
+      const picker = page.locator('[data-test="account-picker"]')
+      await picker.locator('.van-picker-column__item', { hasText: option }).first().click()
+      await page.waitForTimeout(400)
+      await picker.getByRole('button', { name: '确定' }).click()
+      await expect.poll(() => account.getByPlaceholder(placeholder, { exact: true }).inputValue()).not.toBe('')
+    }
+    await choose('请选择开户行', '招商银行')
+    await choose('请选择开户行省', '江苏省')
+    await choose('请选择开户行市', '徐州市')
+    await choose('请选择开户行区', '铜山区')
+    await choose('请选择开户行支行', /营业部/)
+    await account.getByPlaceholder('请输入银行账号').fill('6225880112345678')
+    await page.waitForTimeout(400)
+    await screenshot(page, 'application-account')
+    await account.getByRole('button', { name: '下一步' }).click()
+
+    const admin = page.locator('[data-page="pages/login/fillAdminInfo"]')
+    await admin.getByPlaceholder('请输入手机号码').fill(telephone)
+    await screenshot(page, 'application-admin')
+    await admin.getByRole('button', { name: '下一步' }).click()
+    await page.getByText('提交申请成功').waitFor()
+    await page.getByText('提交成功').waitFor()
+    const { applyments } = await sandbox<{ applyments: { businessCode: string; state: string }[] }>('GET', '/sandbox/applyments')
+    expect(applyments).toContainEqual({ businessCode: `APPLYMENT_${telephone}`, state: 'APPLYMENT_STATE_AUDITING' })
+    await page.getByRole('button', { name: '知道了' }).click()
+    await page.getByPlaceholder('请输入7-16位账号密码').waitFor()
   })
 })
