@@ -159,6 +159,8 @@ describe('store registration', () => {
     const { page } = phone()
     const telephone = newNumber()
     await registerStore(page, telephone, false)
+    await page.getByRole('button', { name: '跳过签约' }).waitFor()
+    await screenshot(page, 'application-subject-type')
     await page.locator('[data-page="pages/login/chooseSubjectType"]').getByText('个体工商户', { exact: true }).click()
 
     const main = page.locator('[data-page="pages/login/fillMainBodyInfo"]')

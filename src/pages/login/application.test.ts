@@ -175,3 +175,36 @@ describe('administrator', () => {
     expect(app.server.sent('/shop/newShopSettlement')).toHaveLength(2)
   })
 })
+
+describe('main body', () => {
+  it('should refuse a lower-case registration number and a missing date at their fields, taking the uploaded pictures', async () => {
+    app = await mountApp()
+    app.server.on('POST /sell-portal/aliyun/oss/upload', (req: RecordedRequest) => ok(null, `https://oss.test/${req.upload!.fileName}`))
+    await app.open('pages/login/login')
+    app.stack.push('pages/login/fillMainBodyInfo', { subjectType: 'SUBJECT_TYPE_INDIVIDUAL', shopId: '13612345678' })
+    await app.waitForTop()
+    await settle()
+    expect(value('主体类型')).toBe('个体工商户')
+    for (const [text, name] of [
+      ['营业执照', 'l.png'],
+      ['人像面', 'c.png'],
+      ['国徽面', 'n.png'],
+    ] as const) {
+      const input = [...app.top().querySelectorAll('.van-uploader')].find((u) => u.textContent?.trim() === text)!.querySelector<HTMLInputElement>('input[type="file"]')!
+      Object.defineProperty(input, 'files', { value: [new File(['p'], name, { type: 'image/png' })], configurable: true })
+      input.dispatchEvent(new Event('change'))
+      await settle()
+    }
+    const type = async (placeholder: string, text: string) => typeInto(app.top().querySelector(`[placeholder="${placeholder}"]`), text)
+    await type('请输入注册号', '92330105ma2H4K7X1Q')
+    await type('请填写商户名称', '春晓便利店')
+    await type('请填写经营者姓名', '王春晓')
+    await type('请填写身份证件姓名', '王春晓')
+    await type('请填写身份证件号码', '320312199003071234')
+    await tap(byText(app.top(), '下一步', 'button'))
+    expect(row('注册号').querySelector('.van-field__error-message')?.textContent).toBe('注册号必须由18位大写字母和数字组成')
+    expect(row('证件生效日期').querySelector('.van-field__error-message')?.textContent).toBe('请选择身份证生效日期')
+    expect(row('人像面照片').querySelector('.van-field__error-message')).toBeNull()
+    expect(app.paths().at(-1)).toBe('pages/login/fillMainBodyInfo')
+  })
+})
