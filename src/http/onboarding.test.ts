@@ -41,4 +41,10 @@ describe('onboarding calls', () => {
     await onboarding.newSettlement({ business_code: 'APPLYMENT_13800138000', contact_info: { contact_name: '张三' } })
     expect(server.requests[0]!.data).toEqual({ business_code: 'APPLYMENT_13800138000', contact_info: { contact_name: '张三' } })
   })
+
+  it('should keep a business code inside its own path segment', async () => {
+    const { onboarding, server } = setup()
+    await onboarding.httpQueryAuditStatus('APPLYMENT_1/../../shop/login?x=1').catch(() => {})
+    expect(server.requests[0]!.path).toBe('/sell-portal/shop/queryAuditStatus/APPLYMENT_1%2F..%2F..%2Fshop%2Flogin%3Fx%3D1')
+  })
 })

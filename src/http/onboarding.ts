@@ -15,7 +15,8 @@ export function createOnboarding(http: Http, session: SessionStore, settings: Pi
     httpBankList: <T>(data: RequestData) => http.request<T>(url(onboardingPaths.httpBankList), data, { ...settings.defaultHeader }, 'GET'),
     httpQueryAuditStatus: <T>(businessCode: string) =>
       http.request<T>(
-        url(onboardingPaths.httpQueryAuditStatus + businessCode),
+        // The code is one path segment, whatever it holds.
+        url(onboardingPaths.httpQueryAuditStatus + encodeURIComponent(businessCode)),
         {},
         {
           'Content-Type': 'application/x-www-form-urlencoded;utf-8',
