@@ -26,3 +26,9 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const actual = await scryptAsync(password, salt, KEY_LENGTH, { N, r, p })
   return timingSafeEqual(actual, expected)
 }
+
+/** As `hashPassword`, off the event loop: setting a payment password must not hold up other requests. */
+export async function hashPasswordAsync(password: string, salt: Buffer = randomBytes(16)): Promise<string> {
+  const hash = await scryptAsync(password, salt, KEY_LENGTH, COST)
+  return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), hash.toString('base64')].join('$')
+}

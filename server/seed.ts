@@ -1,10 +1,16 @@
 import { seedApplyments } from './onboarding'
+import { seedPayPassword } from './staff'
 import type { SandboxStore, ShopRecord, UserRecord } from './store'
 
 /** The demo accounts' password; public, it is printed at start. */
 export const DEMO_PASSWORD = 'qelvo2026'
 /** scrypt hash of DEMO_PASSWORD (see password.ts). */
 export const DEMO_PASSWORD_HASH = 'scrypt$16384$8$1$N+FYMc+vTTIG5NTMzR+SQQ==$+S+vorQV/H672iYwLzj0PLnvI/JN5t4v8TAQspxmCwQ='
+
+/** The payment password of 13800138000's shop; public like DEMO_PASSWORD. 13900139000 has none. */
+export const DEMO_PAY_PASSWORD = '147258'
+/** scrypt hash of DEMO_PAY_PASSWORD. */
+export const DEMO_PAY_PASSWORD_HASH = 'scrypt$16384$8$1$v2dkhRCRLFKfxIEwO1uH0Q==$UT3WJk5GzQR/EIek589jYSi4H6FB3vH01oWUauN8lY8='
 
 /** A shop listed at sign-in under one id and stored by the app under another. */
 export const SHOP_ID_ALIAS = { alias: '13900139001', target: '13900139002' } as const
@@ -48,6 +54,7 @@ export function seedDemo(store: SandboxStore): void {
     }),
   )
   store.addUser(makeUser({ userId: '20260001', telephone: '13800138000', name: '李晓梅', shopIds: ['13800138000'] }))
+  seedPayPassword(store, '20260001', '13800138000', DEMO_PAY_PASSWORD_HASH)
 
   store.addShop(
     makeShop({
