@@ -27,6 +27,7 @@ import orderListRoutes from './routes/order-list'
 import liveOrderRoutes, { liveOrderSandboxRoutes } from './routes/live-order'
 import autotrophyRoutes from './routes/autotrophy'
 import onboardingRoutes, { applymentSandboxRoutes } from './routes/onboarding'
+import workbenchRoutes, { workbenchSandboxRoutes } from './routes/workbench'
 
 export interface SandboxOptions {
   /** The built app, served at `/`; left out when the folder is missing. */
@@ -46,7 +47,21 @@ export interface SandboxOptions {
 export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url))
 
 /** Route files of the marketplace API; each is mounted under both API prefixes. */
-const apiRoutes = [authRoutes, uploadRoutes, mallRoutes, cartRoutes, orderRoutes, detailRoutes, confirmRoutes, refundRoutes, orderListRoutes, liveOrderRoutes, autotrophyRoutes, onboardingRoutes]
+const apiRoutes = [
+  authRoutes,
+  uploadRoutes,
+  mallRoutes,
+  cartRoutes,
+  orderRoutes,
+  detailRoutes,
+  confirmRoutes,
+  refundRoutes,
+  orderListRoutes,
+  liveOrderRoutes,
+  autotrophyRoutes,
+  onboardingRoutes,
+  workbenchRoutes,
+]
 
 async function api(app: FastifyInstance): Promise<void> {
   for (const routes of apiRoutes) await app.register(routes)
@@ -95,6 +110,7 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
   app.register(refundSandboxRoutes)
   app.register(liveOrderSandboxRoutes)
   app.register(applymentSandboxRoutes)
+  app.register(workbenchSandboxRoutes)
   for (const prefix of API_PREFIXES) app.register(api, { prefix })
 
   const distDir = options.distDir ?? DEFAULT_DIST_DIR

@@ -1,4 +1,5 @@
 import { buildSandbox } from './app'
+import { seedDemoAccounts } from './account-seed'
 import { seedDemoOrders } from './order-seed'
 import { DEMO_PASSWORD, demoAccounts, seedDemo } from './seed'
 
@@ -14,6 +15,7 @@ const app = buildSandbox({
   seed: (store) => {
     seedDemo(store)
     seedDemoOrders(store)
+    seedDemoAccounts(store)
   },
   logger: process.env.SANDBOX_LOG === '1',
   ...(process.env.SANDBOX_DIST ? { distDir: process.env.SANDBOX_DIST } : {}),

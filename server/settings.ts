@@ -62,7 +62,8 @@ export function buildSettingsFile(origin: string, keys: PayKeys): SettingsFile {
     servicePhone: '400-820-5566',
     liveRoomTenantId: '880016',
     wechatCorpId: 'ww3f9a2c7e1b5d8a40',
-    wechatServiceUrl: 'https://work.weixin.qq.com/kfid/kfc3a7d9e2b41f6c8d5',
+    // The sandbox's own chat page stands in for the customer-service chat.
+    wechatServiceUrl: origin + '/sandbox/kefu',
     wechatAppId: 'wx5c8f1e2a9b3d4c6e',
     confirmPayMerchantId: '1651234567',
     orderPayMerchantId: '1659876543',

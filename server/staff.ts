@@ -58,7 +58,9 @@ export function staffMember(store: SandboxStore, userId: string, shopId: string)
   const all = membersOf(store)
   let member = all.get(keyOf(userId, shopId))
   if (!member) {
-    member = { userId, shopId, roleName: OWNER_ROLE, payPasswordHash: null, wrongTries: 0, lockedUntil: 0 }
+    // A store registered here names its owner's role and may carry a payment password already.
+    const user = store.users.get(userId)
+    member = { userId, shopId, roleName: user?.role ?? OWNER_ROLE, payPasswordHash: user?.payPasswordHash ?? null, wrongTries: 0, lockedUntil: 0 }
     all.set(keyOf(userId, shopId), member)
   }
   return member

@@ -74,6 +74,9 @@ export const endpoints = {
   baseInfo: e('/shop/workbench/baseInfo', 'GET', 'none'),
   accountChangePageList: e('/shop/workbench/accountChangePageList', 'GET', 'form'),
   accountTradeDetail: e('/shop/workbench/accountTradeDetail/', 'GET', 'form', { append: '' }),
+  // Not in the marketplace's table: the withdrawal and the account it pays out to.
+  withdraw: e('/shop/workbench/withdraw', 'POST', 'json'),
+  settlementAccount: e('/shop/workbench/settlementAccount', 'GET', 'form'),
   shopDetail: e('/shop/workbench/shopDetail', 'GET', 'form'),
   addStaff: e('/shop/workbench/addStaff', 'POST', 'json'),
   staffPageList: e('/shop/workbench/staffPageList', 'GET', 'form'),

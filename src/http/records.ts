@@ -753,3 +753,87 @@ export interface AuditStatus {
   /** Address of a picture of the signing link's QR code. */
   sign_url: string
 }
+
+/** `data` of `baseInfo`: the workbench's shop, staff member and account figures (money as text). */
+export interface WorkbenchBaseInfo {
+  shopCoverImg: string
+  shopName: string
+  staffAvatar: string
+  staffName: string
+  staffAccount: string
+  /** Empty when the user holds no role in the shop. */
+  roleName: string
+  /** "1" set, "0" not set */
+  payPasswordStatus: '0' | '1'
+  accountBalanceAccount: string
+  pendingAmount: string
+  pendingRepaymentAccount: string
+  coopAuthCode: string
+}
+
+/** 1 the balance's changes, 2 amounts to be credited, 3 amounts to repay. */
+export type AccountStatus = 1 | 2 | 3
+
+// A type, not an interface, so it passes as call data.
+export type AccountChangePageRequest = {
+  accountStatus: AccountStatus
+  currentPage: number
+  pageSize: number
+  startDate: string
+  endDate: string
+  /** Empty for all; "9" all incoming, "8" all outgoing, else one `changeType`. */
+  tradeType: string
+}
+
+export interface AccountChangeRecord {
+  id: string
+  changeType: string
+  changeTime: string
+  /** "1" money in, "2" money out */
+  amountType: string
+  changeAmount: string
+}
+
+export interface AccountTradeDetail {
+  targetAvatar: string
+  targetName: string
+  changeType: string
+  changeAmount: string
+  tradeNo: string
+  /** "1" 待支付, "2" 待还款, "3" 处理中, "4" 已完成 */
+  status: string
+  /** "1" 微信支付, "2" 支付宝支付, "3" 账户支付; empty when not paid yet */
+  payType: string
+  payTime: string
+}
+
+/** `data` of `settlementAccount`: where withdrawals go. The card number arrives masked. */
+export interface SettlementAccountRecord {
+  merchantNo: string
+  holderName: string
+  bankName: string
+  /** First two digits, "xxxx", last four. */
+  cardNo: string
+}
+
+// A type, not an interface, so it passes as call data.
+export type WithdrawRequest = {
+  /** Money text, at most two decimals. */
+  amount: string
+  payPassword: string
+  /** One per attempt: the same id never withdraws twice. */
+  requestId: string
+}
+
+export interface WithdrawReply {
+  /** The account change that reserves the amount. */
+  id: string
+  balance: string
+}
+
+/** `data` of a refused withdrawal: why, so the app can offer the right next step. */
+export interface WithdrawRefusal {
+  reason: 'unset' | 'wrong' | 'locked' | 'balance' | 'amount' | 'account'
+  /** Wrong payment passwords still allowed before the lock. */
+  triesLeft?: number
+}
