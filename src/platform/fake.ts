@@ -21,6 +21,8 @@ import {
   type LocalPicture,
   type PictureChooser,
   type PictureSource,
+  type CustomerServiceChat,
+  type ShareServices,
 } from './types'
 
 /** In-memory stand-ins for the phone facilities, for tests. */
@@ -296,6 +298,25 @@ export function createFakePictures() {
   return { ...chooser, choices, kept }
 }
 
+/** Share services as the test sets them: `ids` offered, or `failure` when they cannot be read. */
+export function createFakeShare() {
+  const state = { ids: ['weixin'] as string[], failure: null as unknown, chatFailure: null as Error | null }
+  const chats: { id: string; chat: CustomerServiceChat }[] = []
+  const share: ShareServices = {
+    async getProviders() {
+      if (state.failure !== null) throw state.failure
+      return state.ids.map((id) => ({
+        id,
+        async openCustomerServiceChat(chat: CustomerServiceChat) {
+          if (state.chatFailure) throw state.chatFailure
+          chats.push({ id, chat })
+        },
+      }))
+    },
+  }
+  return { ...share, state, chats }
+}
+
 export interface FakePlatform extends Platform {
   navigation: ReturnType<typeof createFakeNavigation>
   storage: ReturnType<typeof createMemoryStorage>
@@ -306,6 +327,7 @@ export interface FakePlatform extends Platform {
   wechatPay: ReturnType<typeof createFakeWechatPay>
   scanner: ReturnType<typeof createFakeScanner>
   pictures: ReturnType<typeof createFakePictures>
+  share: ReturnType<typeof createFakeShare>
   quits: number
 }
 
@@ -322,6 +344,7 @@ export function createFakePlatform(opts: { storage?: Record<string, string>; sys
     wechatPay: createFakeWechatPay(),
     scanner: createFakeScanner(),
     pictures: createFakePictures(),
+    share: createFakeShare(),
     server,
     ui,
     quits: 0,

@@ -172,6 +172,26 @@ export interface PictureChooser {
   keep(file: Blob, name: string): LocalPicture
 }
 
+/** What a customer-service chat is opened with. */
+export interface CustomerServiceChat {
+  /** The enterprise id of the service account. */
+  corpId: string
+  /** The chat's address. */
+  url: string
+}
+
+/** One of the phone's share services, named by `id` ("weixin" for WeChat). */
+export interface ShareService {
+  id: string
+  /** Opens the service's customer-service chat; rejects when it cannot. */
+  openCustomerServiceChat(chat: CustomerServiceChat): Promise<void>
+}
+
+export interface ShareServices {
+  /** The share services the phone offers; rejects when they cannot be read. */
+  getProviders(): Promise<ShareService[]>
+}
+
 export interface Platform {
   storage: KeyValueStorage
   navigation: SystemNavigation
@@ -183,6 +203,7 @@ export interface Platform {
   wechatPay: WechatPayBridge
   scanner: CodeScanner
   pictures: PictureChooser
+  share: ShareServices
   /** Leave the app. */
   quit(): void
 }

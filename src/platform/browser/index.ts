@@ -7,6 +7,7 @@ import { createCryptoRandom, createWebCryptoSigner } from './signer'
 import { createSandboxWechatPay } from './wechat-pay'
 import { createBrowserScanner } from './scanner'
 import { createBrowserPictures } from './pictures'
+import { createBrowserShare } from './share'
 
 export function createBrowserPlatform(): Platform {
   const navigation = createBrowserNavigation()
@@ -20,6 +21,7 @@ export function createBrowserPlatform(): Platform {
     wechatPay: createSandboxWechatPay(),
     scanner: createBrowserScanner(),
     pictures: createBrowserPictures(),
+    share: createBrowserShare(),
     systemInfo: () => ({
       platform: /android/i.test(navigator.userAgent) ? 'android' : /iphone|ipad/i.test(navigator.userAgent) ? 'ios' : 'web',
       windowWidth: Math.min(window.innerWidth, 480),
