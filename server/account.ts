@@ -272,6 +272,7 @@ export function tradeDetail(e: AccountEntry): AccountTradeDetail {
     targetAvatar: e.targetAvatar,
     targetName: e.targetName,
     changeType: e.changeType,
+    amountType: e.amountType,
     changeAmount: moneyOf(e.amountCents),
     tradeNo: e.tradeNo,
     status: e.status,

@@ -798,6 +798,8 @@ export interface AccountTradeDetail {
   targetAvatar: string
   targetName: string
   changeType: string
+  /** "1" money in; the sandbox sends it so the detail's sign agrees with the list's. */
+  amountType?: string
   changeAmount: string
   tradeNo: string
   /** "1" 待支付, "2" 待还款, "3" 处理中, "4" 已完成 */

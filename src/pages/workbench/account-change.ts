@@ -14,6 +14,13 @@ export const changeTitle = (changeType: string): string => TITLES[changeType] ??
 /** "+" for money in, "-" for anything else. */
 export const amountSign = (amountType: string): string => (amountType === '1' ? '+' : '-')
 
+/**
+ * The detail's sign: by `amountType` where the reply carries it, so a refund
+ * credited to the account reads "+" as on the list; by `changeType` "1" otherwise.
+ */
+export const detailSign = (detail: { changeType: string; amountType?: string }): string =>
+  detail.amountType ? amountSign(detail.amountType) : detail.changeType === '1' ? '+' : '-'
+
 export interface FilterItem {
   name: string
   /** Empty: no filter. */

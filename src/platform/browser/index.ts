@@ -1,3 +1,5 @@
+// Vant's keypads and swipers listen to touches only; with a mouse they get touches made from its events.
+import '@vant/touch-emulator'
 import type { Platform } from '../types'
 import { createBrowserFeedback } from './feedback'
 import { createBrowserNavigation } from './navigation'

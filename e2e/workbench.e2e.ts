@@ -1,0 +1,138 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { sandbox, screenshot, signIn, usePhone } from './harness'
+
+const PAY_PASSWORD = '147258'
+
+const pageOf = (page: Page, path: string) => page.locator(`[data-page="pages/workbench/${path}"]`)
+
+interface SandboxAccount {
+  balance: string
+  withdrawals: { id: string; amount: string; status: string }[]
+}
+const account = () => sandbox<SandboxAccount>('GET', '/sandbox/account?shopId=13800138000')
+
+async function openWorkbench(page: Page) {
+  await page.locator('nav').getByText('工作台').click()
+  await pageOf(page, 'index').getByText('管理员').waitFor()
+}
+
+/** The balance figure the workbench shows. */
+const shownBalance = (page: Page) => pageOf(page, 'index').locator('.workbench__figure').first().locator('.workbench__amount').textContent()
+
+const key = (page: Page, digit: string) => page.locator('.van-number-keyboard .van-key', { hasText: new RegExp(`^${digit}$`) })
+
+async function typeOnKeypad(page: Page, digits: string) {
+  for (const d of digits) await key(page, d).tap()
+}
+
+async function startWithdrawal(page: Page, amount: string) {
+  await pageOf(page, 'index').getByText('账户余额').click()
+  await pageOf(page, 'balance').getByRole('button', { name: '提现', exact: true }).click()
+  const form = pageOf(page, 'withdraw')
+  await form.getByPlaceholder('请输入提现金额').fill(amount)
+  await form.getByRole('button', { name: '确认提现' }).click()
+  await page.locator('[data-test="pay-popup"]').getByText('请输入支付密码').waitFor()
+}
+
+describe('workbench and withdrawal in the browser', () => {
+  const phone = usePhone()
+
+  it('should withdraw after a wrong password and show the lower balance and the withdrawal on the lists', async () => {
+    const { page } = phone()
+    await signIn(page)
+    await openWorkbench(page)
+    await expect.poll(() => shownBalance(page)).toBe((await account()).balance)
+    const before = Number(await shownBalance(page))
+    await screenshot(page, 'workbench-home')
+
+    await startWithdrawal(page, '12.5')
+    await expect(page.locator('[data-test="pay-popup"]').textContent()).resolves.toContain('32xxxx1234(子商户公户)')
+    await typeOnKeypad(page, '135')
+    await screenshot(page, 'workbench-withdraw-popup')
+    await typeOnKeypad(page, '790')
+    await page.getByText(/支付密码错误，还可输入\d次/).waitFor()
+    expect((await account()).balance).toBe(before.toFixed(2))
+
+    await typeOnKeypad(page, PAY_PASSWORD)
+    await page.getByText('提现申请已提交').waitFor()
+    const balanceScreen = pageOf(page, 'balance')
+    await balanceScreen.waitFor()
+    const after = +(before - 12.5).toFixed(2)
+    await expect.poll(() => balanceScreen.locator('.balance__amount').textContent()).toBe(String(after))
+    expect((await account()).balance).toBe(after.toFixed(2))
+
+    await balanceScreen.locator('[aria-label="返回"]').click()
+    await expect.poll(() => shownBalance(page)).toBe(after.toFixed(2))
+
+    await pageOf(page, 'index').getByText('账户详情').click()
+    const detail = pageOf(page, 'accountDetail')
+    const rows = detail.locator('.change-row')
+    await expect.poll(() => rows.first().textContent()).toContain('-12.50')
+
+    await detail.locator('[data-test="filter"]').click()
+    await page.locator('[data-test="filter-popup"]').getByRole('button', { name: '全部进账' }).click()
+    await expect.poll(async () => (await rows.allTextContents()).every((t) => t.includes('+'))).toBe(true)
+    expect(await detail.locator('[data-test="filter"]').textContent()).toContain('全部进账')
+
+    await detail.locator('[data-test="filter"]').click()
+    await page.locator('[data-test="filter-popup"]').getByRole('button', { name: '全部出账' }).click()
+    await expect.poll(() => rows.first().textContent()).toContain('-12.50')
+    await screenshot(page, 'workbench-account-detail')
+
+    // Today only: the withdrawal is there, the older changes are not.
+    await detail.locator('[data-test="range"]').click()
+    const today = page.locator('.van-calendar__month').last().locator('.van-calendar__day', { hasText: new RegExp(`^${new Date().getDate()}(\\D|$)`) })
+    await today.click()
+    await today.click()
+    await page.locator('.van-calendar__confirm').click()
+    await expect.poll(() => rows.count()).toBeLessThan(5)
+    expect(await rows.first().textContent()).toContain('-12.50')
+
+    await rows.first().click()
+    const trade = pageOf(page, 'tradingDetail')
+    await trade.getByText('交易单号').waitFor()
+    expect(await trade.textContent()).toContain('¥-12.50')
+    expect(await trade.textContent()).toContain('处理中')
+    expect(await trade.textContent()).toContain('账户支付')
+  })
+
+  it('should withdraw once when the last digit is tapped twice and the request goes out twice', async () => {
+    const { page } = phone()
+    await signIn(page)
+    await openWorkbench(page)
+    const before = await account()
+
+    // The network repeats the request: the sandbox sees the same withdrawal twice.
+    let sent = 0
+    await page.route('**/shop/workbench/withdraw', async (route) => {
+      sent++
+      await route.fetch()
+      const again = await route.fetch()
+      await route.fulfill({ response: again })
+    })
+
+    await startWithdrawal(page, '3.3')
+    await typeOnKeypad(page, PAY_PASSWORD.slice(0, 5))
+    // A double tap on the last digit: the second one finds the entry full.
+    const last = key(page, PAY_PASSWORD[5]!)
+    await Promise.all([last.tap(), last.tap()])
+    await page.getByText('提现申请已提交').waitFor()
+    await pageOf(page, 'balance').waitFor()
+
+    const after = await account()
+    expect(sent).toBe(1)
+    expect(after.withdrawals.length - before.withdrawals.length).toBe(1)
+    expect(Number(before.balance) - Number(after.balance)).toBeCloseTo(3.3, 2)
+  })
+
+  it('should open the customer-service chat with the enterprise id', async () => {
+    const { page, context } = phone()
+    await signIn(page)
+    await openWorkbench(page)
+    const [chat] = await Promise.all([context.waitForEvent('page'), pageOf(page, 'index').getByText('联系客服').click()])
+    await chat.waitForLoadState()
+    expect(chat.url()).toContain('/sandbox/kefu?corpId=')
+    await chat.getByText('在线客服').first().waitFor()
+  })
+})
