@@ -52,9 +52,12 @@ describe('frame', () => {
     const bar = app.top().querySelector('header')!
     expect(byText(bar, '提现记录')).not.toBeNull()
     expect(app.el.querySelector('nav')).toBeNull()
-    // The balance screen has no handler for its bar button: a tap does nothing.
+    // The tap reaches the screen's handler, which opens the withdrawals.
     await tap(byText(bar, '提现记录'))
-    expect(app.paths()).toEqual(['pages/purchase/index', 'pages/workbench/balance'])
+    await app.waitForTop()
+    expect(app.paths()).toEqual(['pages/purchase/index', 'pages/workbench/balance', 'pages/workbench/accountDetail'])
+    app.stack.back(1)
+    await settle()
     await tap(bar.querySelector('[aria-label="返回"]'))
     expect(app.paths()).toEqual(['pages/purchase/index'])
   })
