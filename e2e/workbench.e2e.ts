@@ -61,6 +61,7 @@ describe('workbench and withdrawal in the browser', () => {
     const after = +(before - 12.5).toFixed(2)
     await expect.poll(() => balanceScreen.locator('.balance__amount').textContent()).toBe(String(after))
     expect((await account()).balance).toBe(after.toFixed(2))
+    await screenshot(page, 'workbench-balance')
 
     await balanceScreen.locator('[aria-label="返回"]').click()
     await expect.poll(() => shownBalance(page)).toBe(after.toFixed(2))
@@ -78,6 +79,7 @@ describe('workbench and withdrawal in the browser', () => {
     await detail.locator('[data-test="filter"]').click()
     await page.locator('[data-test="filter-popup"]').getByRole('button', { name: '全部出账' }).click()
     await expect.poll(() => rows.first().textContent()).toContain('-12.50')
+    await page.locator('[data-test="filter-popup"]').waitFor({ state: 'hidden' })
     await screenshot(page, 'workbench-account-detail')
 
     // Today only: the withdrawal is there, the older changes are not.
@@ -95,6 +97,29 @@ describe('workbench and withdrawal in the browser', () => {
     expect(await trade.textContent()).toContain('¥-12.50')
     expect(await trade.textContent()).toContain('处理中')
     expect(await trade.textContent()).toContain('账户支付')
+    await screenshot(page, 'workbench-trade-detail')
+  })
+
+  it('should open the amounts to repay with the figure of the workbench, and the account information', async () => {
+    const { page } = phone()
+    await signIn(page)
+    await openWorkbench(page)
+    const figure = await pageOf(page, 'index').locator('.workbench__amount').nth(2).textContent()
+    await pageOf(page, 'index').getByText('待还款金额').click()
+    const list = pageOf(page, 'repayment')
+    await list.locator('.change-row').first().waitFor()
+    expect(await list.locator('.amount-header').textContent()).toContain(`待还款金额${Number(figure)}元`)
+    const amounts = await list.locator('.change-row__amount').allTextContents()
+    expect(amounts.reduce((sum, a) => sum + Math.round(Number(a.replace('-', '')) * 100), 0)).toBe(Math.round(Number(figure) * 100))
+    await screenshot(page, 'workbench-repayment')
+
+    await list.locator('[aria-label="返回"]').click()
+    await pageOf(page, 'index').getByText('账户详情').click()
+    await pageOf(page, 'accountDetail').getByRole('button', { name: '账户信息' }).click()
+    const info = pageOf(page, 'accountInformation')
+    await info.getByText('修改支付密码').waitFor()
+    expect(await info.textContent()).toContain('卡号32xxxx1234')
+    await screenshot(page, 'workbench-account-information')
   })
 
   it('should withdraw once when the last digit is tapped twice and the request goes out twice', async () => {

@@ -80,9 +80,16 @@ function state(store: SandboxStore): AccountState {
   return s
 }
 
-const HOUR = 3600_000
-export const shanghaiTime = (ms: number): string => new Date(ms + 8 * HOUR).toISOString().slice(0, 19).replace('T', ' ')
-const shanghaiDay = (ms: number): string => shanghaiTime(ms).slice(0, 10)
+const pad = (n: number) => String(n).padStart(2, '0')
+/**
+ * Times in the sandbox's own time zone: it runs beside the phone it serves,
+ * so a change made today falls in the phone's "today" of the date range.
+ */
+export function localTime(ms: number): string {
+  const d = new Date(ms)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+const localDay = (ms: number): string => localTime(ms).slice(0, 10)
 
 export const centsOf = (money: string): number => Math.round(Number(money) * 100)
 export const moneyOf = (c: number): string => `${c < 0 ? '-' : ''}${Math.floor(Math.abs(c) / 100)}.${String(Math.abs(c) % 100).padStart(2, '0')}`
@@ -193,7 +200,7 @@ function storedEntry(c: AccountChange): AccountEntry {
     targetAvatar: c.targetAvatar,
     status: c.status,
     payType: c.payType,
-    payTime: shanghaiTime(c.at),
+    payTime: localTime(c.at),
   }
 }
 
@@ -258,13 +265,13 @@ export function queryChanges(store: SandboxStore, shopId: string, q: ChangeQuery
   const from = normaliseDay(q.startDate)!
   const to = normaliseDay(q.endDate)!
   return accountEntries(store, shopId, now).filter((e) => {
-    const day = shanghaiDay(e.at)
+    const day = localDay(e.at)
     return e.accountStatus === q.accountStatus && day >= from && day <= to && matchesType(e, q.tradeType)
   })
 }
 
 export function changeRecord(e: AccountEntry): AccountChangeRecord {
-  return { id: e.id, changeType: e.changeType, changeTime: shanghaiTime(e.at), amountType: e.amountType, changeAmount: moneyOf(e.amountCents) }
+  return { id: e.id, changeType: e.changeType, changeTime: localTime(e.at), amountType: e.amountType, changeAmount: moneyOf(e.amountCents) }
 }
 
 export function tradeDetail(e: AccountEntry): AccountTradeDetail {
@@ -340,7 +347,7 @@ async function runWithdraw(store: SandboxStore, input: WithdrawInput, now: () =>
     creditAt: null,
     status: '3',
     completeAt: at + state(store).withdrawDelayMs,
-    tradeNo: `TX${shanghaiTime(at).replace(/\D/g, '')}${String(state(store).next).slice(-4)}`,
+    tradeNo: `TX${localTime(at).replace(/\D/g, '')}${String(state(store).next).slice(-4)}`,
     targetName: `提现至${account.bankName}(${account.cardNo.slice(-4)})`,
     targetAvatar: targetPicture(WITHDRAW_TYPE),
     payType: '3',
