@@ -59,6 +59,7 @@ export interface SettlementAccount {
 }
 
 export const DEFAULT_WITHDRAW_DELAY_MS = 2 * 60_000
+const MAX_REQUESTS = 5000
 
 interface AccountState {
   next: number
@@ -320,6 +321,8 @@ export function withdraw(store: SandboxStore, input: WithdrawInput, now: () => n
   if (seen) return seen.amount === input.amount ? seen.reply : Promise.resolve(fail(400, '该提现请求已处理，请重新发起提现'))
   const reply = runWithdraw(store, input, now)
   s.requests.set(key, { amount: input.amount, reply })
+  // A long session keeps the recent ids only; a repeat comes within moments.
+  if (s.requests.size > MAX_REQUESTS) s.requests.delete(s.requests.keys().next().value!)
   return reply
 }
 
