@@ -139,9 +139,16 @@ describe('workbench and withdrawal in the browser', () => {
 
     await startWithdrawal(page, '3.3')
     await typeOnKeypad(page, PAY_PASSWORD.slice(0, 5))
-    // A double tap on the last digit: the second one finds the entry full.
-    const last = key(page, PAY_PASSWORD[5]!)
-    await Promise.all([last.tap(), last.tap()])
+    // A double tap on the last digit, faster than the loading indicator can cover it.
+    await key(page, PAY_PASSWORD[5]!).evaluate((el) => {
+      const at = () => new Touch({ identifier: 1, target: el, clientX: 10, clientY: 10 })
+      const fire = (type: string) =>
+        el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [at()], changedTouches: [at()] }))
+      for (let i = 0; i < 2; i++) {
+        fire('touchstart')
+        fire('touchend')
+      }
+    })
     await page.getByText('提现申请已提交').waitFor()
     await pageOf(page, 'balance').waitFor()
 
