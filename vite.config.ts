@@ -1,6 +1,6 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { vantStyles } from './vant-styles'
+import { vantStyles } from './vant-styles.ts'
 
 /** `32rpx` → a length relative to the app's width (750rpx = the whole width). */
 function rpx(): { postcssPlugin: string; Declaration: (decl: { value: string }) => void } {
@@ -13,6 +13,10 @@ function rpx(): { postcssPlugin: string; Declaration: (decl: { value: string }) 
 }
 
 const sandbox = process.env.SANDBOX_URL ?? `http://127.0.0.1:${process.env.SANDBOX_PORT ?? 8080}`
+// The Host header is kept: the sandbox names the address it was reached at as
+// the API base in /settings.json, and that must be Vite's, or the browser would
+// call the sandbox from another origin.
+const toSandbox = { target: sandbox, changeOrigin: false }
 
 export default defineConfig({
   plugins: [vantStyles(), vue() as Plugin],
@@ -21,11 +25,11 @@ export default defineConfig({
   server: {
     host: '127.0.0.1',
     proxy: {
-      '/settings.json': sandbox,
-      '/sell-portal': sandbox,
-      '/test-env': sandbox,
-      '/uploads': sandbox,
-      '/sandbox': sandbox,
+      '/settings.json': toSandbox,
+      '/sell-portal': toSandbox,
+      '/test-env': toSandbox,
+      '/uploads': toSandbox,
+      '/sandbox': toSandbox,
     },
   },
 })

@@ -151,19 +151,35 @@ export function freePort() {
   })
 }
 
+/** Whether nothing listens on the port of 127.0.0.1 right now. */
+export function portIsFree(port) {
+  return new Promise((resolve) => {
+    const server = createServer()
+    server.unref()
+    server.on('error', () => resolve(false))
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)))
+  })
+}
+
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
 
 /**
  * Starts `server/index.ts` on the port and waits until it serves /settings.json.
  * `stdio` is passed to spawn: 'inherit' to show what the sandbox prints, or an
- * array with a file descriptor to keep it in a log.
+ * array with a file descriptor to keep it in a log. `appUrl` is the address
+ * people open when something (Vite) stands in front of the sandbox.
  */
-export async function startSandbox({ port = 8080, stdio = 'inherit', timeoutMs = 60_000, distDir } = {}) {
+export async function startSandbox({ port = 8080, stdio = 'inherit', timeoutMs = 60_000, distDir, appUrl } = {}) {
   const url = `http://127.0.0.1:${port}`
   // Its own process group, so stop() also ends the node process that tsx starts.
   const child = spawn(bin('tsx'), ['server/index.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), ...(distDir ? { SANDBOX_DIST: distDir } : {}) },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      ...(distDir ? { SANDBOX_DIST: distDir } : {}),
+      ...(appUrl ? { SANDBOX_APP_URL: appUrl } : {}),
+    },
     stdio,
     detached: true,
   })

@@ -30,15 +30,17 @@ try {
 
 const address = app.server.address()
 const origin = `http://${HOST}:${typeof address === 'object' && address ? address.port : port}`
+// Under `npm run dev` the app is opened through Vite, which passes everything else on to us.
+const appUrl = (process.env.SANDBOX_APP_URL ?? origin).replace(/\/$/, '')
 const accounts = demoAccounts(app.store)
   .map((a) => `    ${a.telephone}（${a.shops.join('、')}）`)
   .join('\n')
 console.info(`Qelvo 商家端沙箱已启动
-  应用地址    ${origin}/
+  应用地址    ${appUrl}/
   演示账号
 ${accounts}
   演示密码    ${DEMO_PASSWORD}
-  短信收件箱  ${origin}/sandbox/sms
+  短信收件箱  ${appUrl}/sandbox/sms${appUrl === origin ? '' : `\n  沙箱地址    ${origin}/（由开发服务器转发，无需直接打开）`}
 `)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
