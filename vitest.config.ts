@@ -8,6 +8,7 @@ export default defineConfig({
     environment: 'happy-dom',
     css: false,
     restoreMocks: true,
+    setupFiles: ['test/console.ts'],
     // Screens compile lazily; on a busy machine the first mount of a screen is slow.
     testTimeout: 20000,
   },

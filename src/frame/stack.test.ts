@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createPageStack, parseTarget } from './stack'
 import { OPENER_EVENT, createEventChannel } from './event-channel'
 import { registry } from './registry'
+import { expectLogged } from '../../test/console'
 
 function makeStack() {
   const quit = vi.fn()
@@ -40,6 +41,7 @@ describe('page stack', () => {
     for (const step of steps) result = step(stack)
     expect(paths()).toEqual(expected)
     expect((result as { ok: boolean }).ok).toBe(lastOk)
+    if (!lastOk) expectLogged('navigation refused')
   })
 
   it('should hand query parameters to load as text', () => {

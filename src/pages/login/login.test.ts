@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { byText, mountApp, settle, tap, typeInto, waitFor, type MountedApp } from '../../../test/mount-app'
 import { ok, refused } from '../../../test/fixtures'
+import { expectLogged } from '../../../test/console'
 
 const LOGIN = 'POST /sell-portal/shop/login'
 const CODE_LOGIN = 'POST /sell-portal/shop/authCodeLogin'
@@ -152,6 +153,7 @@ describe('login screen', () => {
     expect((secretInput() as HTMLInputElement).value).toBe(left)
     expect(app.ui.state.loading).toBeNull()
     expect(app.stored('token')).toBe('')
+    if ('fail' in reply) expectLogged('sign-in failed')
   })
 
   it('should store nothing and say so when the account has no shop', async () => {

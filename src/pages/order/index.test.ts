@@ -4,6 +4,7 @@ import type { SessionValues } from '../../http/session'
 import { ok, refused } from '../../../test/fixtures'
 import { byText, mountApp, settle, tap, type MountedApp } from '../../../test/mount-app'
 import { LIVE_PAGE, order, orders, page, REFUND_PAGE, refund, serveOrders, sleep } from '../../../test/orders'
+import { expectLogged } from '../../../test/console'
 
 const PREPAY = 'GET /sell-portal/shop/order/getPrepayId/'
 const STATUS = 'POST /sell-portal/shop/order/updateOrderStatus/'
@@ -367,6 +368,7 @@ describe('order centre: paying from the list', () => {
     expect(app.stack.state.tabBarHidden).toBe(false)
     expect(app.server.requests.filter((r) => r.path.includes('/updateOrderStatus/'))).toHaveLength(0)
     expect(activeTab()).toBe('全部')
+    expectLogged('WeChat Pay did not complete')
   })
 
   it('should stay on the tab when the status update after paying is refused', async () => {

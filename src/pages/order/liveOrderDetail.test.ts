@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { LiveOrderDetail } from '../../http/records'
 import { byText, mountApp, settle, tap, type MountedApp } from '../../../test/mount-app'
 import { ok, refused } from '../../../test/fixtures'
+import { expectLogged } from '../../../test/console'
 
 const DETAIL = 'POST /sell-portal/xcxOrder/getXcxDetail/'
 const WRITE = 'POST /sell-portal/xcxOrder/writeOrderSuccess/'
@@ -79,6 +80,7 @@ describe('liveOrderDetail showing', () => {
     await openDetail(reply, query)
     expect(page().querySelector('.block')).toBeNull()
     expect(app.ui.toastTitles()).toEqual([])
+    if ('fail' in reply) expectLogged('liveOrderDetail failed')
   })
 })
 
@@ -119,6 +121,7 @@ describe('liveOrderDetail write-off', () => {
     expect(app.ui.toastTitles()).toEqual(['订单核销失败'])
     expect(app.server.sent('/xcxOrder/getXcxDetail/')).toHaveLength(1)
     expect(footerButton()).not.toBeNull()
+    if ('fail' in (reply as object)) expectLogged('liveOrderWrite failed')
   })
 
   it('should send nothing when the scan is cancelled', async () => {

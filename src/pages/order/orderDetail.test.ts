@@ -3,6 +3,7 @@ import type { PurchaseOrderDetail } from '../../http/records'
 import { ok, refused } from '../../../test/fixtures'
 import { byText, mountApp, settle, tap, type MountedApp } from '../../../test/mount-app'
 import { orderDetail, orders, serveOrders, sleep } from '../../../test/orders'
+import { expectLogged } from '../../../test/console'
 
 const DETAIL = 'GET /sell-portal/shop/order/detail/'
 const PREPAY = 'GET /sell-portal/shop/order/getPrepayId/'
@@ -214,6 +215,7 @@ describe('order detail: paying', () => {
     await settle()
     expect(app.server.requests.filter((r) => r.path.includes('/updateOrderStatus/'))).toHaveLength(0)
     expect(app.paths()).toEqual(['pages/order/index', 'pages/order/orderDetail'])
+    expectLogged('WeChat Pay did not complete')
   })
 
   it.each([

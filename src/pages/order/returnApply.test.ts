@@ -4,6 +4,7 @@ import { byText, mountApp, settle, tap, type MountedApp } from '../../../test/mo
 import { ok, refused } from '../../../test/fixtures'
 import type { FakeReply } from '../../platform/fake'
 import type { OrderLineRecord, PurchaseOrderDetail } from '../../http/records'
+import { expectLogged } from '../../../test/console'
 
 const DETAIL = 'GET /sell-portal/shop/order/detail/SO1001'
 const APPLY = 'POST /sell-portal/shop/order/refunds/applyRefunds'
@@ -161,6 +162,7 @@ describe('return application', () => {
     await tap(submitButton())
     expect(app.server.sent('/refunds/applyRefunds')).toHaveLength(1)
     expect(app.paths()).toEqual(['pages/order/index', 'pages/order/returnApply'])
+    if ('fail' in reply) expectLogged('return application failed')
   })
 
   it('should take the loading indicator down with the session when the application answers 401', async () => {

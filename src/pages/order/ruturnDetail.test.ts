@@ -3,6 +3,7 @@ import { byText, mountApp, settle, type MountedApp } from '../../../test/mount-a
 import { ok, refused } from '../../../test/fixtures'
 import type { FakeReply } from '../../platform/fake'
 import type { RefundDetailRecord } from '../../http/records'
+import { expectLogged } from '../../../test/console'
 
 const DETAIL = 'GET /sell-portal/shop/order/refunds/orderRefundDetails/R1'
 const DECIDE = 'POST /sell-portal/shop/order/refunds/refundsApply//R1'
@@ -114,6 +115,7 @@ describe('return detail', () => {
       expect(app.ui.toastTitles()).toEqual(toasts)
       expect(app.paths()).toEqual(['pages/order/index'])
       expect(app.server.sent('/refunds/applyRefundPageList').length).toBe(listed + 1)
+      if ('fail' in reply) expectLogged('refund decision failed')
     },
   )
 })

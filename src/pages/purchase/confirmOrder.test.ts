@@ -4,6 +4,7 @@ import type { OrderConfirmation } from '../../http/records'
 import { ok, refused } from '../../../test/fixtures'
 import { byText, mountApp, settle, tap, type MountedApp } from '../../../test/mount-app'
 import { SUBMIT_SETTLE_MS } from './confirm-order'
+import { expectLogged } from '../../../test/console'
 
 const COMMIT = 'POST /sell-portal/shop/order/commit'
 
@@ -184,6 +185,7 @@ describe('order confirmation', () => {
     committed()
     await submit()
     expect(sheetOpen()).toBe(true)
+    if (_case === 'a transport failure') expectLogged('commit failed')
   })
 
   it('should swallow the back press only once the order is committed', async () => {
@@ -255,6 +257,7 @@ describe('order confirmation', () => {
     const [first, second] = app.platform.wechatPay.payments
     expect(second).toBeDefined()
     expect(second!.invocation.noncestr).not.toBe(first!.invocation.noncestr)
+    expectLogged('WeChat Pay did not complete')
   })
 
   it('should tell the merchant and call no bridge when the payment cannot be signed', async () => {
@@ -266,6 +269,7 @@ describe('order confirmation', () => {
     expect(app.platform.wechatPay.payments).toHaveLength(0)
     expect(app.ui.toastTitles()).toContain('支付发起失败，请稍后重试')
     expect(sheetOpen()).toBe(true)
+    expectLogged('payment signing failed')
   })
 
   it('should not raise the timeout notice once paid when the time later runs out', async () => {

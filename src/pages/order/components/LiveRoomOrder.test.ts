@@ -4,6 +4,7 @@ import type { LiveOrderProduct, LiveOrderRecord } from '../../../http/records'
 import { byText, mountApp, settle, tap, type MountedApp } from '../../../../test/mount-app'
 import { ok, refused } from '../../../../test/fixtures'
 import LiveRoomOrder from './LiveRoomOrder.vue'
+import { expectLogged } from '../../../../test/console'
 
 const WRITE = 'POST /sell-portal/xcxOrder/writeOrderSuccess/'
 const LIVE_PAGE = 'POST /sell-portal/xcxOrder/getXcxOrderList/'
@@ -143,6 +144,7 @@ describe('LiveRoomOrder write-off', () => {
     await settle()
     expect(app.ui.toastTitles()).toEqual([toast])
     expect(reported).toEqual([])
+    if ('fail' in reply) expectLogged('liveOrderWrite failed')
   })
 
   it('should change nothing when the scan or the dialog is cancelled, and allow another try after', async () => {
@@ -171,6 +173,7 @@ describe('LiveRoomOrder write-off', () => {
     lastScan().fail(new Error('chunk failed to load'))
     await settle()
     expect(app.ui.toastTitles()).toEqual(['无法打开扫码，请稍后重试'])
+    expectLogged('scanner failed')
     await startWriteOff()
     expect(app.platform.scanner.scans).toHaveLength(2)
   })
