@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ApplyRefundsRequest, PageReply, PurchaseOrderDetail, RefundApplicationRecord, RefundDetailRecord } from '../src/http/records'
 import { addOrder, findOrder, findPrepay, makeOrder, prepayFor, recordPayment, type OrderLine, type PurchaseOrder } from './orders'
 import { seedDemoOrders } from './order-seed'
-import { addRefund, allRefunds, findRefund, makeRefund, refundPage, setAutoReview, withDelivery } from './refunds'
+import { addRefund, allRefunds, findRefund, makeRefund, refundPage, withDelivery } from './refunds'
 import { portalCaller, sessionHeaders, signIn, testSandbox } from './testing'
 
 const SHOP = '13800138000'
@@ -261,11 +261,15 @@ describe('review and the merchant decision', () => {
     expect(new Set(refunds.map((r) => r.orderNum)).size).toBe(refunds.length)
   })
 
-  it('should leave review to the switch when the automatic reviewer is off', async () => {
-    setAutoReview(app.store, null)
+  it.each([
+    ['off', null, 3600_000, '01'],
+    ['set to act at once', 0, 0, '02'],
+  ])('should leave review to the switch when the control route turns the automatic reviewer %s', async (_t, afterMs, wait, status) => {
+    const res = await app.inject({ method: 'POST', url: '/sandbox/refunds/auto-review', payload: { afterMs } })
+    expect(res.json()).toEqual({ afterMs })
     const { applyNum } = await applied()
-    clock += 3600_000
-    expect(findRefund(app.store, applyNum, clock)!.status).toBe('01')
+    clock += wait
+    expect(findRefund(app.store, applyNum, clock)!.status).toBe(status)
   })
 
   it.each([

@@ -131,7 +131,8 @@ export async function refundSandboxRoutes(app: FastifyInstance): Promise<void> {
         type: 'object',
         required: ['afterMs'],
         additionalProperties: false,
-        properties: { afterMs: { anyOf: [{ type: 'integer', minimum: 0, maximum: 86_400_000 }, { type: 'null' }] } },
+        // One type list, not anyOf: the validator would coerce null into the integer branch's 0.
+        properties: { afterMs: { type: ['integer', 'null'], minimum: 0, maximum: 86_400_000 } },
       },
     },
     handler: async (request) => {
