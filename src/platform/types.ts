@@ -61,6 +61,8 @@ export interface ToastOptions {
   icon?: ToastIcon
   /** Milliseconds; the kit's standard duration when left out. */
   duration?: number
+  /** Where on the screen; the middle when left out. */
+  position?: 'top' | 'middle' | 'bottom'
 }
 
 export interface ModalOptions {

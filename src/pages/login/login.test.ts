@@ -78,6 +78,17 @@ describe('login screen', () => {
     expect(app.server.requests).toHaveLength(0)
   })
 
+  it('should tick the box when the agreement words are tapped, and toast an unticked one clear of the button', async () => {
+    await openLogin()
+    await fill('13800138000', 'qelvo2026', false)
+    await submit()
+    expect(app.ui.toasts.at(-1)).toMatchObject({ title: '登陆前请先阅读并同意相关协议！', position: 'bottom' })
+    await tap(byText(app.top(), '登录即表明您已同意'))
+    app.server.on(LOGIN, ok(oneShop))
+    await submit()
+    expect(app.server.sent('/shop/login')).toHaveLength(1)
+  })
+
   it('should clear the password when the number breaks the rule', async () => {
     await openLogin()
     await fill('15412345678', 'qelvo2026')

@@ -8,7 +8,11 @@ export function createBrowserFeedback(): Feedback {
     toast(options) {
       const o = typeof options === 'string' ? { title: options } : options
       const icon = o.icon ?? 'none'
-      const base = { message: o.title, ...(o.duration === undefined ? {} : { duration: o.duration }) }
+      const base = {
+        message: o.title,
+        ...(o.duration === undefined ? {} : { duration: o.duration }),
+        ...(o.position === undefined ? {} : { position: o.position }),
+      }
       if (icon === 'none') showToast(base)
       else showToast({ ...base, type: icon })
     },
