@@ -143,12 +143,24 @@ export function createPageStack(options: StackOptions) {
     }
   }
 
+  let topMountedWaiters: (() => void)[] = []
+  /** Settles once the page on top has a mounted screen (at once when it has). */
+  function topMounted(): Promise<void> {
+    if (top()?.mounted) return Promise.resolve()
+    return new Promise((resolve) => topMountedWaiters.push(resolve))
+  }
+
   /** Called by the page host once the screen has mounted: load, show if on top, ready. */
   function mounted(p: PageInstance) {
     if (p.mounted || p.closed) return
     p.mounted = true
     run(p.hooks.load, { ...p.query })
-    if (top() === p) run(p.hooks.show)
+    if (top() === p) {
+      run(p.hooks.show)
+      const waiters = topMountedWaiters
+      topMountedWaiters = []
+      for (const w of waiters) w()
+    }
     queueMicrotask(() => {
       if (!p.closed) run(p.hooks.ready)
     })
@@ -282,6 +294,7 @@ export function createPageStack(options: StackOptions) {
     setBarButtonText,
     reachBottom,
     mounted,
+    topMounted,
     pages,
     alive,
     showTabBar: () => void (state.tabBarHidden = false),

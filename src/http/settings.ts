@@ -47,6 +47,9 @@ export function parseSettings(raw: unknown): Settings {
   return { ...rest, payPrivateKey: new Secret(payPrivateKey) }
 }
 
+/** The file could not be fetched at all (no network), as opposed to a bad file. */
+export class SettingsUnreachable extends SettingsError {}
+
 export const SETTINGS_URL = '/settings.json'
 
 export async function loadSettings(transport: Transport): Promise<Settings> {
@@ -57,7 +60,7 @@ export async function loadSettings(transport: Transport): Promise<Settings> {
     text = res.body
   } catch (err) {
     if (err instanceof SettingsError) throw err
-    throw new SettingsError('无法读取配置文件', [])
+    throw new SettingsUnreachable('无法读取配置文件', [])
   }
   let raw: unknown
   try {

@@ -5,8 +5,8 @@ const win = { width: 390, height: 794 }
 const button = { width: 40, height: 40 }
 
 describe('cart button geometry', () => {
-  it('should start at the bottom-right corner inside the margins', () => {
-    expect(startPosition(win, button)).toEqual({ left: 340, top: 744 })
+  it('should start at the bottom-left corner inside the margins', () => {
+    expect(startPosition(win, button)).toEqual({ left: 10, top: 744 })
   })
 
   it.each([

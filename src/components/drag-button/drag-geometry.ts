@@ -18,9 +18,13 @@ export function usableHeight(windowHeight: number, existTabBar: boolean, windowT
   return windowHeight - (existTabBar ? TAB_BAR_HEIGHT : 0) + windowTop
 }
 
-/** Bottom-right corner, inside the margins. */
+/**
+ * Bottom-left corner, inside the margins: on the purchase home that is the
+ * dealer column's empty end, where the right-hand corner would cover the add
+ * button of a product row.
+ */
 export function startPosition(win: Box, button: Box): Point {
-  return { left: win.width - button.width - EDGE, top: win.height - button.height - EDGE }
+  return { left: EDGE, top: win.height - button.height - EDGE }
 }
 
 /** The button centred under the finger, kept below the top limit and inside the margins. */
