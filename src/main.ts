@@ -2,28 +2,34 @@ import { createApp } from 'vue'
 import 'vant/es/style/base.css'
 import './styles/theme.css'
 import { createQelvoApp, launch } from './bootstrap'
-import { SettingsError } from './http/settings'
+import { loadSettings, SettingsError, SettingsUnreachable, type Settings } from './http/settings'
 import { createBrowserPlatform } from './platform/browser'
-import { afterFirstScreen, closeLaunchScreen } from './platform/browser/first-screen'
-import { loadSettingsOrLast } from './http/settings-offline'
-import SettingsErrorScreen from './SettingsError.vue'
 
 async function start() {
+  // Off the entry chunk, fetched while the settings load.
+  const firstScreen = import('./platform/browser/first-screen')
   const platform = createBrowserPlatform()
-  let settings
+  let settings: Settings | null = null
   try {
-    settings = await loadSettingsOrLast(platform.transport, platform.storage)
+    settings = await loadSettings(platform.transport)
   } catch (err) {
-    const e = err instanceof SettingsError ? err : new SettingsError(String(err), [])
-    console.error(`settings: ${e.message}`, e.badKeys)
-    createApp(SettingsErrorScreen, { message: e.message, badKeys: e.badKeys }).mount('#app')
-    void closeLaunchScreen()
-    return
+    // Offline: the settings of the last start with a network, if there was one.
+    if (err instanceof SettingsUnreachable) settings = (await import('./http/settings-offline')).lastSettings(platform.storage)
+    if (!settings) {
+      const e = err instanceof SettingsError ? err : new SettingsError(String(err), [])
+      console.error(`settings: ${e.message}`, e.badKeys)
+      // Loaded only when needed: most starts never show it.
+      const { default: SettingsErrorScreen } = await import('./SettingsError.vue')
+      createApp(SettingsErrorScreen, { message: e.message, badKeys: e.badKeys }).mount('#app')
+      void firstScreen.then((m) => m.closeLaunchScreen())
+      return
+    }
   }
   const qelvo = createQelvoApp(platform, settings)
   qelvo.app.mount('#app')
   launch(qelvo)
-  void afterFirstScreen(qelvo.stack.topMounted(), platform.feedback)
+  const { feedback, storage } = platform
+  void firstScreen.then((m) => m.afterFirstScreen(qelvo.stack.topMounted(), { feedback, storage, settings }))
 }
 
 void start()
