@@ -46,7 +46,7 @@ describe('paying a purchase', () => {
     const sheet = page.locator('.pay-sheet')
     await sheet.getByText('支付剩余时间').waitFor()
     await page.waitForTimeout(400)
-    expect(await sheet.textContent()).toMatch(/1[45]:\d\d/)
+    expect(await sheet.textContent()).toMatch(/1[45]分\d\d秒/)
     await screenshot(page, 'payment-pay-sheet')
     const [order] = await sandboxOrders(page)
     expect(order).toMatchObject({ orderStatus: '01', message: '请工作日上午送货' })

@@ -338,7 +338,7 @@ describe('order centre: paying from the list', () => {
     expect(app.server.sent(`/getPrepayId/${o.orderNum}`)[0]!.query).toEqual(prepayQuery)
     const sheet = document.querySelector('.pay-sheet')!
     expect(sheet.textContent).toContain(`¥${o.amountsPayable}`)
-    expect(sheet.textContent).toMatch(/02:0[45]/)
+    expect(sheet.textContent).toMatch(/02分0[45]秒/)
     expect(app.stack.state.tabBarHidden).toBe(true)
     await tap(payButton())
     const pay = app.platform.wechatPay.payments[0]!

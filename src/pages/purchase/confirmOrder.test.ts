@@ -169,7 +169,7 @@ describe('order confirmation', () => {
     await submit()
     expect(sheetOpen()).toBe(true)
     expect(sheet()!.textContent).toContain('支付剩余时间')
-    expect(sheet()!.textContent).toMatch(/15:0[45]/)
+    expect(sheet()!.textContent).toMatch(/15分0[45]秒/)
     expect(sheet()!.textContent).toContain('¥120.00')
     expect(sheet()!.querySelector('[data-test="pay-checked"]')).not.toBeNull()
   })
