@@ -1,5 +1,10 @@
-/** Keywords kept on the phone: newest first, each once. */
-export const HISTORY_KEY = 'searchHistory'
+/**
+ * Keywords kept on the phone, newest first, each once, per shop: another
+ * merchant signing in on the same phone does not see them.
+ */
+export const historyKey = (shopId: string) => `searchHistory:${shopId}`
+/** Where one list for every account was kept before. */
+export const SHARED_HISTORY_KEY = 'searchHistory'
 export const HISTORY_SHOWN = 8
 const HISTORY_KEPT = 20
 

@@ -20,7 +20,7 @@ afterEach(() => app?.unmount())
 
 async function openSearch(stored: string[] = []) {
   app = await mountApp({ session: { token: 'Bearer t', userId: 'u1', shopId: '13800138000' } })
-  if (stored.length) app.platform.storage.set('searchHistory', JSON.stringify(stored))
+  if (stored.length) app.platform.storage.set('searchHistory:13800138000', JSON.stringify(stored))
   app.server.on(SEARCH, ok({ records: [hit(1), hit(2, 2)], total: 2, currentPage: 1, pageSize: 50 }))
   await app.open('pages/purchase/search')
 }
@@ -82,6 +82,18 @@ describe('product search', () => {
     await tap(byText(app.top(), '词3'))
     expect(app.server.sent('/searchProduct')[0]!.query.keywords).toBe('词3')
     expect(app.top().querySelector('[data-test="history-item"]')?.textContent).toBe('词3')
+  })
+
+  it("should keep each shop's keywords apart when another account signs in on the phone", async () => {
+    await openSearch()
+    await search('泉水')
+    app.session.set('shopId', '13900139001')
+    await app.open('pages/purchase/search')
+    expect(app.top().querySelectorAll('[data-test="history-item"]')).toHaveLength(0)
+    await search('大米')
+    app.session.set('shopId', '13800138000')
+    await app.open('pages/purchase/search')
+    expect([...app.top().querySelectorAll('[data-test="history-item"]')].map((e) => e.textContent)).toEqual(['泉水'])
   })
 
   it.each([
