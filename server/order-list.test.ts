@@ -63,6 +63,17 @@ describe('orderPageList', () => {
     expect((await orderPage('currentPage=1&orderStatus=02')).data.records[0]!.orderNum).toBe('PONEW')
   })
 
+  it('should find orders by part of the order number or of a product name, within the status asked', async () => {
+    const order = (await allOrders('07'))[0]!
+    const name = findOrder(app.store, order.orderNum, clock)!.lines[0]!.productName
+    const byNumber = await orderPage(`currentPage=1&orderStatus=&keywords=${order.orderNum.slice(-6)}`)
+    expect(byNumber.data.records.map((o) => o.orderNum)).toContain(order.orderNum)
+    const byName = await orderPage(`currentPage=1&orderStatus=07&keywords=${encodeURIComponent(name.slice(0, 4))}`)
+    expect(byName.data.records.map((o) => o.orderNum)).toContain(order.orderNum)
+    expect(byName.data.records.every((o) => o.orderStatus === '07')).toBe(true)
+    expect((await orderPage('currentPage=1&orderStatus=&keywords=没有这种商品')).data).toMatchObject({ total: 0, records: [] })
+  })
+
   it('should refuse a status filter that is not a list of codes', async () => {
     const res = await orderPage('currentPage=1&orderStatus=01;drop')
     expect(res.code).toBe(400)

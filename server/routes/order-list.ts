@@ -101,18 +101,26 @@ function voucherPicture(o: PurchaseOrder): string {
 export default async function orderListRoutes(app: FastifyInstance): Promise<void> {
   const { store } = app
 
-  addEndpoint<{ Querystring: { currentPage: number; pageSize: number; orderStatus?: string } }>(app, 'orderPageList', {
+  addEndpoint<{ Querystring: { currentPage: number; pageSize: number; orderStatus?: string; keywords?: string } }>(app, 'orderPageList', {
     schema: {
       querystring: {
         type: 'object',
         required: ['currentPage', 'pageSize'],
-        properties: { currentPage: pageNumber, pageSize, orderStatus: { type: 'string', maxLength: 40, pattern: '^(\\d{2}(,\\d{2})*)?$' } },
+        properties: {
+          currentPage: pageNumber,
+          pageSize,
+          orderStatus: { type: 'string', maxLength: 40, pattern: '^(\\d{2}(,\\d{2})*)?$' },
+          // The order centre's search: part of the order number or of a product's name.
+          keywords: { type: 'string', maxLength: 50 },
+        },
       },
     },
     handler: async (request) => {
-      const { currentPage, pageSize: size, orderStatus } = request.query
+      const { currentPage, pageSize: size, orderStatus, keywords } = request.query
       const wanted = orderStatus ? new Set(orderStatus.split(',')) : null
-      const all = ordersOf(store, shopOf(request).shopId, app.now()).filter((o) => !wanted || wanted.has(o.orderStatus))
+      const kw = keywords?.trim().toLowerCase() ?? ''
+      const matches = (o: PurchaseOrder) => kw === '' || o.orderNum.toLowerCase().includes(kw) || o.lines.some((l) => l.productName.toLowerCase().includes(kw))
+      const all = ordersOf(store, shopOf(request).shopId, app.now()).filter((o) => (!wanted || wanted.has(o.orderStatus)) && matches(o))
       return ok(pageOf(all, currentPage, size, (o) => orderListRecord(store, o)))
     },
   })

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { PurchaseOrderRecord } from '../../http/records'
 import type { SessionValues } from '../../http/session'
 import { ok, refused } from '../../../test/fixtures'
-import { byText, mountApp, settle, tap, type MountedApp } from '../../../test/mount-app'
+import { byText, mountApp, settle, tap, typeInto, type MountedApp } from '../../../test/mount-app'
 import { LIVE_PAGE, order, orders, page, REFUND_PAGE, refund, serveOrders, sleep } from '../../../test/orders'
 import { expectLogged } from '../../../test/console'
 
@@ -422,3 +422,40 @@ describe('order centre: paying from the list', () => {
     expect(app.stack.state.tabBarHidden).toBe(false)
   })
 })
+
+describe('order centre: search', () => {
+  const searchFor = async (text: string) => {
+    const input = app.top().querySelector<HTMLInputElement>('[data-test="order-search"] input')!
+    await typeInto(input, text)
+    input.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13, bubbles: true }))
+    await applied()
+  }
+
+  it('should send the text with the list query, keep it across purchase tabs and drop it when cleared', async () => {
+    await openOrders(mixed())
+    await tapTab('待付款')
+    await searchFor(' 牛奶 ')
+    expect(lastOrderQuery()).toEqual({ currentPage: '1', pageSize: '10', orderStatus: '01,08', keywords: '牛奶' })
+    await tapTab('已完成')
+    expect(lastOrderQuery()).toMatchObject({ orderStatus: '07', keywords: '牛奶' })
+    // The kit clears on the touch itself, as phones report it.
+    app.top().querySelector('[data-test="order-search"] .van-field__clear')!.dispatchEvent(new Event('touchstart', { bubbles: true }))
+    await applied()
+    expect(lastOrderQuery()).toEqual({ currentPage: '1', pageSize: '10', orderStatus: '07' })
+    expect(activeTab()).toBe('已完成')
+  })
+
+  it.each([
+    ['the live-room kind', async () => tap(byText(app.top(), '直播间订单', 'button'))],
+    ['the return applications', async () => tapTab('待退货')],
+  ])('should show the hits under the purchase tab 全部 when searching from %s', async (_t, go) => {
+    await openOrders(mixed())
+    await go()
+    await applied()
+    await searchFor('PO1')
+    expect(lastOrderQuery()).toMatchObject({ orderStatus: '', keywords: 'PO1' })
+    expect(activeTab()).toBe('全部')
+    expect(app.top().querySelector('.order-centre__kind--on')?.textContent?.trim()).toBe('采购订单')
+  })
+})
+
