@@ -65,8 +65,8 @@ describe('details, dealer page and cart', () => {
     await expect.poll(() => cartState(page)).toEqual({ P1041: '10/0', P1001: '2/1' })
     await cart.locator('[data-line] .van-stepper__plus').first().click()
     await expect.poll(() => cartState(page)).toEqual({ P1041: '10/0', P1001: '3/1' })
-    // 3 × 112.02
-    await cart.getByText('￥336.06').waitFor()
+    // 3 × 28.80
+    await cart.getByText('￥86.40').waitFor()
     await cart.getByRole('button', { name: '结算(3)' }).waitFor()
     await page.waitForTimeout(300)
     await screenshot(page, 'cart')
@@ -81,10 +81,10 @@ describe('details, dealer page and cart', () => {
 
     await cart.getByRole('button', { name: '全选' }).click()
     await expect.poll(() => cartState(page)).toEqual({ P1041: '10/1' })
-    await cart.getByText('￥162.00').waitFor()
+    await cart.getByText('￥360.00').waitFor()
     await cart.getByRole('button', { name: '结算(10)' }).click()
     await page.waitForURL(/#\/pages\/purchase\/confirmOrder/)
-    expect((await shopApi<{ orderTotalAmount: string }>(page, 'GET', '/shop/order/confirmDetail?productSource=2')).data.orderTotalAmount).toBe('162.00')
+    expect((await shopApi<{ orderTotalAmount: string }>(page, 'GET', '/shop/order/confirmDetail?productSource=2')).data.orderTotalAmount).toBe('360.00')
   })
 
   it('should show a failed cart load as a failure and the cart once it loads again', async () => {

@@ -129,7 +129,8 @@ export function emptyCatalog(): Catalog {
 interface DemoBrand {
   name: string
   promo: string
-  categories: { name: string; series: { name: string; items: [string, string][] }[] }[]
+  /** Each item: name, specification, wholesale price of one unit as sold (a case, a box). */
+  categories: { name: string; series: { name: string; items: [string, string, string][] }[] }[]
 }
 
 interface DemoTenant {
@@ -146,23 +147,23 @@ const DEMO: DemoTenant[] = [
         name: '山泉纪',
         promo: '满200减20',
         categories: [
-          { name: '饮用水', series: [{ name: '天然泉水', items: [['天然泉水', '550ml*24瓶'], ['天然泉水家庭装', '4L*4桶']] }, { name: '苏打水', items: [['无糖苏打水', '360ml*24瓶'], ['柠檬味苏打水', '360ml*24瓶']] }] },
-          { name: '茶饮料', series: [{ name: '冷泡茶', items: [['冷泡乌龙茶', '500ml*15瓶'], ['冷泡茉莉花茶', '500ml*15瓶']] }, { name: '果茶', items: [['蜜桃乌龙', '450ml*15瓶'], ['百香果绿茶', '450ml*15瓶']] }] },
+          { name: '饮用水', series: [{ name: '天然泉水', items: [['天然泉水', '550ml*24瓶', '28.80'], ['天然泉水家庭装', '4L*4桶', '36.00']] }, { name: '苏打水', items: [['无糖苏打水', '360ml*24瓶', '52.80'], ['柠檬味苏打水', '360ml*24瓶', '52.80']] }] },
+          { name: '茶饮料', series: [{ name: '冷泡茶', items: [['冷泡乌龙茶', '500ml*15瓶', '58.50'], ['冷泡茉莉花茶', '500ml*15瓶', '58.50']] }, { name: '果茶', items: [['蜜桃乌龙', '450ml*15瓶', '55.50'], ['百香果绿茶', '450ml*15瓶', '55.50']] }] },
         ],
       },
       {
         name: '麦香坊',
         promo: '',
         categories: [
-          { name: '饼干', series: [{ name: '苏打饼干', items: [['香葱苏打饼干', '400g*10袋'], ['原味苏打饼干', '400g*10袋']] }, { name: '夹心饼干', items: [['巧克力夹心饼干', '260g*12盒'], ['草莓夹心饼干', '260g*12盒']] }] },
-          { name: '面包', series: [{ name: '吐司', items: [['全麦吐司', '400g*8袋'], ['牛奶吐司', '400g*8袋']] }, { name: '小面包', items: [['手撕面包', '500g*6箱'], ['肉松小贝', '300g*8盒']] }] },
+          { name: '饼干', series: [{ name: '苏打饼干', items: [['香葱苏打饼干', '400g*10袋', '89.00'], ['原味苏打饼干', '400g*10袋', '85.00']] }, { name: '夹心饼干', items: [['巧克力夹心饼干', '260g*12盒', '96.00'], ['草莓夹心饼干', '260g*12盒', '96.00']] }] },
+          { name: '面包', series: [{ name: '吐司', items: [['全麦吐司', '400g*8袋', '68.00'], ['牛奶吐司', '400g*8袋', '64.00']] }, { name: '小面包', items: [['手撕面包', '500g*6箱', '78.00'], ['肉松小贝', '300g*8盒', '118.00']] }] },
         ],
       },
       {
         name: '禾丰礼盒',
         promo: '礼盒第二件半价',
         categories: [
-          { name: '节日礼盒', series: [{ name: '坚果礼盒', items: [['每日坚果礼盒', '750g*4盒'], ['混合果仁礼盒', '1kg*4盒']] }, { name: '糕点礼盒', items: [['传统糕点礼盒', '800g*4盒'], ['桂花糕礼盒', '600g*4盒']] }] },
+          { name: '节日礼盒', series: [{ name: '坚果礼盒', items: [['每日坚果礼盒', '750g*4盒', '356.00'], ['混合果仁礼盒', '1kg*4盒', '432.00']] }, { name: '糕点礼盒', items: [['传统糕点礼盒', '800g*4盒', '236.00'], ['桂花糕礼盒', '600g*4盒', '198.00']] }] },
         ],
       },
     ],
@@ -174,23 +175,23 @@ const DEMO: DemoTenant[] = [
         name: '洁诺',
         promo: '满300减30',
         categories: [
-          { name: '洗衣用品', series: [{ name: '洗衣液', items: [['薰衣草洗衣液', '2kg*6瓶'], ['除菌洗衣液', '3kg*4瓶']] }, { name: '洗衣粉', items: [['无磷洗衣粉', '1.5kg*8袋'], ['柠檬洗衣粉', '1.5kg*8袋']] }] },
-          { name: '厨房清洁', series: [{ name: '洗洁精', items: [['生姜洗洁精', '1.2kg*10瓶'], ['柠檬洗洁精', '1.2kg*10瓶']] }, { name: '油污净', items: [['厨房油污净', '500g*12瓶'], ['抽油烟机清洗剂', '500g*12瓶']] }] },
+          { name: '洗衣用品', series: [{ name: '洗衣液', items: [['薰衣草洗衣液', '2kg*6瓶', '118.00'], ['除菌洗衣液', '3kg*4瓶', '126.00']] }, { name: '洗衣粉', items: [['无磷洗衣粉', '1.5kg*8袋', '112.00'], ['柠檬洗衣粉', '1.5kg*8袋', '108.00']] }] },
+          { name: '厨房清洁', series: [{ name: '洗洁精', items: [['生姜洗洁精', '1.2kg*10瓶', '98.00'], ['柠檬洗洁精', '1.2kg*10瓶', '89.00']] }, { name: '油污净', items: [['厨房油污净', '500g*12瓶', '102.00'], ['抽油烟机清洗剂', '500g*12瓶', '114.00']] }] },
         ],
       },
       {
         name: '柔叶',
         promo: '',
         categories: [
-          { name: '纸品', series: [{ name: '抽纸', items: [['原木抽纸', '3层120抽*24包'], ['竹浆抽纸', '3层100抽*24包']] }, { name: '卷纸', items: [['有芯卷纸', '4层140g*27卷'], ['无芯卷纸', '4层120g*30卷']] }] },
-          { name: '湿巾', series: [{ name: '婴儿湿巾', items: [['婴儿手口湿巾', '80抽*12包'], ['婴儿柔湿巾', '60抽*12包']] }, { name: '清洁湿巾', items: [['厨房湿巾', '40抽*20包'], ['消毒湿巾', '50抽*20包']] }] },
+          { name: '纸品', series: [{ name: '抽纸', items: [['原木抽纸', '3层120抽*24包', '52.80'], ['竹浆抽纸', '3层100抽*24包', '49.90']] }, { name: '卷纸', items: [['有芯卷纸', '4层140g*27卷', '45.90'], ['无芯卷纸', '4层120g*30卷', '42.00']] }] },
+          { name: '湿巾', series: [{ name: '婴儿湿巾', items: [['婴儿手口湿巾', '80抽*12包', '66.00'], ['婴儿柔湿巾', '60抽*12包', '54.00']] }, { name: '清洁湿巾', items: [['厨房湿巾', '40抽*20包', '72.00'], ['消毒湿巾', '50抽*20包', '86.00']] }] },
         ],
       },
       {
         name: '海源',
         promo: '整箱享九五折',
         categories: [
-          { name: '个人护理', series: [{ name: '牙膏', items: [['清新薄荷牙膏', '120g*24支'], ['竹炭美白牙膏', '120g*24支']] }, { name: '洗发水', items: [['去屑洗发水', '750ml*6瓶'], ['柔顺洗发水', '750ml*6瓶']] }] },
+          { name: '个人护理', series: [{ name: '牙膏', items: [['清新薄荷牙膏', '120g*24支', '165.60'], ['竹炭美白牙膏', '120g*24支', '189.60']] }, { name: '洗发水', items: [['去屑洗发水', '750ml*6瓶', '165.00'], ['柔顺洗发水', '750ml*6瓶', '159.00']] }] },
         ],
       },
     ],
@@ -202,22 +203,22 @@ const DEMO: DemoTenant[] = [
         name: '瓯江啤酒',
         promo: '满10箱送1箱',
         categories: [
-          { name: '啤酒', series: [{ name: '经典系列', items: [['经典黄啤', '500ml*12罐'], ['经典黄啤', '330ml*24罐']] }, { name: '精酿系列', items: [['小麦白啤', '500ml*12罐'], ['琥珀拉格', '500ml*12罐']] }] },
+          { name: '啤酒', series: [{ name: '经典系列', items: [['经典黄啤', '500ml*12罐', '36.00'], ['经典黄啤', '330ml*24罐', '52.80']] }, { name: '精酿系列', items: [['小麦白啤', '500ml*12罐', '66.00'], ['琥珀拉格', '500ml*12罐', '72.00']] }] },
         ],
       },
       {
         name: '雁荡山',
         promo: '',
         categories: [
-          { name: '白酒', series: [{ name: '清香型', items: [['雁荡清香', '52度500ml*6瓶'], ['雁荡小酒', '42度125ml*24瓶']] }, { name: '浓香型', items: [['雁荡陈酿', '52度500ml*6瓶'], ['雁荡窖藏', '45度500ml*6瓶']] }] },
-          { name: '黄酒', series: [{ name: '花雕', items: [['五年花雕', '500ml*12瓶'], ['十年花雕', '500ml*6瓶']] }, { name: '加饭酒', items: [['手工加饭酒', '600ml*12瓶'], ['清爽加饭酒', '500ml*12瓶']] }] },
+          { name: '白酒', series: [{ name: '清香型', items: [['雁荡清香', '52度500ml*6瓶', '288.00'], ['雁荡小酒', '42度125ml*24瓶', '216.00']] }, { name: '浓香型', items: [['雁荡陈酿', '52度500ml*6瓶', '468.00'], ['雁荡窖藏', '45度500ml*6瓶', '348.00']] }] },
+          { name: '黄酒', series: [{ name: '花雕', items: [['五年花雕', '500ml*12瓶', '96.00'], ['十年花雕', '500ml*6瓶', '138.00']] }, { name: '加饭酒', items: [['手工加饭酒', '600ml*12瓶', '84.00'], ['清爽加饭酒', '500ml*12瓶', '66.00']] }] },
         ],
       },
       {
         name: '果语',
         promo: '新品尝鲜价',
         categories: [
-          { name: '果汁', series: [{ name: '鲜榨系列', items: [['橙汁', '1L*12瓶'], ['苹果汁', '1L*12瓶']] }, { name: '复合果汁', items: [['芒果混合果汁', '450ml*15瓶'], ['葡萄混合果汁', '450ml*15瓶']] }] },
+          { name: '果汁', series: [{ name: '鲜榨系列', items: [['橙汁', '1L*12瓶', '98.00'], ['苹果汁', '1L*12瓶', '92.00']] }, { name: '复合果汁', items: [['芒果混合果汁', '450ml*15瓶', '67.50'], ['葡萄混合果汁', '450ml*15瓶', '67.50']] }] },
         ],
       },
     ],
@@ -229,16 +230,16 @@ const DEMO: DemoTenant[] = [
         name: '八婺',
         promo: '满500减50',
         categories: [
-          { name: '大米', series: [{ name: '粳米', items: [['东北粳米', '10kg*2袋'], ['长粒香米', '5kg*4袋']] }, { name: '籼米', items: [['丝苗米', '10kg*2袋'], ['油粘米', '5kg*4袋']] }] },
-          { name: '食用油', series: [{ name: '菜籽油', items: [['压榨菜籽油', '5L*4桶'], ['小榨菜籽油', '1.8L*6瓶']] }, { name: '花生油', items: [['压榨花生油', '5L*4桶'], ['浓香花生油', '1.8L*6瓶']] }] },
+          { name: '大米', series: [{ name: '粳米', items: [['东北粳米', '10kg*2袋', '118.00'], ['长粒香米', '5kg*4袋', '132.00']] }, { name: '籼米', items: [['丝苗米', '10kg*2袋', '112.00'], ['油粘米', '5kg*4袋', '98.00']] }] },
+          { name: '食用油', series: [{ name: '菜籽油', items: [['压榨菜籽油', '5L*4桶', '268.00'], ['小榨菜籽油', '1.8L*6瓶', '158.00']] }, { name: '花生油', items: [['压榨花生油', '5L*4桶', '398.00'], ['浓香花生油', '1.8L*6瓶', '218.00']] }] },
         ],
       },
       {
         name: '婺香',
         promo: '',
         categories: [
-          { name: '调味品', series: [{ name: '酱油', items: [['特级生抽', '500ml*12瓶'], ['红烧老抽', '500ml*12瓶']] }, { name: '醋', items: [['香醋', '500ml*12瓶'], ['米醋', '500ml*12瓶']] }] },
-          { name: '干货', series: [{ name: '面条', items: [['鸡蛋挂面', '1kg*10袋'], ['荞麦挂面', '1kg*10袋']] }, { name: '杂粮', items: [['五常小米', '2.5kg*4袋'], ['红豆', '1kg*10袋']] }] },
+          { name: '调味品', series: [{ name: '酱油', items: [['特级生抽', '500ml*12瓶', '78.00'], ['红烧老抽', '500ml*12瓶', '72.00']] }, { name: '醋', items: [['香醋', '500ml*12瓶', '54.00'], ['米醋', '500ml*12瓶', '42.00']] }] },
+          { name: '干货', series: [{ name: '面条', items: [['鸡蛋挂面', '1kg*10袋', '72.00'], ['荞麦挂面', '1kg*10袋', '86.00']] }, { name: '杂粮', items: [['五常小米', '2.5kg*4袋', '128.00'], ['红豆', '1kg*10袋', '118.00']] }] },
         ],
       },
     ],
@@ -250,15 +251,15 @@ const DEMO: DemoTenant[] = [
         name: '越牧',
         promo: '满150减15',
         categories: [
-          { name: '牛奶', series: [{ name: '纯牛奶', items: [['全脂纯牛奶', '250ml*24盒'], ['低脂纯牛奶', '250ml*24盒']] }, { name: '调制乳', items: [['巧克力牛奶', '200ml*24盒'], ['香蕉牛奶', '200ml*24盒']] }] },
-          { name: '酸奶', series: [{ name: '常温酸奶', items: [['原味常温酸奶', '200g*12盒'], ['黄桃常温酸奶', '200g*12盒']] }, { name: '乳酸菌', items: [['乳酸菌饮品', '100ml*20瓶'], ['无糖乳酸菌', '100ml*20瓶']] }] },
+          { name: '牛奶', series: [{ name: '纯牛奶', items: [['全脂纯牛奶', '250ml*24盒', '62.40'], ['低脂纯牛奶', '250ml*24盒', '62.40']] }, { name: '调制乳', items: [['巧克力牛奶', '200ml*24盒', '57.60'], ['香蕉牛奶', '200ml*24盒', '57.60']] }] },
+          { name: '酸奶', series: [{ name: '常温酸奶', items: [['原味常温酸奶', '200g*12盒', '45.60'], ['黄桃常温酸奶', '200g*12盒', '48.00']] }, { name: '乳酸菌', items: [['乳酸菌饮品', '100ml*20瓶', '28.00'], ['无糖乳酸菌', '100ml*20瓶', '32.00']] }] },
         ],
       },
       {
         name: '鲜知',
         promo: '',
         categories: [
-          { name: '冷饮', series: [{ name: '雪糕', items: [['绿豆雪糕', '70g*40支'], ['红豆雪糕', '70g*40支']] }, { name: '冰淇淋', items: [['香草冰淇淋', '90g*24杯'], ['抹茶冰淇淋', '90g*24杯']] }] },
+          { name: '冷饮', series: [{ name: '雪糕', items: [['绿豆雪糕', '70g*40支', '64.00'], ['红豆雪糕', '70g*40支', '64.00']] }, { name: '冰淇淋', items: [['香草冰淇淋', '90g*24杯', '86.40'], ['抹茶冰淇淋', '90g*24杯', '96.00']] }] },
         ],
       },
     ],
@@ -276,8 +277,6 @@ function sequence(seed: number): () => number {
   }
 }
 
-const money = (cents: number): string => (cents / 100).toFixed(2)
-
 export function demoCatalog(): Catalog {
   const c = emptyCatalog()
   const rnd = sequence(2026)
@@ -294,12 +293,11 @@ export function demoCatalog(): Catalog {
         cat.series.forEach((s, si) => {
           const seriesId = `S${categoryId.slice(1)}${si + 1}`
           c.series.push({ seriesId, seriesName: s.name, categoryId })
-          for (const [name, specs] of s.items) {
+          for (const [name, specs, price] of s.items) {
             const id = `P${1000 + productNo++}`
             const gift = cat.name === '节日礼盒'
             // A few products are nearly sold out, one is sold out, to show the stock limits.
             const stock = productNo % 29 === 0 ? 0 : productNo % 13 === 0 ? 3 : 20 + Math.floor(rnd() * 480)
-            const cents = 1500 + Math.floor(rnd() * 30000)
             const batches = gift ? [] : splitStock(stock, productNo)
             c.products.push(
               makeProduct({
@@ -312,8 +310,9 @@ export function demoCatalog(): Catalog {
                 productName: `${b.name}${name}`,
                 specs,
                 stockQuantity: stock,
-                price: money(cents),
-                supplyPrice: money(Math.round(cents * 0.9)),
+                // The list shows what the cart charges: the demo has no price tiers.
+                price,
+                supplyPrice: price,
                 productCoverImg: pictureUrl(`product-${id}`),
                 productType: gift ? 2 : 1,
                 batches,

@@ -54,10 +54,10 @@ describe('product details and dealer page', () => {
 
 describe('order confirmation record', () => {
   it('should price one product bought now, with the shop as receiver', async () => {
-    const r = await confirm('productSource=1&productSn=QV1010002&quantity=10&tenantId=T101')
+    const r = await confirm('productSource=1&productSn=QV1010002&quantity=18&tenantId=T101')
     expect(r.code).toBe(200)
-    // 10 × 112.02 = 1120.20; 满200减20 and 满500减50 apply, and one unit comes free.
-    expect(r.data).toMatchObject({ orderTotalAmount: '1120.20', orderDiscountAmount: '70.00', actuallyPayAmount: '1050.20', contactPerson: '李晓梅', city: '杭州市', productSn: 'QV1010002', quantity: 10, tenantId: 'T101' })
+    // 18 × 28.80 = 518.40; 满200减20 and 满500减50 apply, and one unit comes free.
+    expect(r.data).toMatchObject({ orderTotalAmount: '518.40', orderDiscountAmount: '70.00', actuallyPayAmount: '448.40', contactPerson: '李晓梅', city: '杭州市', productSn: 'QV1010002', quantity: 18, tenantId: 'T101' })
     expect(r.data!.tenantList[0]!.brandWrapList[0]!.productWrapList[0]!.giftList).toEqual([expect.objectContaining({ quantity: 1, giftType: 1 })])
   })
 
@@ -69,8 +69,8 @@ describe('order confirmation record', () => {
     await call('POST', '/shop/cart/addShopCartProduct', { productSn: 'QV1030042', quantity: 10, selected: 1, shopId: 'P1041', tenantId: 'T103' })
     const r = await confirm('productSource=2')
     expect(r.data!.tenantList.map((t) => t.tenantName)).toEqual(['温州瓯江酒水有限公司'])
-    // 10 cases of beer at 16.20 bring one more as the brand's gift.
-    expect(r.data).toMatchObject({ orderTotalAmount: '162.00', actuallyPayAmount: '162.00' })
+    // 10 cases of beer at 36.00 bring one more as the brand's gift.
+    expect(r.data).toMatchObject({ orderTotalAmount: '360.00', actuallyPayAmount: '360.00' })
     expect(r.data!.tenantList[0]!.brandWrapList[0]!.giftList).toEqual([expect.objectContaining({ giftType: 2, quantity: 1 })])
   })
 
