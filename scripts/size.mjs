@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { ensureDeps, root, viteBuild } from './lib.mjs'
 
+// kB as in Vite's own table: 1 kB = 1000 bytes.
 const BUDGET_KB = 120
 const LOGIN = 'src/pages/login/login.vue'
 
@@ -44,7 +45,7 @@ for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) follow(k
 const loginFound = Boolean(manifest[LOGIN])
 follow(LOGIN, 'login')
 
-const kb = (bytes) => (bytes / 1024).toFixed(1)
+const kb = (bytes) => (bytes / 1000).toFixed(1)
 const rows = [...files].map(([file, why]) => {
   const bytes = readFileSync(join(dist, file))
   return { file, why, raw: bytes.length, gzip: gzipSync(bytes).length }
@@ -52,10 +53,10 @@ const rows = [...files].map(([file, why]) => {
 const width = Math.max(4, ...rows.map((r) => r.file.length))
 const line = (a, b, c, d) => `${a.padEnd(width)}  ${b.padEnd(18)}  ${c.padStart(9)}  ${d.padStart(9)}`
 console.info('')
-console.info(line('file', 'loaded as', 'raw KB', 'gzip KB'))
+console.info(line('file', 'loaded as', 'raw kB', 'gzip kB'))
 for (const r of rows) console.info(line(r.file, r.why, kb(r.raw), kb(r.gzip)))
 const total = rows.reduce((sum, r) => sum + r.gzip, 0)
 console.info('')
-console.info(`login screen, first load: ${kb(total)} KB gzip of ${BUDGET_KB} KB budget`)
+console.info(`login screen, first load: ${kb(total)} kB gzip of ${BUDGET_KB} kB budget`)
 if (!loginFound) console.info(`(no chunk for ${LOGIN} in the manifest: only the entry was counted)`)
-if (total > BUDGET_KB * 1024) console.info(`over budget by ${kb(total - BUDGET_KB * 1024)} KB (reported only; this does not fail)`)
+if (total > BUDGET_KB * 1000) console.info(`over budget by ${kb(total - BUDGET_KB * 1000)} kB (reported only; this does not fail)`)
