@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import ScannerSheet from './ScannerSheet.vue'
+import { expectLogged } from '../../../test/console'
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -23,6 +24,7 @@ describe('ScannerSheet camera', () => {
     expect(sheet.get('.scan__album').attributes('disabled')).toBeUndefined()
     expect(sheet.get('input[type="file"]').attributes('accept')).toBe('image/*')
     expect(sheet.emitted('done')).toBeUndefined()
+    if (getUserMedia) expectLogged('camera not available')
   })
 
   it('should speak of a barcode when a product code is asked for', async () => {
