@@ -129,7 +129,7 @@ export function emptyCatalog(): Catalog {
 interface DemoBrand {
   name: string
   promo: string
-  /** Each item: name, specification, wholesale price of one unit as sold (a case, a box). */
+  /** Each item: name, specs text (规格), wholesale price of one unit as sold (a case, a box). */
   categories: { name: string; series: { name: string; items: [string, string, string][] }[] }[]
 }
 
