@@ -8,6 +8,7 @@ import { installPlatform } from '../../platform'
 import { createFakePlatform } from '../../platform/fake'
 import PagedList from './PagedList.vue'
 import { usePaginator, type PageOf, type Paginator } from './use-paginator'
+import { expectLogged } from '../../../test/console'
 
 interface Row {
   id: number
@@ -130,6 +131,7 @@ describe('usePaginator', () => {
     void list.loadMore()
     expect(asked.map((a) => a.page)).toEqual([1, 2, 2])
     expect(ui.toastTitles()).toEqual([])
+    if (_ === 'no reply at all') expectLogged('list page failed')
   })
 
   it('should ignore reach-bottom while a page is loading', async () => {

@@ -7,7 +7,8 @@ let app: MountedApp
 afterEach(() => app?.unmount())
 
 const DETAIL = 'GET /sell-portal/shop/order/detail/PO1'
-const order = (orderStatus: string) => ok({ orderNum: 'PO1', orderStatus })
+// As much of the order detail as the screens read: the order detail opened from here shows its lines too.
+const order = (orderStatus: string) => ok({ orderNum: 'PO1', orderStatus, brandList: [] })
 
 /**
  * The orders tab, a page between (detail or confirmation), then the result

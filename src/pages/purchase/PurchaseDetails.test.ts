@@ -4,6 +4,7 @@ import type { ProductDetail, TenantDetail } from '../../http/records'
 import { byText, mountApp, settle, tap, type MountedApp } from '../../../test/mount-app'
 import { ok, refused } from '../../../test/fixtures'
 import { recordOpenerEvents } from '../../../test/opener'
+import { expectLogged } from '../../../test/console'
 
 const DETAIL = 'GET /sell-portal/shop/mall/getProductDetail/P1'
 const ADD = '/shop/cart/addShopCartProduct'
@@ -126,6 +127,7 @@ describe('product details', () => {
     await settle()
     expect(app.ui.toastTitles()).toEqual([message])
     expect(stepperValue()).toBe('2')
+    if ('fail' in reply) expectLogged('write failed')
   })
 
   it('should stop the stepper at the remaining stock', async () => {

@@ -154,6 +154,7 @@ describe('order confirmation', () => {
     app.server.on(COMMIT, { fail: 'request:fail socket hang up' })
     await submit()
     expect(app.ui.toastTitles()).toEqual(['网络异常，请稍后重试'])
+    expectLogged('commit failed')
     committed()
     await submit()
     const keys = app.server.sent('/shop/order/commit').map((r) => (r.data as { idempotencyKey: string }).idempotencyKey)

@@ -3,6 +3,7 @@ import type { RecordedRequest } from '../../platform/fake'
 import type { ProductItem } from '../../http/records'
 import { byText, mountApp, settle, tap, typeInto, type MountedApp } from '../../../test/mount-app'
 import { ok, refused } from '../../../test/fixtures'
+import { expectLogged } from '../../../test/console'
 
 const MALL = '/sell-portal/shop/mall'
 const PAGE = `POST ${MALL}/buy/globalSearchProductList`
@@ -243,6 +244,7 @@ describe('cart from the list', () => {
     expect(document.querySelectorAll('[data-test="jump-ball"]')).toHaveLength(0)
     expect(count()).toBe('0')
     expect(app.ui.toastTitles()).toEqual([message])
+    if ('fail' in reply) expectLogged('write failed')
   })
 
   it('should say why and show what the server holds when a quantity change is refused', async () => {

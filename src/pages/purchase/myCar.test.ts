@@ -4,6 +4,7 @@ import type { CartDealerGroup, CartLineRecord } from '../../http/records'
 import { byText, mountApp, settle, tap, type MountedApp } from '../../../test/mount-app'
 import { ok, refused } from '../../../test/fixtures'
 import { recordOpenerEvents } from '../../../test/opener'
+import { expectLogged } from '../../../test/console'
 
 const LIST = 'GET /sell-portal/shop/cart/shopCartProductList'
 const UPDATE = '/shop/cart/updateShopCartProductInfo'
@@ -113,6 +114,7 @@ describe('cart screen', () => {
     expect(lineEl('1').querySelector('input')!.value).toBe('4')
     expect(text()).toContain('共4件产品')
     expect(text()).toContain('合计:￥0.40')
+    if ('fail' in reply) expectLogged('write failed')
   })
 
   it('should show a failed load as a failure with a way to retry, never as an empty cart', async () => {
@@ -121,6 +123,7 @@ describe('cart screen', () => {
     await app.open('pages/purchase/myCar')
     expect(text()).not.toContain('共0件产品')
     expect(text()).toContain('网络异常，请稍后重试')
+    expectLogged('cart load failed')
     app.server.on(LIST, ok([dealer('T1', line('1', 0, 2, '1.00'))]))
     await tap(byText(top(), '重新加载'))
     expect(text()).toContain('共2件产品')
