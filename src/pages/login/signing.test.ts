@@ -4,6 +4,7 @@ import { byText, mountApp, settle, tap, type MountedApp, type MountOptions } fro
 import { ok } from '../../../test/fixtures'
 import type { FakeReply } from '../../platform/fake'
 import { useOpenSigning } from './open-signing'
+import { expectLogged } from '../../../test/console'
 
 const STATUS = (code: string) => `GET /sell-portal/shop/queryAuditStatus/${code}`
 const SIGNED_IN = { token: 'Bearer t', shopId: '13900139000', userId: '20260002' }
@@ -107,6 +108,7 @@ describe('signing progress', () => {
     await tap(byText(app.top(), '前往签约', 'button'))
     expect(app.stack.top()!.path).toBe('pages/login/chooseSubjectType')
     expect(app.stack.top()!.query).toEqual({ shopId: '13900139000' })
+    if ('fail' in (reply as object)) expectLogged('audit status query failed')
   })
 
   it('should toast on a first back press and quit, clearing the store, on a second within a second', async () => {

@@ -3,6 +3,7 @@ import { byText, mountApp, settle, tap, typeInto, type MountedApp } from '../../
 import { OPENER_EVENT } from '../../frame'
 import type { FakeReply } from '../../platform/fake'
 import { emptyEntryForm, type EntryForm } from './applyment'
+import { expectLogged } from '../../../test/console'
 
 const SETTLEMENT = 'POST /sell-portal/shop/settlement'
 
@@ -152,5 +153,6 @@ describe('confirmation screen', () => {
     await submit()
     expect(app.server.sent('/shop/settlement')).toHaveLength(2)
     expect(app.paths().at(-1)).toBe('pages/login/sureMessage')
+    if ('fail' in reply) expectLogged('registration failed')
   })
 })
