@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { WorkbenchBaseInfo } from '../../http/records'
 import { mountApp, tap, type MountedApp } from '../../../test/mount-app'
 import { ok, refused } from '../../../test/fixtures'
+import { expectLogged } from '../../../test/console'
 
 const BASE_INFO = 'GET /sell-portal/shop/workbench/baseInfo'
 
@@ -88,6 +89,7 @@ describe('customer-service chat', () => {
     await openWorkbench()
     await tap(tile('联系客服'))
     expect(app.platform.share.chats).toEqual([{ id: 'weixin', chat: { corpId: 'corp-1', url: 'https://chat.example.test/kf' } }])
+    expectLogged('customer-service chat opened')
   })
 
   it('should alert when the phone has no WeChat', async () => {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { FakeReply, RecordedRequest } from '../../platform/fake'
 import { byText, mountApp, settle, tap, typeInto, type MountedApp } from '../../../test/mount-app'
 import { ok } from '../../../test/fixtures'
+import { expectLogged } from '../../../test/console'
 
 const WITHDRAW = 'POST /sell-portal/shop/workbench/withdraw'
 const ACCOUNT = 'GET /sell-portal/shop/workbench/settlementAccount'
@@ -123,6 +124,7 @@ describe('withdrawal', () => {
     expect(ids).toHaveLength(3)
     expect(ids[1]).toBe(ids[0])
     expect(ids[2]).not.toBe(ids[1])
+    expectLogged('withdraw failed')
   })
 
   it('should send once while a withdrawal is on its way and take six digits only', async () => {
