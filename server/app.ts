@@ -28,6 +28,7 @@ import liveOrderRoutes, { liveOrderSandboxRoutes } from './routes/live-order'
 import autotrophyRoutes from './routes/autotrophy'
 import onboardingRoutes, { applymentSandboxRoutes } from './routes/onboarding'
 import workbenchRoutes, { workbenchSandboxRoutes } from './routes/workbench'
+import liveRoomRoutes, { liveRoomSandboxRoutes } from './routes/live-room'
 
 export interface SandboxOptions {
   /** The built app, served at `/`; left out when the folder is missing. */
@@ -61,6 +62,7 @@ const apiRoutes = [
   autotrophyRoutes,
   onboardingRoutes,
   workbenchRoutes,
+  liveRoomRoutes,
 ]
 
 async function api(app: FastifyInstance): Promise<void> {
@@ -111,6 +113,7 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
   app.register(liveOrderSandboxRoutes)
   app.register(applymentSandboxRoutes)
   app.register(workbenchSandboxRoutes)
+  app.register(liveRoomSandboxRoutes)
   for (const prefix of API_PREFIXES) app.register(api, { prefix })
 
   const distDir = options.distDir ?? DEFAULT_DIST_DIR

@@ -4,6 +4,7 @@ import { Secret } from '../src/http/settings'
 import type { SettingsFile } from '../src/http/settings-schema'
 import { ApiError } from './envelope'
 import { TEST_ENV_PREFIX } from './endpoint'
+import { LIVE_ROOM_TENANT_ID } from './live-rooms'
 import { SHOP_ID_ALIAS } from './seed'
 
 /** The payment key pair of this run: the app gets the private half, the sandbox checks with the public one. */
@@ -60,7 +61,7 @@ export function buildSettingsFile(origin: string, keys: PayKeys): SettingsFile {
     defaultHeader: { 'Content-Type': 'application/x-www-form-urlencoded;utf-8' },
     shopIdAlias: { ...SHOP_ID_ALIAS },
     servicePhone: '400-820-5566',
-    liveRoomTenantId: '880016',
+    liveRoomTenantId: LIVE_ROOM_TENANT_ID,
     wechatCorpId: 'ww3f9a2c7e1b5d8a40',
     // The sandbox's own chat page stands in for the customer-service chat.
     wechatServiceUrl: origin + '/sandbox/kefu',

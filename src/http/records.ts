@@ -839,3 +839,82 @@ export interface WithdrawRefusal {
   /** Wrong payment passwords still allowed before the lock. */
   triesLeft?: number
 }
+
+/** A live room as the mini-program's room list gives it (times in Unix seconds). */
+export interface LiveRoomRecord {
+  roomid: number
+  name: string
+  share_img: string
+  anchor_name: string
+  start_time: number
+  end_time: number
+}
+
+/** Body of `getLiveList` (form, so the sandbox receives text): page index from 0, page size, tab 0/1/2. */
+export interface LiveListRequest {
+  start: number
+  limit: number
+  type: number
+}
+
+export interface LiveListReply {
+  room_info: LiveRoomRecord[]
+  total: number
+}
+
+/** A store's code for a room: the room's mini-program code for the store and the store's poster ("" while none). */
+export interface ShopCodeRecord {
+  id: string
+  cdnUrl: string
+  ownCode: string
+}
+
+/** Body of `getXcxShopCodeList`; `roomId` is a list, which form encoding sends as JSON text. */
+export interface ShopCodeListRequest {
+  roomId: number[]
+  shopIds: string
+}
+
+export interface SharedCodeRequest {
+  roomId: number[]
+  shopId: string
+  tenantId: string
+}
+
+export interface InsertShopCodeRequest {
+  id: string
+  ownCode: string
+}
+
+/** The `shopDetail` reply: the store's registered data. */
+export interface ShopDetailRecord {
+  shopName: string
+  shopCoverImage: string
+  shopNature: number
+  shopCategory: number
+  businessHours?: string
+  businessLicense: string
+  foodBusinessLicense?: string
+  appEntryContract: string
+  shopLocation: string
+  shopManager: string
+  idCard: string
+  legalPersonIdCardFrontPic: string
+  legalPersonIdCardBackPic: string
+}
+
+/** A clerk of `staffPageList` (`data.records`); the role id is text "1" to "5". */
+export interface StaffRecord {
+  staffName: string
+  staffPhone: string
+  shopStaffRoleId: string
+}
+
+/** Body of `addStaff`. */
+export interface AddStaffRequest {
+  staffName: string
+  phone: string
+  weChatAccount: string
+  roleId: number
+  password: string
+}

@@ -23,6 +23,9 @@ import {
   type PictureSource,
   type CustomerServiceChat,
   type ShareServices,
+  type CanvasLayer,
+  type CanvasPainter,
+  type PhotoAlbum,
 } from './types'
 
 /** In-memory stand-ins for the phone facilities, for tests. */
@@ -317,6 +320,42 @@ export function createFakeShare() {
   return { ...share, state, chats }
 }
 
+/**
+ * Drawing and the album in memory: downloads and drawings are recorded and
+ * come back as kept pictures; `failDownloads` / `failSaves` make them fail.
+ */
+export function createFakeCanvas(pictures: ReturnType<typeof createFakePictures>) {
+  const state = {
+    downloads: [] as string[],
+    drawings: [] as { onScreen: boolean; width: number; height: number; layers: CanvasLayer[]; picture: LocalPicture }[],
+    failDownloads: false,
+  }
+  const painter: CanvasPainter = {
+    async download(url) {
+      state.downloads.push(url)
+      if (state.failDownloads) throw new Error('download failed')
+      return pictures.keep(new Blob([url], { type: 'image/png' }), url.split('/').pop() || 'picture')
+    },
+    async draw(canvas, width, height, layers) {
+      const picture = pictures.keep(new Blob([JSON.stringify(layers)], { type: 'image/png' }), 'poster.png')
+      state.drawings.push({ onScreen: canvas !== null, width, height, layers, picture })
+      return picture
+    },
+  }
+  return Object.assign(state, painter)
+}
+
+export function createFakeAlbum() {
+  const state = { saved: [] as LocalPicture[], failSaves: false }
+  const album: PhotoAlbum = {
+    async save(picture) {
+      if (state.failSaves) throw new Error('saving refused')
+      state.saved.push(picture)
+    },
+  }
+  return Object.assign(state, album)
+}
+
 export interface FakePlatform extends Platform {
   navigation: ReturnType<typeof createFakeNavigation>
   storage: ReturnType<typeof createMemoryStorage>
@@ -328,12 +367,15 @@ export interface FakePlatform extends Platform {
   scanner: ReturnType<typeof createFakeScanner>
   pictures: ReturnType<typeof createFakePictures>
   share: ReturnType<typeof createFakeShare>
+  canvas: ReturnType<typeof createFakeCanvas>
+  album: ReturnType<typeof createFakeAlbum>
   quits: number
 }
 
 export function createFakePlatform(opts: { storage?: Record<string, string>; system?: Partial<SystemInfo> } = {}): FakePlatform {
   const server = createScriptedTransport()
   const ui = createRecordingFeedback()
+  const pictures = createFakePictures()
   const p: FakePlatform = {
     storage: createMemoryStorage(opts.storage),
     navigation: createFakeNavigation(),
@@ -343,8 +385,10 @@ export function createFakePlatform(opts: { storage?: Record<string, string>; sys
     random: createCountingRandom(),
     wechatPay: createFakeWechatPay(),
     scanner: createFakeScanner(),
-    pictures: createFakePictures(),
+    pictures,
     share: createFakeShare(),
+    canvas: createFakeCanvas(pictures),
+    album: createFakeAlbum(),
     server,
     ui,
     quits: 0,

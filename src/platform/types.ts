@@ -194,6 +194,33 @@ export interface ShareServices {
   getProviders(): Promise<ShareService[]>
 }
 
+/** One picture drawn on a canvas, placed in canvas pixels. */
+export interface CanvasLayer {
+  /** A local picture's path (see `CanvasPainter.download`) or one of the app's own pictures. */
+  src: string
+  left: number
+  top: number
+  width: number
+  height: number
+}
+
+/** Off-screen (or on-screen) drawing of pictures, exported as a picture file. */
+export interface CanvasPainter {
+  /** Fetches a picture at a network address into a local file; drawing and saving use local files only. */
+  download(url: string): Promise<LocalPicture>
+  /**
+   * Draws the layers in order on a width × height canvas (the given element, so the user
+   * sees it being made, or an unseen one) and exports the whole area as a PNG picture.
+   */
+  draw(canvas: HTMLCanvasElement | null, width: number, height: number, layers: CanvasLayer[]): Promise<LocalPicture>
+}
+
+/** The phone's photo album. */
+export interface PhotoAlbum {
+  /** Rejects when the picture could not be saved. */
+  save(picture: LocalPicture): Promise<void>
+}
+
 export interface Platform {
   storage: KeyValueStorage
   navigation: SystemNavigation
@@ -206,6 +233,8 @@ export interface Platform {
   scanner: CodeScanner
   pictures: PictureChooser
   share: ShareServices
+  canvas: CanvasPainter
+  album: PhotoAlbum
   /** Leave the app. */
   quit(): void
 }

@@ -10,9 +10,11 @@ import { createSandboxWechatPay } from './wechat-pay'
 import { createBrowserScanner } from './scanner'
 import { createBrowserPictures } from './pictures'
 import { createBrowserShare } from './share'
+import { createBrowserAlbum, createBrowserCanvas } from './canvas'
 
 export function createBrowserPlatform(): Platform {
   const navigation = createBrowserNavigation()
+  const pictures = createBrowserPictures()
   return {
     storage: createBrowserStorage(),
     navigation,
@@ -22,8 +24,10 @@ export function createBrowserPlatform(): Platform {
     random: createCryptoRandom(),
     wechatPay: createSandboxWechatPay(),
     scanner: createBrowserScanner(),
-    pictures: createBrowserPictures(),
+    pictures,
     share: createBrowserShare(),
+    canvas: createBrowserCanvas(pictures),
+    album: createBrowserAlbum(),
     systemInfo: () => ({
       platform: /android/i.test(navigator.userAgent) ? 'android' : /iphone|ipad/i.test(navigator.userAgent) ? 'ios' : 'web',
       windowWidth: Math.min(window.innerWidth, 480),

@@ -1,0 +1,156 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { LiveListReply, ShopCodeRecord } from '../../src/http/records'
+import { addEndpoint } from '../endpoint'
+import { ApiError, fail, ok } from '../envelope'
+import {
+  codePicture,
+  codeRecord,
+  findRoom,
+  findShopCode,
+  LIVE_ROOM_PICTURE_PATH,
+  liveRoomsOf,
+  roomPage,
+  roomPicture,
+  shareAddress,
+  shopCodeOf,
+} from '../live-rooms'
+import { addPictureRoute, escapeHtml, htmlPage, sendPage } from '../markup'
+import { authOf } from '../session'
+import { originOf } from '../settings'
+import { randomBytes } from 'node:crypto'
+import type { ShopRecord } from '../store'
+
+// Form bodies arrive as text.
+const digits = (max: number) => ({ type: 'string', pattern: `^\\d{1,${max}}$` }) as const
+// The app sends the room as a one-entry list, which form encoding writes as JSON text.
+const roomList = { type: 'string', pattern: '^\\[\\d{1,9}\\]$' } as const
+const shopIdText = { type: 'string', minLength: 1, maxLength: 32 } as const
+
+const roomOf = (text: string) => Number(text.slice(1, -1))
+
+function tenantHeader(request: FastifyRequest): string {
+  const tenant = request.headers.tenantid
+  if (typeof tenant !== 'string' || tenant === '') throw new ApiError(200, '缺少请求头 tenantId', 400)
+  return tenant
+}
+
+/** The caller's own shop named in the data (these calls carry no shopId header). */
+function ownShop(request: FastifyRequest, shopId: string): ShopRecord {
+  const { user } = authOf(request)
+  const shop = request.server.store.shopForHeader(user, shopId)
+  if (!shop) throw new ApiError(200, '无权访问该店铺', 403)
+  return shop
+}
+
+/** The tenant's live rooms and the shop codes issued for them. */
+export default async function liveRoomRoutes(app: FastifyInstance): Promise<void> {
+  const { store } = app
+
+  addEndpoint<{ Body: { start: string; limit: string; type: string } }>(app, 'getLiveList', {
+    schema: {
+      body: {
+        type: 'object',
+        required: ['start', 'limit', 'type'],
+        additionalProperties: false,
+        properties: { start: digits(6), limit: digits(3), type: { type: 'string', enum: ['0', '1', '2'] } },
+      },
+    },
+    handler: async (request) => {
+      const tenantId = tenantHeader(request)
+      const limit = Number(request.body.limit)
+      if (limit < 1 || limit > 100) return fail(400, '参数 limit 超出范围')
+      const page = roomPage(store, app.now(), tenantId, Number(request.body.type), Number(request.body.start), limit)
+      return ok<LiveListReply>({ room_info: page.rooms.map(({ tab: _t, tenantId: _id, ...room }) => room), total: page.total })
+    },
+  })
+
+  addEndpoint<{ Body: { roomId: string; shopIds: string } }>(app, 'getXcxShopCodeList', {
+    schema: {
+      body: { type: 'object', required: ['roomId', 'shopIds'], additionalProperties: false, properties: { roomId: roomList, shopIds: shopIdText } },
+    },
+    handler: async (request) => {
+      const tenantId = tenantHeader(request)
+      const shop = ownShop(request, request.body.shopIds)
+      const room = findRoom(store, app.now(), tenantId, roomOf(request.body.roomId))
+      // A room that is over (or not the tenant's) has no codes.
+      if (!room || room.tab === 2) return ok<ShopCodeRecord[]>([])
+      return ok<ShopCodeRecord[]>([codeRecord(shopCodeOf(store, app.now(), room, shop.shopId))])
+    },
+  })
+
+  addEndpoint<{ Body: { roomId: string; shopId: string; tenantId: string } }>(app, 'getXcxSharedCode', {
+    schema: {
+      body: {
+        type: 'object',
+        required: ['roomId', 'shopId', 'tenantId'],
+        additionalProperties: false,
+        properties: { roomId: roomList, shopId: shopIdText, tenantId: { type: 'string', minLength: 1, maxLength: 32 } },
+      },
+    },
+    handler: async (request) => {
+      const shop = ownShop(request, request.body.shopId)
+      const room = findRoom(store, app.now(), request.body.tenantId, roomOf(request.body.roomId))
+      if (!room) return fail(400, '直播间不存在')
+      if (room.tab === 2) return fail(400, '直播已结束')
+      const code = shopCodeOf(store, app.now(), room, shop.shopId)
+      if (code.cdnUrl === '') {
+        const origin = originOf(request)
+        const bytes = await codePicture(shareAddress(origin, room, shop.shopId))
+        const id = randomBytes(8).toString('hex')
+        store.addUpload({ id, ext: 'png', contentType: 'image/png', bytes, user: null, createdAt: app.now() })
+        code.cdnUrl = `${origin}/uploads/${id}.png`
+      }
+      return ok<ShopCodeRecord>(codeRecord(code))
+    },
+  })
+
+  addEndpoint<{ Body: { id: string; ownCode: string } }>(app, 'insertXcxShopCode', {
+    schema: {
+      body: {
+        type: 'object',
+        required: ['id', 'ownCode'],
+        additionalProperties: false,
+        properties: {
+          id: { type: 'string', minLength: 1, maxLength: 64 },
+          ownCode: { type: 'string', minLength: 1, maxLength: 500, pattern: '^https?://[^\\s]+$' },
+        },
+      },
+    },
+    handler: async (request) => {
+      const code = findShopCode(store, app.now(), request.body.id)
+      if (!code) return fail(400, '二维码记录不存在')
+      const { user } = authOf(request)
+      if (!user.shopIds.includes(code.shopId)) return fail(403, '无权修改其他店铺的二维码')
+      code.ownCode = request.body.ownCode
+      return ok(null)
+    },
+  })
+
+  addPictureRoute(app, LIVE_ROOM_PICTURE_PATH.replace('/sell-portal', ''), (name) => roomPicture(store, app.now(), name))
+}
+
+/** `/sandbox/live-rooms/<roomid>`: where a scanned room code lands; `/sandbox/shop-codes`: every code record, for tests. */
+export async function liveRoomSandboxRoutes(app: FastifyInstance): Promise<void> {
+  const { store } = app
+
+  app.get<{ Params: { roomid: string }; Querystring: { shopId?: string } }>('/sandbox/live-rooms/:roomid', {
+    schema: { querystring: { type: 'object', additionalProperties: false, properties: { shopId: { type: 'string', maxLength: 32 } } } },
+    handler: async (request, reply) => {
+      const room = /^\d{1,9}$/.test(request.params.roomid) ? liveRoomsOf(store, app.now()).rooms.find((r) => r.roomid === Number(request.params.roomid)) : undefined
+      if (!room) throw new ApiError(404, '直播间不存在')
+      const shop = request.query.shopId ? store.shops.get(request.query.shopId) : undefined
+      return sendPage(
+        reply,
+        htmlPage({
+          title: room.name,
+          style: 'body{font-family:sans-serif;margin:24px;color:#333}h1{font-size:20px}p{color:#666}',
+          body: `<h1>${escapeHtml(room.name)}</h1><p>主播：${escapeHtml(room.anchor_name)}</p>${shop ? `<p>来自 ${escapeHtml(shop.shopName)} 的专属二维码</p>` : ''}`,
+        }),
+      )
+    },
+  })
+
+  app.get('/sandbox/shop-codes', async () => ({
+    codes: [...liveRoomsOf(store, app.now()).codes.values()].map((c) => ({ id: c.id, roomid: c.roomid, shopId: c.shopId, cdnUrl: c.cdnUrl, ownCode: c.ownCode })),
+  }))
+}

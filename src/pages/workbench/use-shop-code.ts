@@ -1,0 +1,158 @@
+import { nextTick, ref, useTemplateRef, watch, type Ref } from 'vue'
+import type { CropOptions } from '../../components/image-cropper/crop-options'
+import type ImageCropper from '../../components/image-cropper/ImageCropper.vue'
+import { useHttp, type CallFailure } from '../../http/client'
+import type { InsertShopCodeRequest, LiveRoomRecord, ShopCodeRecord } from '../../http/records'
+import { useSession } from '../../http/session'
+import { usePlatform, type LocalPicture } from '../../platform'
+import { POSTER_BACKGROUND, POSTER_FRAME, POSTER_HEIGHT, POSTER_WIDTH, posterLayers } from './room-list'
+
+/** A square of 360rpx, round, kept inside the picture, at full quality. */
+export const CROP_OPTIONS: CropOptions = { selWidth: 360, selHeight: 360, avatarStyle: 'round', inner: true, quality: 1 }
+/** The canvas is shown first, then drawn on. */
+const COMPOSE_DELAY_MS = 100
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+const failureText = (err: unknown) => (err as CallFailure)?.errMsg ?? (err instanceof Error ? err.message : String(err))
+
+/** The upload service answers JSON text whose `message` is the stored file's address. */
+function addressOf(body: string): string {
+  try {
+    const reply = JSON.parse(body) as { code?: unknown; message?: unknown }
+    return reply.code === 200 && typeof reply.message === 'string' ? reply.message : ''
+  } catch {
+    return ''
+  }
+}
+
+/** The store's code for one room at a time: the dialog, the poster made with the cropper, and saving it. */
+export function useShopCode(tenantId: Ref<string>) {
+  const http = useHttp()
+  const session = useSession()
+  const { feedback, canvas, album } = usePlatform()
+
+  const tenamtItem = ref<ShopCodeRecord | null>(null)
+  const url = ref('')
+  const str = ref('')
+  const imgShow = ref(false)
+  const isShow = ref(false)
+  const listShow = ref(false)
+  /** The room's code picture has been asked for and has not arrived. */
+  const codePending = ref(false)
+  // The screen's canvas (ref "posterCanvas") and cropper (ref "cropper").
+  const canvasEl = useTemplateRef<HTMLCanvasElement>('posterCanvas')
+  const cropper = useTemplateRef<InstanceType<typeof ImageCropper>>('cropper')
+  let room: LiveRoomRecord | null = null
+  // Replies of a room the user has left for another one are dropped.
+  let opening = 0
+
+  async function openCode(item: LiveRoomRecord) {
+    const mine = ++opening
+    let reply
+    try {
+      reply = await http.call<ShopCodeRecord[]>('getXcxShopCodeList', {
+        header: { tenantId: tenantId.value },
+        data: { roomId: [item.roomid], shopIds: session.get('shopId') },
+      })
+    } catch (err) {
+      console.warn('getXcxShopCodeList failed:', failureText(err))
+      return
+    }
+    const record = reply.code === 200 ? reply.data?.[0] : undefined
+    if (mine !== opening || !record) return
+    room = item
+    tenamtItem.value = record
+    // Another room's poster must never be the one saved here.
+    str.value = record.ownCode
+    if (!record.cdnUrl) void getSharedCode(item, mine)
+    imgShow.value = true
+  }
+
+  async function getSharedCode(item: LiveRoomRecord, mine: number) {
+    codePending.value = true
+    try {
+      const reply = await http.call<ShopCodeRecord>('getXcxSharedCode', {
+        data: { roomId: [item.roomid], shopId: session.get('shopId'), tenantId: tenantId.value },
+      })
+      if (mine === opening && reply.code === 200 && reply.data) tenamtItem.value = reply.data
+    } catch (err) {
+      console.warn('getXcxSharedCode failed:', failureText(err))
+    } finally {
+      if (mine === opening) codePending.value = false
+    }
+  }
+
+  /** "生成二维码": a poster needs the room's code, so it waits for it (and asks again if it failed). */
+  function makeCode() {
+    const record = tenamtItem.value
+    if (!record || codePending.value) return
+    if (!record.cdnUrl) {
+      feedback.toast({ title: '二维码尚未生成，请稍后再试', icon: 'none' })
+      if (room) void getSharedCode(room, opening)
+      return
+    }
+    void cropper.value?.fChooseImg(0, CROP_OPTIONS)
+  }
+
+  async function upload(_index: number, picture: LocalPicture) {
+    const record = tenamtItem.value
+    if (!record?.cdnUrl) return
+    let address
+    try {
+      address = addressOf(await http.upload(picture.file, picture.name))
+    } catch (err) {
+      console.warn('upload failed:', failureText(err))
+      return
+    }
+    if (!address) return
+    url.value = address
+    isShow.value = true
+    await sleep(COMPOSE_DELAY_MS)
+    await composePoster(record, address)
+  }
+
+  async function composePoster(record: ShopCodeRecord, photo: string) {
+    await nextTick()
+    let posterAddress
+    try {
+      // Everything drawn is a local file first, so the canvas can always be exported.
+      const [background, code, picture, frame] = await Promise.all([POSTER_BACKGROUND, record.cdnUrl, photo, POSTER_FRAME].map((a) => canvas.download(a)))
+      const poster = await canvas.draw(canvasEl.value, POSTER_WIDTH, POSTER_HEIGHT, posterLayers({ background: background!.path, code: code!.path, photo: picture!.path, frame: frame!.path }))
+      posterAddress = addressOf(await http.upload(poster.file, poster.name))
+    } catch (err) {
+      console.warn('poster not made:', failureText(err))
+      return
+    }
+    if (!posterAddress) return
+    str.value = posterAddress
+    const data: InsertShopCodeRequest = { id: record.id, ownCode: posterAddress }
+    try {
+      const reply = await http.call('insertXcxShopCode', { data: { ...data } })
+      // The dialog shows the stored poster only once the server holds it.
+      if (reply.code === 200 && tenamtItem.value?.id === record.id) tenamtItem.value = { ...tenamtItem.value, ownCode: posterAddress }
+    } catch (err) {
+      console.warn('insertXcxShopCode failed:', failureText(err))
+    }
+  }
+
+  /** "保存到相册": the dialog closes either way; nothing is saved without a poster. */
+  async function saveAlbum() {
+    imgShow.value = false
+    if (!str.value) return
+    try {
+      await album.save(await canvas.download(str.value))
+      feedback.toast({ title: '保存成功', icon: 'success' })
+    } catch (err) {
+      console.warn('saving the poster failed:', failureText(err))
+    }
+  }
+
+  // Whenever the cropper closes, a crop that went through composes anew.
+  watch(listShow, (shown) => {
+    if (shown) return
+    isShow.value = false
+    str.value = ''
+  })
+
+  return { tenamtItem, url, str, imgShow, isShow, listShow, codePending, openCode, makeCode, upload, saveAlbum }
+}
