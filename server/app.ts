@@ -29,6 +29,7 @@ import autotrophyRoutes from './routes/autotrophy'
 import onboardingRoutes, { applymentSandboxRoutes } from './routes/onboarding'
 import workbenchRoutes, { workbenchSandboxRoutes } from './routes/workbench'
 import liveRoomRoutes, { liveRoomSandboxRoutes } from './routes/live-room'
+import shopInfoRoutes from './routes/shop-info'
 
 export interface SandboxOptions {
   /** The built app, served at `/`; left out when the folder is missing. */
@@ -63,6 +64,7 @@ const apiRoutes = [
   onboardingRoutes,
   workbenchRoutes,
   liveRoomRoutes,
+  shopInfoRoutes,
 ]
 
 async function api(app: FastifyInstance): Promise<void> {

@@ -35,6 +35,8 @@ export interface PageInstance {
   exposed: Record<string, unknown>
   /** The bar button's text as the page last set it; the registry's until then. */
   buttonText: string | undefined
+  /** The page took its bar button away (e.g. for a user who may not use it). */
+  buttonHidden: boolean
   mounted: boolean
   closed: boolean
 }
@@ -102,6 +104,7 @@ export function createPageStack(options: StackOptions) {
       hooks: markRaw(emptyHooks()),
       exposed: markRaw({}),
       buttonText: entry.button?.text,
+      buttonHidden: false,
       mounted: false,
       closed: false,
     }) as PageInstance
@@ -257,13 +260,18 @@ export function createPageStack(options: StackOptions) {
   function barButtonTap() {
     const p = top()
     const button = p?.entry.button
-    if (p?.mounted && button) run(p.hooks.barButton, { index: 0, text: p.buttonText ?? button.text })
+    if (p?.mounted && button && !p.buttonHidden) run(p.hooks.barButton, { index: 0, text: p.buttonText ?? button.text })
   }
 
   /** Changes the top page's bar button text (a page with a button only). */
   function setBarButtonText(text: string) {
     const p = top()
     if (p?.entry.button) p.buttonText = text
+  }
+
+  /** Shows or hides a page's bar button (the top page's when none is named). */
+  function setBarButtonHidden(hidden: boolean, page: PageInstance | undefined = top()) {
+    if (page?.entry.button) page.buttonHidden = hidden
   }
 
   function reachBottom(p: PageInstance) {
@@ -292,6 +300,7 @@ export function createPageStack(options: StackOptions) {
     systemBack,
     barButtonTap,
     setBarButtonText,
+    setBarButtonHidden,
     reachBottom,
     mounted,
     topMounted,

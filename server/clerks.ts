@@ -1,0 +1,81 @@
+import type { AddStaffRequest, StaffRecord } from '../src/http/records'
+import { ADMIN_ROLE, addClerkProblem, roleHeading } from '../src/pages/workbench/clerk-rules'
+import { ApiError } from './envelope'
+import { hashPasswordAsync } from './password'
+import { putStaffMember, staffMember } from './staff'
+import type { SandboxStore, ShopRecord, UserRecord } from './store'
+
+/**
+ * The clerks of a shop. A clerk is a real account (a user with this shop) and
+ * works there under a role id 1 to 5, whose name is the staff role of
+ * `staff.ts` (so `baseInfo` reports it). A shop's owners count as its
+ * administrators (role 1) without being added.
+ */
+export interface Clerk {
+  shopId: string
+  userId: string
+  staffName: string
+  weChatAccount: string
+  roleId: number
+  addedAt: number
+}
+
+const clerks = new WeakMap<SandboxStore, Clerk[]>()
+
+function clerkList(store: SandboxStore): Clerk[] {
+  let list = clerks.get(store)
+  if (!list) {
+    list = []
+    clerks.set(store, list)
+  }
+  return list
+}
+
+/** The shop's staff as `staffPageList` lists them: owners first, then clerks in the order they were added. */
+export function staffOf(store: SandboxStore, shopId: string): StaffRecord[] {
+  const added = clerkList(store).filter((c) => c.shopId === shopId)
+  const addedIds = new Set(added.map((c) => c.userId))
+  const owners = [...store.users.values()].filter((u) => u.shopIds.includes(shopId) && !addedIds.has(u.userId))
+  return [
+    ...owners.map((u) => ({ staffName: u.name, staffPhone: u.telephone, shopStaffRoleId: '1' })),
+    ...added.map((c) => ({ staffName: c.staffName, staffPhone: store.users.get(c.userId)?.telephone ?? '', shopStaffRoleId: String(c.roleId) })),
+  ]
+}
+
+export const isAdministrator = (store: SandboxStore, user: UserRecord, shop: ShopRecord) => staffMember(store, user.userId, shop.shopId).roleName === ADMIN_ROLE
+
+function newUserId(store: SandboxStore): string {
+  let n = 20260100
+  while (store.users.has(String(n))) n++
+  return String(n)
+}
+
+/**
+ * Adds a clerk at the caller's shop. Only an administrator may; the phone and
+ * password rules of the app are checked again. A number that is new becomes an
+ * account with the given password (kept only as its hash); an account that
+ * exists elsewhere joins this shop and keeps its own password, which no other
+ * shop may set.
+ */
+export async function addClerk(store: SandboxStore, caller: UserRecord, shop: ShopRecord, request: AddStaffRequest, now: number): Promise<Clerk> {
+  if (!isAdministrator(store, caller, shop)) throw new ApiError(200, '仅管理员可添加店员', 403)
+  const problem = addClerkProblem(request.phone, request.password)
+  if (problem) throw new ApiError(200, problem, 400)
+  const roleName = roleHeading(request.roleId)
+  if (!roleName) throw new ApiError(200, '参数 roleId 超出范围', 400)
+  const existing = store.userByTelephone(request.phone)
+  if (existing?.shopIds.includes(shop.shopId)) throw new ApiError(200, '该手机号已是本店店员', 400)
+
+  let user = existing
+  if (!user) {
+    const passwordHash = await hashPasswordAsync(request.password)
+    // Another request may have added the same number while this one hashed.
+    if (store.userByTelephone(request.phone)?.shopIds.includes(shop.shopId)) throw new ApiError(200, '该手机号已是本店店员', 400)
+    user = store.userByTelephone(request.phone) ?? store.addUser({ userId: newUserId(store), telephone: request.phone, name: request.staffName, passwordHash, shopIds: [] })
+  }
+  user.shopIds.push(shop.shopId)
+  putStaffMember(store, { userId: user.userId, shopId: shop.shopId, roleName })
+  const clerk: Clerk = { shopId: shop.shopId, userId: user.userId, staffName: request.staffName, weChatAccount: request.weChatAccount, roleId: request.roleId, addedAt: now }
+  clerkList(store).push(clerk)
+  return clerk
+}
