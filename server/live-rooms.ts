@@ -56,6 +56,16 @@ const THEMES = [
 const HOSTS = ['林小禾', '赵一鸣', '孙悦', '钱多多', '许晴', '郑凯', '何沐', '唐果', '韩雪', '冯远']
 const BRANDS = ['山野', '禾丰', '清泉', '麦香', '鲜果园', '金穗', '乐享', '优品']
 
+const UPCOMING_HOURS = [10, 14.5, 20]
+
+/** Seconds of the local day `days` away from `now` at `hour` (fractions are minutes). */
+function atLocalTime(now: number, days: number, hour: number): number {
+  const d = new Date(now * 1000)
+  d.setDate(d.getDate() + days)
+  d.setHours(Math.floor(hour), Math.round((hour % 1) * 60), 0, 0)
+  return Math.floor(d.getTime() / 1000)
+}
+
 /** `count` rooms of one tab; times spread around `now` (seconds) so the tab's state is true. */
 function makeRooms(tab: RoomTab, count: number, firstId: number, now: number): LiveRoom[] {
   return Array.from({ length: count }, (_, i) => {
@@ -63,14 +73,16 @@ function makeRooms(tab: RoomTab, count: number, firstId: number, now: number): L
     let start: number
     let end: number
     if (tab === 0) {
-      start = now + (i + 1) * 20 * HOUR + (i % 3) * 1800
+      // The coming days, at the hours shops actually go live.
+      start = atLocalTime(now, Math.floor(i / 3) + 1, UPCOMING_HOURS[i % 3]!)
       end = start + 2 * HOUR
     } else if (tab === 1) {
       start = now - (i + 1) * 1800
       end = now + (3 - (i % 2)) * HOUR
     } else {
-      end = now - (i + 1) * 7 * HOUR
-      start = end - (2 + (i % 2)) * HOUR
+      // Two rooms a day back in time, one in the morning and one in the evening.
+      start = atLocalTime(now, -(Math.floor(i / 2) + 1), i % 2 === 0 ? 19.5 : 10)
+      end = start + (2 + (i % 2)) * HOUR
     }
     const theme = THEMES[(id * 7) % THEMES.length]!
     const brand = BRANDS[(id * 3) % BRANDS.length]!
