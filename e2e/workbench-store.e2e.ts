@@ -75,6 +75,8 @@ describe('store information and clerks', () => {
     await page.locator('.van-picker-column__item', { hasText: '仓库管理' }).click()
     await page.locator('.van-picker__confirm').click()
     await page.getByPlaceholder('请输入7-16位账号密码').fill('abc12345')
+    await page.waitForTimeout(300)
+    await screenshot(page, 'add-clerk')
     await page.getByRole('button', { name: '添加', exact: true }).click()
     await clerks.getByText(clerkPhone).waitFor()
     await expect(clerks.locator('[data-test="role-group"] h2').allTextContents()).resolves.toEqual(['管理员', '仓库管理'])
