@@ -104,6 +104,24 @@ describe('ImageCropper', () => {
     expect(platform.pictures.choices).toHaveLength(2)
   })
 
+  it('should let a new request replace a choice the browser never closed', async () => {
+    const host = mountHost(platform)
+    void host.choose(0, AVATAR)
+    await settle()
+    void host.choose(1, AVATAR)
+    await settle()
+    expect(platform.pictures.choices).toHaveLength(2)
+    platform.pictures.choices[0].pick(new Blob(['old']))
+    await settle()
+    expect(host.shown.value).toBe(false)
+    platform.pictures.choices[1].pick(new Blob(['new']), 'new.jpg')
+    await settle()
+    expect(host.shown.value).toBe(true)
+    button('确定')!.click()
+    await settle()
+    expect(host.uploads.map((u) => u.index)).toEqual([1])
+  })
+
   it('should stay hidden when the user backs out of choosing a picture', async () => {
     const host = mountHost(platform)
     void host.choose(0, AVATAR)
