@@ -1,8 +1,8 @@
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs'
-import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { readQrCode } from '../test/read-code'
 import { baseUrl, resultsDir, sandbox, screenshot, signIn, usePhone } from './harness'
 
 const phone = usePhone()
@@ -39,11 +39,6 @@ function testPhoto(): string {
   const file = `${resultsDir}cropper-photo.png`
   writeFileSync(file, PNG.sync.write(png))
   return file
-}
-
-function decodeQr(bytes: Buffer): string | null {
-  const png = PNG.sync.read(bytes)
-  return jsQR(new Uint8ClampedArray(png.data), png.width, png.height, { inversionAttempts: 'attemptBoth' })?.data ?? null
 }
 
 describe('store information and clerks', () => {
@@ -132,11 +127,11 @@ describe('live rooms and the poster code', () => {
     expect(stored).toBeDefined()
     expect(await poster.getAttribute('src')).toBe(stored.ownCode)
     const posterBytes = Buffer.from(await (await fetch(stored.ownCode.replace(/^https?:\/\/[^/]+/, baseUrl))).arrayBuffer())
-    expect(decodeQr(posterBytes)).toMatch(new RegExp(`/sandbox/live-rooms/${stored.roomid}\\?shopId=13800138000$`))
+    expect(await readQrCode(posterBytes)).toMatch(new RegExp(`/sandbox/live-rooms/${stored.roomid}\\?shopId=13800138000$`))
 
     const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: '保存到相册' }).click()])
     const saved = await download.path()
-    expect(decodeQr(readFileSync(saved))).toMatch(new RegExp(`/sandbox/live-rooms/${stored.roomid}`))
+    expect(await readQrCode(readFileSync(saved))).toMatch(new RegExp(`/sandbox/live-rooms/${stored.roomid}`))
     await page.getByText('保存成功').waitFor()
 
     // Opening the same room again shows the stored poster at once.

@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import jsQR from 'jsqr'
-import { PNG } from 'pngjs'
 import type { Envelope, LiveListReply, ShopCodeRecord } from '../src/http/records'
+import { readQrCode } from '../test/read-code'
 import { FORM, form, signIn, testSandbox } from './testing'
 
 let app: FastifyInstance
@@ -51,8 +50,7 @@ describe('live rooms', () => {
     expect((await issue(room)).data.cdnUrl).toBe(issued.cdnUrl)
 
     const picture = await app.inject({ method: 'GET', url: new URL(issued.cdnUrl).pathname })
-    const png = PNG.sync.read(picture.rawPayload)
-    expect(jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data).toBe(`http://localhost:80/sandbox/live-rooms/${room}?shopId=13800138000`)
+    expect(await readQrCode(picture.rawPayload)).toBe(`http://localhost:80/sandbox/live-rooms/${room}?shopId=13800138000`)
 
     const stored = await post('insertXcxShopCode', { id: issued.id, ownCode: 'http://localhost/uploads/0123456789abcdef.png' }, {})
     expect(stored.code).toBe(200)
