@@ -1,8 +1,7 @@
-import { mkdirSync, writeFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
 import { ean13, STOCKED_BARCODES, UNSTOCKED_BARCODES } from '../server/seed/autotrophy'
-import { launchPhone, resultsDir, screenshot, signIn, usePhone, withScreenshotOnFailure, type Phone } from './harness'
+import { cameraFilm, launchPhoneWithCamera, resultsDir, screenshot, signIn, usePhone, withScreenshotOnFailure, type Phone } from './harness'
 
 /** The bars of an EAN-13 code as 95 modules, 1 for a dark one. */
 function ean13Modules(code: string): string {
@@ -16,32 +15,19 @@ function ean13Modules(code: string): string {
   return `101${left}01010${right}101`
 }
 
-/**
- * A camera film of the code for Chromium's fake capture device (a y4m file:
- * a text header, then raw 4:2:0 frames): blank paper first, then the label.
- */
+/** A camera film of the code printed as a label on paper. */
 function barcodeFilm(code: string, file: string): string {
   const width = 640
-  const height = 360
-  const fps = 10
   const modules = ean13Modules(code)
   const bar = 4
   const left = Math.floor((width - modules.length * bar) / 2)
-  const paper = new Uint8Array(width * height).fill(235)
-  const printed = new Uint8Array(paper)
-  for (let y = 80; y < 280; y++) {
-    for (let i = 0; i < modules.length; i++) {
-      if (modules[i] === '1') printed.fill(16, y * width + left + i * bar, y * width + left + (i + 1) * bar)
+  return cameraFilm(file, width, 360, (printed) => {
+    for (let y = 80; y < 280; y++) {
+      for (let i = 0; i < modules.length; i++) {
+        if (modules[i] === '1') printed.fill(16, y * width + left + i * bar, y * width + left + (i + 1) * bar)
+      }
     }
-  }
-  const chroma = new Uint8Array((width / 2) * (height / 2) * 2).fill(128)
-  const frame = (luma: Uint8Array) => [Buffer.from('FRAME\n'), Buffer.from(luma), Buffer.from(chroma)]
-  const parts = [Buffer.from(`YUV4MPEG2 W${width} H${height} F${fps}:1 Ip A1:1 C420jpeg\n`)]
-  for (let i = 0; i < fps; i++) parts.push(...frame(paper))
-  for (let i = 0; i < 2 * fps; i++) parts.push(...frame(printed))
-  mkdirSync(resultsDir, { recursive: true })
-  writeFileSync(file, Buffer.concat(parts))
-  return file
+  })
 }
 
 /** Draws the code as a printed label and keeps it as a PNG, as a phone's photo would be. */
@@ -206,7 +192,7 @@ describe('scanning a product with the camera', () => {
   it('should read an EAN-13 barcode the camera sees and fill in what the marketplace knows', async () => {
     const code = UNSTOCKED_BARCODES[0]!
     const film = barcodeFilm(code, `${resultsDir}barcode-film.y4m`)
-    phone = await launchPhone(undefined, ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${film}`])
+    phone = await launchPhoneWithCamera(film)
     const { page } = phone
     await withScreenshotOnFailure('autotrophy-camera', page, async () => {
       await signIn(page)

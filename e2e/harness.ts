@@ -73,6 +73,31 @@ export async function launchPhone(shared?: Browser, extraArgs: readonly string[]
   }
 }
 
+/**
+ * Writes a camera film for Chromium's fake capture device (a y4m file: a text
+ * header, then raw 4:2:0 frames). The first second shows blank paper, so the
+ * scanner can be seen at work, then two seconds show what `print` drew on it.
+ */
+export function cameraFilm(file: string, width: number, height: number, print: (luma: Uint8Array) => void): string {
+  const fps = 10
+  const paper = new Uint8Array(width * height).fill(235)
+  const printed = new Uint8Array(paper)
+  print(printed)
+  const chroma = new Uint8Array((width / 2) * (height / 2) * 2).fill(128)
+  const frame = (luma: Uint8Array) => [Buffer.from('FRAME\n'), Buffer.from(luma), Buffer.from(chroma)]
+  const parts = [Buffer.from(`YUV4MPEG2 W${width} H${height} F${fps}:1 Ip A1:1 C420jpeg\n`)]
+  for (let i = 0; i < fps; i++) parts.push(...frame(paper))
+  for (let i = 0; i < 2 * fps; i++) parts.push(...frame(printed))
+  mkdirSync(resultsDir, { recursive: true })
+  writeFileSync(file, Buffer.concat(parts))
+  return file
+}
+
+/** A phone of its own browser whose camera, granted without asking, plays `film`. */
+export function launchPhoneWithCamera(film: string): Promise<Phone> {
+  return launchPhone(undefined, ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${film}`])
+}
+
 function fileName(name: string): string {
   return name.replace(/[^\p{L}\p{N}._-]+/gu, '-').replace(/^-+|-+$/g, '') || 'screen'
 }
@@ -130,6 +155,20 @@ export function usePhone(): () => Phone {
     if (!phone) throw new Error('usePhone(): the phone exists only inside a test')
     return phone
   }
+}
+
+/** Drags the puzzle handle by the gap's offset, as a finger would. */
+export async function solvePuzzle(page: Page): Promise<void> {
+  const handle = page.locator('[data-test="slider-handle"]')
+  await handle.waitFor({ state: 'visible' })
+  const gapX = Number(await page.locator('[data-test="slider-gap"]').getAttribute('data-gap-x'))
+  const box = (await handle.boundingBox())!
+  const y = box.y + box.height / 2
+  const x0 = box.x + box.width / 2
+  await page.mouse.move(x0, y)
+  await page.mouse.down()
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x0 + (gapX * i) / 10, y)
+  await page.mouse.up()
 }
 
 // ---- sandbox control ----

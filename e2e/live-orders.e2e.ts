@@ -1,9 +1,9 @@
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { writeFileSync } from 'node:fs'
 import QRCode from 'qrcode'
 import type { Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { SandboxLiveOrders } from '../src/http/records'
-import { baseUrl, launchPhone, resultsDir, sandbox, screenshot, signIn, withScreenshotOnFailure, type Phone } from './harness'
+import { baseUrl, cameraFilm, launchPhone, launchPhoneWithCamera, resultsDir, sandbox, screenshot, signIn, withScreenshotOnFailure, type Phone } from './harness'
 
 const SHOP = '13800138000'
 
@@ -11,37 +11,23 @@ async function liveOrders(): Promise<SandboxLiveOrders['orders']> {
   return (await sandbox<SandboxLiveOrders>('GET', `/sandbox/live-orders?format=json&shopId=${SHOP}`)).orders
 }
 
-/**
- * A camera film of the code for Chromium's fake capture device: a y4m file is
- * a text header and raw 4:2:0 frames. The first second shows blank paper, so
- * the scanner can be seen at work before the code comes into view.
- */
+/** A camera film of the code as a QR code on paper. */
 function codeFilm(code: string, file: string): string {
   const width = 480
   const height = 360
-  const fps = 10
   const qr = QRCode.create(code, { errorCorrectionLevel: 'M' })
   const n = qr.modules.size
   const quiet = 4
   const scale = Math.floor(Math.min(width, height) / (n + 2 * quiet))
   const left = Math.floor((width - n * scale) / 2)
   const top = Math.floor((height - n * scale) / 2)
-
-  const paper = new Uint8Array(width * height).fill(235)
-  const printed = new Uint8Array(paper)
-  for (let y = 0; y < n * scale; y++) {
-    for (let x = 0; x < n * scale; x++) {
-      if (qr.modules.get(Math.floor(y / scale), Math.floor(x / scale))) printed[(top + y) * width + left + x] = 16
+  return cameraFilm(file, width, height, (printed) => {
+    for (let y = 0; y < n * scale; y++) {
+      for (let x = 0; x < n * scale; x++) {
+        if (qr.modules.get(Math.floor(y / scale), Math.floor(x / scale))) printed[(top + y) * width + left + x] = 16
+      }
     }
-  }
-  const chroma = new Uint8Array((width / 2) * (height / 2) * 2).fill(128)
-  const frame = (luma: Uint8Array) => [Buffer.from('FRAME\n'), Buffer.from(luma), Buffer.from(chroma)]
-  const parts = [Buffer.from(`YUV4MPEG2 W${width} H${height} F${fps}:1 Ip A1:1 C420jpeg\n`)]
-  for (let i = 0; i < fps; i++) parts.push(...frame(paper))
-  for (let i = 0; i < 2 * fps; i++) parts.push(...frame(printed))
-  mkdirSync(resultsDir, { recursive: true })
-  writeFileSync(file, Buffer.concat(parts))
-  return file
+  })
 }
 
 async function openLiveOrders(page: Page) {
@@ -72,11 +58,7 @@ describe('writing off live orders', () => {
     const order = (await liveOrders()).find((o) => o.status === 1)
     if (!order) throw new Error('the sandbox has no live order waiting for a write-off')
     const film = codeFilm(order.code, `${resultsDir}live-order-code.y4m`)
-    phone = await launchPhone(undefined, [
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${film}`,
-    ])
+    phone = await launchPhoneWithCamera(film)
     const { page } = phone
     await withScreenshotOnFailure('live-orders-camera', page, async () => {
       await signIn(page, SHOP)

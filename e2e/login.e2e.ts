@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { clearFaults, revokeSessions, screenshot, setFault, signIn, smsCodeFor, usePhone } from './harness'
+import { clearFaults, revokeSessions, screenshot, setFault, signIn, smsCodeFor, solvePuzzle, usePhone } from './harness'
 
 async function agreeAndSubmit(page: Page) {
   await page.locator('.van-checkbox').click()
@@ -8,20 +8,6 @@ async function agreeAndSubmit(page: Page) {
 }
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`qelvo:${k}`), key)
-
-/** Drags the puzzle handle by the gap's offset, as a finger would. */
-async function solvePuzzle(page: Page) {
-  const handle = page.locator('[data-test="slider-handle"]')
-  await handle.waitFor({ state: 'visible' })
-  const gapX = Number(await page.locator('[data-test="slider-gap"]').getAttribute('data-gap-x'))
-  const box = (await handle.boundingBox())!
-  const y = box.y + box.height / 2
-  const x0 = box.x + box.width / 2
-  await page.mouse.move(x0, y)
-  await page.mouse.down()
-  for (let i = 1; i <= 10; i++) await page.mouse.move(x0 + (gapX * i) / 10, y)
-  await page.mouse.up()
-}
 
 describe('signing in', () => {
   const phone = usePhone()

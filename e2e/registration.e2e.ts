@@ -1,7 +1,7 @@
 import { crc32, deflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { sandbox, screenshot, smsCodeFor, usePhone } from './harness'
+import { sandbox, screenshot, smsCodeFor, solvePuzzle, usePhone } from './harness'
 
 /** A PNG of our own: a warm gradient with a darker band, so a crop shows where it cut. */
 function samplePng(width: number, height: number): Buffer {
@@ -33,20 +33,6 @@ function samplePng(width: number, height: number): Buffer {
 }
 
 const picture = (name: string, width = 480, height = 300) => ({ name, mimeType: 'image/png', buffer: samplePng(width, height) })
-
-/** Drags the puzzle handle by the gap's offset, as a finger would. */
-async function solvePuzzle(page: Page) {
-  const handle = page.locator('[data-test="slider-handle"]')
-  await handle.waitFor({ state: 'visible' })
-  const gapX = Number(await page.locator('[data-test="slider-gap"]').getAttribute('data-gap-x'))
-  const box = (await handle.boundingBox())!
-  const y = box.y + box.height / 2
-  const x0 = box.x + box.width / 2
-  await page.mouse.move(x0, y)
-  await page.mouse.down()
-  for (let i = 1; i <= 10; i++) await page.mouse.move(x0 + (gapX * i) / 10, y)
-  await page.mouse.up()
-}
 
 const openPopup = (page: Page) => page.locator('.van-popup:visible')
 
