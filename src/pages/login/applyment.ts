@@ -3,6 +3,8 @@
  * the store entry record, the application record and the business code.
  */
 
+import type { SettlementRequest } from '../../http/records'
+
 export const SUBJECT_TYPE_OPTIONS = [
   { title: '个体工商户', label: '营业执照上的主体类型一般为个体户、个体工商户、个体经营', code: 'SUBJECT_TYPE_INDIVIDUAL' },
   { title: '企业', label: '营业执照上的主体类型一般为有限公司、有限责任公司', code: 'SUBJECT_TYPE_ENTERPRISE' },
@@ -118,34 +120,17 @@ export const SHOP_NATURE_OPTIONS = [
   { code: '4', name: '其他' },
 ] as const
 
-/** The store entry record; every field is text and "" means nothing was entered. */
-export interface EntryForm {
-  shopName: string
-  shopCategory: string
+/**
+ * The store entry record: what `settlement` sends plus what is only shown or
+ * compared. Every field is text and "" means nothing was entered.
+ */
+export interface EntryForm extends SettlementRequest {
   /** Shown only; not sent. */
   shopCategoryName: string
-  shopNature: string
   /** Shown only; not sent. */
   shopNatureName: string
-  managerName: string
-  password: string
   /** Compared with `password`; not sent. */
   againPassword: string
-  coopAuthCode: string
-  idCard: string
-  /** "HH:MM~HH:MM", or "" when not given. */
-  businessHours: string
-  province: string
-  city: string
-  area: string
-  address: string
-  legalPersonIdCardFrontPic: string
-  legalPersonIdCardBackPic: string
-  businessLicense: string
-  foodBusinessLicense: string
-  shopCoverImg: string
-  phone: string
-  authCode: string
 }
 
 export function emptyEntryForm(): EntryForm {
