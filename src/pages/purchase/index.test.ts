@@ -335,8 +335,10 @@ describe('returns to the tab', () => {
     await tap(app.top().querySelector('[data-test="drag-button"]'))
     expect(app.paths().at(-1)).toBe('pages/purchase/myCar')
     const reload = app.stack.pages()[0]!.exposed.globalSearchProductList as () => Promise<void>
-    await reload()
+    // Asked while the tab is hidden, the reload runs once it shows again.
+    const reloaded = reload()
     app.stack.back()
+    await reloaded
     await settle()
     // One reload only: showing the tab again does not load a second time.
     expect(pageBodies().map((b) => b.currentPage)).toEqual([1, 2, 1])
