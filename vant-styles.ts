@@ -1,3 +1,7 @@
+import { createHash } from 'node:crypto'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
 
 /**
@@ -40,6 +44,35 @@ export function vantStyles(): Plugin {
       const imports = [...styles].map((s) => `import 'vant/es/${s}/style/index';`).join('\n')
       if (id.endsWith('.vue')) return code.replace(/<script([^>]*)>/, (tag) => `${tag}\n${imports}`)
       return `${imports}\n${code}`
+    },
+  }
+}
+
+/**
+ * The kit's icon font comes inlined in its stylesheet (a third of the first
+ * load's CSS) with fallbacks on a foreign host. Served as a file of our own
+ * build instead, it is fetched only once an icon is drawn.
+ */
+export function vantIconFont(): Plugin {
+  const cacheDir = join(dirname(fileURLToPath(import.meta.url)), 'node_modules', '.qelvo-fonts')
+  return {
+    name: 'qelvo-vant-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      const file = id.split('?')[0]!
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(file)) return null
+      const face = /@font-face\{[^}]*\}/.exec(code)
+      const data = face && /url\(data:font\/woff2;[^,]*base64,([^)]+)\)/.exec(face[0])
+      if (!face || !data) return null
+      const font = Buffer.from(data[1]!, 'base64')
+      const name = `vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 8)}.woff2`
+      mkdirSync(cacheDir, { recursive: true })
+      const target = join(cacheDir, name)
+      if (!existsSync(target)) writeFileSync(target, font)
+      const url = relative(dirname(file), target).split(sep).join('/')
+      // `src` is the face's last declaration; its data URL holds semicolons of its own.
+      const ownFace = face[0].replace(/src:[\s\S]*\}$/, `src:url("${url}") format("woff2")}`)
+      return code.replace(face[0], ownFace)
     },
   }
 }

@@ -1,6 +1,6 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { vantStyles } from './vant-styles.ts'
+import { vantIconFont, vantStyles } from './vant-styles.ts'
 import { pwa } from './pwa.ts'
 
 /** `32rpx` → a length relative to the app's width (750rpx = the whole width). */
@@ -20,7 +20,7 @@ const sandbox = process.env.SANDBOX_URL ?? `http://127.0.0.1:${process.env.SANDB
 const toSandbox = { target: sandbox, changeOrigin: false }
 
 export default defineConfig({
-  plugins: [vantStyles(), vue() as Plugin, pwa()],
+  plugins: [vantStyles(), vantIconFont(), vue() as Plugin, pwa()],
   css: { postcss: { plugins: [rpx()] } },
   build: { target: 'es2022', chunkSizeWarningLimit: 600 },
   server: {

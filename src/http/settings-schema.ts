@@ -1,10 +1,11 @@
-import { z } from 'zod'
+// The mini build of the schema library: only the checks used here reach the first load.
+import * as z from 'zod/mini'
 
 /**
  * Everything configurable about a deployment. The file `/settings.json` beside
  * the app must match this shape before anything else starts.
  */
-const text = z.string().trim().min(1)
+const text = z.string().check(z.trim(), z.minLength(1))
 const url = z.url()
 
 export const settingsSchema = z.object({
@@ -24,7 +25,7 @@ export const settingsSchema = z.object({
   /** WeChat Pay merchant id used by the order list and the order detail. */
   orderPayMerchantId: text,
   /** PKCS#8 PEM private key that signs payment invocations. Secret. */
-  payPrivateKey: z.string().regex(/-----BEGIN PRIVATE KEY-----[\s\S]+-----END PRIVATE KEY-----/, 'PKCS#8 PEM'),
+  payPrivateKey: z.string().check(z.regex(/-----BEGIN PRIVATE KEY-----[\s\S]+-----END PRIVATE KEY-----/, 'PKCS#8 PEM')),
   miniProgramAppId: text,
   contactEmail: z.email(),
   operator: z.object({
