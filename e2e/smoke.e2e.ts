@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { settingsSchema } from '../src/http/settings-schema'
+import { checkSettingsFile } from '../src/http/settings-schema'
 import { baseUrl, screenshot, usePhone } from './harness'
 
 describe('smoke', () => {
@@ -8,9 +8,9 @@ describe('smoke', () => {
   it('should serve settings the app accepts when the sandbox starts', async () => {
     const res = await fetch(`${baseUrl}/settings.json`)
     expect(res.status).toBe(200)
-    const parsed = settingsSchema.safeParse(await res.json())
-    // Only the paths of bad keys: the values include the payment private key.
-    expect(parsed.success ? [] : parsed.error.issues.map((i) => i.path.join('.'))).toEqual([])
+    const checked = checkSettingsFile(await res.json())
+    // Only the names of bad keys: the values include the payment private key.
+    expect(checked.ok ? [] : checked.badKeys).toEqual([])
   })
 
   it('should show the login screen when the app opens without a session', async () => {

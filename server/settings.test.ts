@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { sign } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
+import { parse } from 'valibot'
 import { settingsSchema } from '../src/http/settings-schema'
 import { buildSandbox } from './app'
 import { testSandbox } from './testing'
@@ -11,7 +12,7 @@ describe('settings file', () => {
     const res = await app.inject({ url: '/settings.json', headers: { host: '192.168.1.20:5173' } })
     expect(res.statusCode).toBe(200)
     expect(res.headers['cache-control']).toBe('no-store')
-    const settings = settingsSchema.parse(res.json())
+    const settings = parse(settingsSchema, res.json())
     expect(settings.productionBaseUrl).toBe('http://192.168.1.20:5173')
     expect(settings.testBaseUrl).toBe('http://192.168.1.20:5173/test-env')
     expect(settings.shopIdAlias).toEqual({ alias: '13900139001', target: '13900139002' })
@@ -19,7 +20,7 @@ describe('settings file', () => {
 
   it('should let the sandbox verify what the served private key signs and reject a tampered message', async () => {
     const app = testSandbox()
-    const { payPrivateKey } = settingsSchema.parse((await app.inject({ url: '/settings.json' })).json())
+    const { payPrivateKey } = parse(settingsSchema, (await app.inject({ url: '/settings.json' })).json())
     const message = 'appId=wx5c8f1e2a9b3d4c6e&timeStamp=1767225600&nonceStr=k3j2&package=prepay_id=wx20260101'
     const signature = sign('RSA-SHA256', Buffer.from(message), payPrivateKey).toString('base64')
     expect(app.payKeys.verify(message, signature)).toBe(true)

@@ -1,4 +1,4 @@
-import { settingsSchema, SECRET_KEYS, type SettingsFile } from './settings-schema'
+import { checkSettingsFile, SECRET_KEYS, type SettingsFile } from './settings-schema'
 import type { Transport } from '../platform/types'
 
 /**
@@ -38,12 +38,9 @@ export class SettingsError extends Error {
 
 /** Checks a parsed settings file; throws a `SettingsError` naming every bad key. */
 export function parseSettings(raw: unknown): Settings {
-  const result = settingsSchema.safeParse(raw)
-  if (!result.success) {
-    const badKeys = [...new Set(result.error.issues.map((i) => i.path.join('.') || '(file)'))]
-    throw new SettingsError('配置文件中以下项缺失或无效', badKeys)
-  }
-  const { payPrivateKey, ...rest } = result.data
+  const result = checkSettingsFile(raw)
+  if (!result.ok) throw new SettingsError('配置文件中以下项缺失或无效', result.badKeys)
+  const { payPrivateKey, ...rest } = result.value
   return { ...rest, payPrivateKey: new Secret(payPrivateKey) }
 }
 
