@@ -1,9 +1,10 @@
 import { createApp, type App as VueApp } from 'vue'
 import TheApp from './TheApp.vue'
 import { createPageStack, installStack, type PageLoader, type PageStack } from './frame/stack'
-import { ENTRY_PAGE } from './frame/registry'
+import { ENTRY_PAGE, type PagePath } from './frame/registry'
 import { pageLoaders } from './frame/pages'
 import { createHttp, installHttp, type Http } from './http/client'
+import type { EndpointName } from './http/catalogue'
 import { createSessionStore, installSession, type SessionStore } from './http/session'
 import { installSettings } from './http/use-settings'
 import type { Settings } from './http/settings'
@@ -50,7 +51,18 @@ export function createQelvoApp(platform: Platform, settings: Settings, loaders: 
 }
 
 /** Where the app opens: the login screen, or the purchase tab for a merchant still signed in. */
-export function launch({ stack, session }: Pick<QelvoApp, 'stack' | 'session'>): void {
-  if (session.get('token') === '') stack.launch(ENTRY_PAGE)
-  else stack.relaunch('pages/purchase/index')
+export function landingPage(session: Pick<SessionStore, 'get'>): PagePath {
+  return session.get('token') === '' ? ENTRY_PAGE : 'pages/purchase/index'
+}
+
+/** The reads a landing page makes as it opens, sent while its code is still on its way. */
+const FIRST_READS: Partial<Record<PagePath, EndpointName[]>> = {
+  'pages/purchase/index': ['getAdvertisementList', 'getTenantList', 'shopCartProductList'],
+}
+
+export function launch({ stack, session, http }: Pick<QelvoApp, 'stack' | 'session' | 'http'>): void {
+  const landing = landingPage(session)
+  for (const name of FIRST_READS[landing] ?? []) http.prefetch(name)
+  if (landing === ENTRY_PAGE) stack.launch(ENTRY_PAGE)
+  else stack.relaunch(landing)
 }

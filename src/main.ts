@@ -1,7 +1,9 @@
 import { createApp } from 'vue'
 import 'vant/es/style/base.css'
 import './styles/theme.css'
-import { createQelvoApp, launch } from './bootstrap'
+import { createQelvoApp, landingPage, launch } from './bootstrap'
+import { pageLoaders } from './frame/pages'
+import { createSessionStore } from './http/session'
 import { loadSettings, SettingsError, SettingsUnreachable, type Settings } from './http/settings'
 import { createBrowserPlatform } from './platform/browser'
 
@@ -9,9 +11,12 @@ async function start() {
   // Off the entry chunk, fetched while the settings load.
   const firstScreen = import('./platform/browser/first-screen')
   const platform = createBrowserPlatform()
+  const reading = loadSettings(platform.transport)
+  // The first screen's code downloads while the settings arrive; the frame's own load then finds it.
+  pageLoaders[landingPage(createSessionStore(platform.storage))]?.().catch(() => {})
   let settings: Settings | null = null
   try {
-    settings = await loadSettings(platform.transport)
+    settings = await reading
   } catch (err) {
     // Offline: the settings of the last start with a network, if there was one.
     if (err instanceof SettingsUnreachable) settings = (await import('./http/settings-offline')).lastSettings(platform.storage)

@@ -150,3 +150,46 @@ describe('upload', () => {
     expect(JSON.parse(text).message).toBe('https://cdn.example.test/p.png')
   })
 })
+
+describe('prefetch', () => {
+  it('should hand a read sent ahead to the identical call and send nothing more', async () => {
+    const { http, server } = setup()
+    server.on('GET /sell-portal/shop/mall/buy/getTenantList', ok([{ tenantId: 'T1', tenantName: '甲' }]))
+    http.prefetch('getTenantList')
+    expect(server.requests).toHaveLength(1)
+    const reply = await http.call('getTenantList')
+    expect(reply.data).toEqual([{ tenantId: 'T1', tenantName: '甲' }])
+    expect(server.requests).toHaveLength(1)
+    // Taken once: the next call asks the server again.
+    await http.call('getTenantList')
+    expect(server.requests).toHaveLength(2)
+  })
+
+  it('should not hand over a read sent with other headers than the call would send', async () => {
+    const { http, session, server } = setup()
+    server.on('GET /sell-portal/shop/mall/buy/getAdvertisementList', ok([]))
+    http.prefetch('getAdvertisementList')
+    session.set('token', 'Bearer t2')
+    await http.call('getAdvertisementList')
+    expect(server.requests.map((r) => r.headers.Authorization)).toEqual(['Bearer t1', 'Bearer t2'])
+  })
+
+  it('should end the session only when the call takes a 401 sent ahead', async () => {
+    const { http, session, server, onSessionEnded } = setup()
+    server.on('GET /sell-portal/shop/cart/shopCartProductList', { status: 401, body: { code: 401, message: '登录已失效', data: null } })
+    http.prefetch('shopCartProductList')
+    await later()
+    expect(onSessionEnded).not.toHaveBeenCalled()
+    const settled = vi.fn()
+    http.call('shopCartProductList').then(settled, settled)
+    await later()
+    expect(onSessionEnded).toHaveBeenCalledOnce()
+    expect(session.get('token')).toBe('')
+    expect(settled).not.toHaveBeenCalled()
+  })
+
+  it('should refuse to send a write ahead', () => {
+    const { http } = setup()
+    expect(() => http.prefetch('commit')).toThrow(/not a read/)
+  })
+})

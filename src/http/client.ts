@@ -1,5 +1,5 @@
 import { inject, type App, type InjectionKey } from 'vue'
-import { TransportError, type Platform } from '../platform/types'
+import { TransportError, type Platform, type TransportRequest, type TransportResponse } from '../platform/types'
 import { CONTENT_TYPE, endpointPath, endpoints, type EndpointName } from './catalogue'
 import { encodeRequest, type RequestData } from './encode'
 import type { Envelope } from './records'
@@ -44,6 +44,11 @@ export interface Http {
   request<T = Envelope>(url: string, data?: RequestData, header?: Record<string, string>, method?: string): Promise<T>
   /** A catalogue endpoint with its standard headers and encoding; resolves with the envelope. */
   call<T = unknown>(name: EndpointName, options?: CallOptions): Promise<Envelope<T>>
+  /**
+   * Sends a catalogue read (GET) now, before its screen is there: the screen's
+   * own identical call within a few seconds takes the reply instead of asking again.
+   */
+  prefetch(name: EndpointName, options?: CallOptions): void
   /** One picture, multipart part "file"; resolves with the reply text. */
   upload(file: Blob, fileName: string, formData?: Record<string, string>): Promise<string>
   /** Production base address followed by the API prefix. */
@@ -74,6 +79,9 @@ function parseBody(text: string, url: string): unknown {
   }
 }
 
+/** How long a prefetched reply waits for the screen's call. */
+const PREFETCH_KEEP_MS = 10000
+
 export function createHttp({ platform, session, settings, onSessionEnded }: HttpDeps): Http {
   const production = trimSlash(settings.productionBaseUrl)
   const test = trimSlash(settings.testBaseUrl)
@@ -85,15 +93,28 @@ export function createHttp({ platform, session, settings, onSessionEnded }: Http
     return production
   }
 
-  async function myRequest<T>(options: MyRequestOptions): Promise<HttpResponse<T>> {
+  /** The request `myRequest` sends, with the store read now. */
+  function prepare(options: MyRequestOptions): TransportRequest {
     const header: Record<string, string> = { ...options.header }
     const userId = session.get('userId')
     if (userId !== '') header.userId = userId
     const method = (options.method ?? 'POST').toUpperCase()
     const { url, body } = encodeRequest(base() + options.url, method, options.data, header)
+    return { url, method, headers: header, ...(body === undefined ? {} : { body }), timeout: REQUEST_TIMEOUT }
+  }
+
+  /** Reads sent ahead, by the exact request; each is taken once. */
+  const ahead = new Map<string, Promise<TransportResponse>>()
+  const keyOf = (req: TransportRequest) => JSON.stringify([req.method, req.url, req.headers, req.body ?? null])
+
+  async function myRequest<T>(options: MyRequestOptions): Promise<HttpResponse<T>> {
+    const req = prepare(options)
+    const key = keyOf(req)
+    const early = ahead.get(key)
+    ahead.delete(key)
     let res
     try {
-      res = await platform.transport.send({ url, method, headers: header, ...(body === undefined ? {} : { body }), timeout: REQUEST_TIMEOUT })
+      res = await (early ?? platform.transport.send(req))
     } catch (err) {
       throw failure(err)
     }
@@ -126,7 +147,7 @@ export function createHttp({ platform, session, settings, onSessionEnded }: Http
     return body as T
   }
 
-  async function call<T>(name: EndpointName, options: CallOptions = {}): Promise<Envelope<T>> {
+  function callOptions(name: EndpointName, options: CallOptions): MyRequestOptions {
     const ep = endpoints[name]
     const header: Record<string, string> = {}
     if (ep.headers !== 'none') header.Authorization = session.get('token')
@@ -134,12 +155,26 @@ export function createHttp({ platform, session, settings, onSessionEnded }: Http
     if (ep.body === 'form') header['content-type'] = CONTENT_TYPE.form
     else if (ep.body === 'json') header['content-type'] = CONTENT_TYPE.json
     Object.assign(header, options.header)
-    const res = await myRequest<Envelope<T>>({
-      url: endpointPath(name, options.append),
-      method: ep.method,
-      header,
-      ...(options.data === undefined ? {} : { data: options.data }),
-    })
+    return { url: endpointPath(name, options.append), method: ep.method, header, ...(options.data === undefined ? {} : { data: options.data }) }
+  }
+
+  function prefetch(name: EndpointName, options: CallOptions = {}): void {
+    // Only reads: sending one ahead changes nothing on the server.
+    if (endpoints[name].method !== 'GET') throw new Error(`${name} is not a read`)
+    const req = prepare(callOptions(name, options))
+    const key = keyOf(req)
+    if (ahead.has(key)) return
+    const sent = platform.transport.send(req)
+    // A reply nobody took is dropped unread, so its failure is nobody's either.
+    sent.catch(() => {})
+    ahead.set(key, sent)
+    setTimeout(() => {
+      if (ahead.get(key) === sent) ahead.delete(key)
+    }, PREFETCH_KEEP_MS)
+  }
+
+  async function call<T>(name: EndpointName, options: CallOptions = {}): Promise<Envelope<T>> {
+    const res = await myRequest<Envelope<T>>(callOptions(name, options))
     if (typeof res.data !== 'object' || res.data === null || typeof res.data.code !== 'number') {
       throw { errMsg: `request:fail reply of ${name} is not an envelope (HTTP ${res.statusCode})` } satisfies CallFailure
     }
@@ -163,7 +198,7 @@ export function createHttp({ platform, session, settings, onSessionEnded }: Http
     }
   }
 
-  return { myRequest, request, call, upload, baseUrl: production + '/sell-portal' }
+  return { myRequest, request, call, prefetch, upload, baseUrl: production + '/sell-portal' }
 }
 
 const key: InjectionKey<Http> = Symbol('http')

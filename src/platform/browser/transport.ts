@@ -1,10 +1,24 @@
 import { TransportError, type Transport, type TransportResponse } from '../types'
 
-async function run(url: string, init: RequestInit, timeout: number): Promise<TransportResponse> {
+/** Requests the page started before the app's code ran (index.html), each taken once. */
+type EarlyRequests = Record<string, Promise<Response | null> | undefined>
+
+function takeEarly(url: string): Promise<Response | null> | undefined {
+  const early = (window as { qelvoEarly?: EarlyRequests }).qelvoEarly
+  const started = early?.[url]
+  if (started) delete early![url]
+  return started
+}
+
+const abortedBy = (signal: AbortSignal) => new Promise<never>((_, reject) => signal.addEventListener('abort', () => reject(new Error('aborted'))))
+
+async function run(url: string, init: RequestInit, timeout: number, started?: Promise<Response | null>): Promise<TransportResponse> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeout)
   try {
-    const res = await window.fetch(url, { ...init, signal: controller.signal })
+    // An early request that failed is simply made again.
+    const early = started ? await Promise.race([started, abortedBy(controller.signal)]) : null
+    const res = early ?? (await window.fetch(url, { ...init, signal: controller.signal }))
     const headers: Record<string, string> = {}
     res.headers.forEach((v, k) => (headers[k] = v))
     return { status: res.status, headers, body: await res.text() }
@@ -18,7 +32,13 @@ async function run(url: string, init: RequestInit, timeout: number): Promise<Tra
 
 export function createBrowserTransport(): Transport {
   return {
-    send: (req) => run(req.url, { method: req.method, headers: req.headers, body: req.body ?? null }, req.timeout),
+    send: (req) =>
+      run(
+        req.url,
+        { method: req.method, headers: req.headers, body: req.body ?? null },
+        req.timeout,
+        req.method === 'GET' && req.body === undefined && Object.keys(req.headers).length === 0 ? takeEarly(req.url) : undefined,
+      ),
     upload(req) {
       const form = new FormData()
       for (const [k, v] of Object.entries(req.formData)) form.append(k, v)
