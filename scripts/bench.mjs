@@ -1,13 +1,30 @@
 // npm run bench: browser measurements of the built app on a fresh sandbox, in
-// Chromium at a phone viewport. Not a test: it prints figures and fails only
-// when it cannot measure. Each screen adds its measurements to `benches`.
-import { mkdirSync, openSync, rmSync } from 'node:fs'
+// Chromium at a phone viewport, beside the floor page (the least a Vue + Vant
+// phone page costs) served the same way in the same run. Not a test: it
+// prints figures and fails only when it cannot measure.
+//
+// Every interaction figure is wall time from the action to the next paint
+// (so it includes the framework's flush and the browser's style and layout),
+// with the main thread's script time, style + layout time and longest task
+// read from a trace of that window; each is measured without throttling and
+// at 4× CPU throttling (a mid-range phone). On a busy machine the absolute
+// figures drift; compare them with the floor's of the same run.
+//
+// BENCH_ONLY=load|interactions|append runs one part; BENCH_TRACE=1 prints the
+// heaviest trace events of each measured window.
+import { spawnSync } from 'node:child_process'
+import { cpSync, mkdirSync, mkdtempSync, openSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { ensureCjkFont, ensureDeps, findChromium, freePort, root, startSandbox, viteBuild } from './lib.mjs'
 
 const RUNS = 5
 const FRAME_MS = 16
+const FLOOR_SOURCE = process.env.FLOOR_DIR ?? join(root, '..', 'shared', 'floor')
+/** Roughly what a mobile page audit assumes: a slow 4G link and a mid-range phone's CPU. */
+const MOBILE = { cpu: 4, latency: 150, download: (1.6 * 1024 * 1024) / 8, upload: (750 * 1024) / 8 }
+const only = process.env.BENCH_ONLY
 
 ensureDeps()
 const executablePath = findChromium()
@@ -17,78 +34,190 @@ const results = join(root, 'test-results')
 mkdirSync(results, { recursive: true })
 const distDir = join(results, `dist-bench-${process.pid}`)
 await viteBuild(['--outDir', distDir, '--emptyOutDir'])
-const port = await freePort()
+const floorDist = only === 'append' ? null : buildFloor()
+
 const log = openSync(join(results, 'sandbox-bench.log'), 'w')
-const sandbox = await startSandbox({ port, stdio: ['ignore', log, log], distDir })
+const sandbox = await startSandbox({ port: await freePort(), stdio: ['ignore', log, log], distDir })
+const floorServer = floorDist ? await startSandbox({ port: await freePort(), stdio: ['ignore', log, log], distDir: floorDist }) : null
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
 
-async function phone() {
+/** The floor page, built from a copy (its folder is read-only), or null when it cannot be built. */
+function buildFloor() {
+  const work = mkdtempSync(join(tmpdir(), 'qelvo-floor-'))
+  const dir = join(work, 'floor')
+  try {
+    cpSync(FLOOR_SOURCE, dir, { recursive: true, filter: (src) => !/[\\/](node_modules|dist)$/.test(src) })
+  } catch (err) {
+    console.warn(`floor: cannot copy ${FLOOR_SOURCE} (${err.message}); figures are printed without it`)
+    return null
+  }
+  for (const args of [['ci', '--no-audit', '--no-fund'], ['run', 'build']]) {
+    const r = spawnSync('npm', args, { cwd: dir, stdio: ['ignore', 'ignore', 'inherit'] })
+    if (r.status !== 0) {
+      console.warn(`floor: npm ${args.join(' ')} failed; figures are printed without it`)
+      return null
+    }
+  }
+  return join(dir, 'dist')
+}
+
+async function phone(baseURL, storageState) {
   const context = await browser.newContext({
-    baseURL: sandbox.url,
+    baseURL,
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
     deviceScaleFactor: 2,
     locale: 'zh-CN',
+    ...(storageState ? { storageState } : {}),
   })
-  return { context, page: await context.newPage() }
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  return { context, page, cdp }
 }
 
-async function fillSignIn(page) {
+const throttleCpu = (cdp, rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate })
+
+async function signIn(page) {
   await page.goto('/')
   await page.getByPlaceholder('请输入手机号').fill('13800138000')
   await page.getByPlaceholder('请输入7-16位账号密码').fill('qelvo2026')
   await page.locator('.van-checkbox').click()
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await page.locator('[data-test="product-row"]').first().waitFor()
 }
 
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-const fmt = (ms) => `${ms.toFixed(1)} ms`
+const median = (xs) => (xs.length ? [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] : NaN)
+const ms = (x) => (Number.isFinite(x) ? `${x.toFixed(1)} ms` : 'n/a')
 
-/**
- * Purchase home, first figure: from the switch to the purchase tab (which the
- * sign-in makes, as a tap on the tab would) to the first product row painted.
- * The tab page is created at that moment, so this includes loading its chunk
- * and the dealer and product requests.
- */
-async function purchaseFirstRow() {
-  const times = []
-  for (let i = 0; i < RUNS; i++) {
-    const { context, page } = await phone()
-    await fillSignIn(page)
-    await page.evaluate(() => {
-      const w = window
-      w.__bench = {}
-      new MutationObserver(() => {
-        if (w.__bench.tab === undefined && document.querySelector('[data-page="pages/purchase/index"]')) w.__bench.tab = performance.now()
-        if (w.__bench.row === undefined && document.querySelector('[data-test="product-row"]')) {
-          w.__bench.row = -1
-          // The frame after the one that drew the row: it has been painted.
-          requestAnimationFrame(() => requestAnimationFrame(() => (w.__bench.row = performance.now())))
-        }
-      }).observe(document.body, { childList: true, subtree: true })
-    })
-    await page.getByRole('button', { name: '登录', exact: true }).click()
-    await page.waitForFunction(() => window.__bench.row > 0)
-    const { tab, row } = await page.evaluate(() => window.__bench)
-    times.push(row - tab)
-    await context.close()
+// ---- traces ----
+
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'toplevel', 'blink.user_timing']
+/** Script, microtasks (the framework's flush runs there) included. */
+const SCRIPT_EVENTS = new Set(['FunctionCall', 'EvaluateScript', 'V8.Execute', 'RunMicrotasks', 'v8.run', 'TimerFire', 'FireAnimationFrame', 'EventDispatch', 'v8.callFunction'])
+const STYLE_LAYOUT_EVENTS = new Set(['UpdateLayoutTree', 'RecalculateStyles', 'Layout'])
+
+/** Total length of the union of [start, end) intervals. */
+function unionLength(intervals) {
+  let total = 0
+  let end = -Infinity
+  for (const [a, b] of [...intervals].sort((x, y) => x[0] - y[0])) {
+    if (b <= end) continue
+    total += b - Math.max(a, end)
+    end = b
   }
-  return times
+  return total
+}
+
+function traceEvents(buffer) {
+  return JSON.parse(buffer.toString('utf8')).traceEvents ?? []
+}
+
+const stampOf = (events, label) => events.find((e) => e.name === 'TimeStamp' && (e.args?.data?.message ?? e.args?.data?.name) === label)?.ts
+
+/** Script, style + layout and the longest task (ms) on the page's main thread between the two marks. */
+function readTrace(events) {
+  const mains = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`))
+  const from = stampOf(events, 'bench:start')
+  const to = stampOf(events, 'bench:end')
+  if (from === undefined || to === undefined) return { script: NaN, render: NaN, longest: NaN }
+  const inWindow = events.filter((e) => e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`) && e.ts + (e.dur ?? 0) > from && e.ts < to)
+  const span = (e) => [Math.max(e.ts, from), Math.min(e.ts + (e.dur ?? 0), to)]
+  const tasks = inWindow.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask')
+  return {
+    script: unionLength(inWindow.filter((e) => SCRIPT_EVENTS.has(e.name)).map(span)) / 1000,
+    render: unionLength(inWindow.filter((e) => STYLE_LAYOUT_EVENTS.has(e.name)).map(span)) / 1000,
+    longest: Math.max(0, ...tasks.map((e) => e.dur ?? 0)) / 1000,
+  }
+}
+
+/** The heaviest event kinds of a window, for finding where the time goes. */
+function breakdown(events) {
+  const [from, to] = [stampOf(events, 'bench:start'), stampOf(events, 'bench:end')]
+  const sums = new Map()
+  for (const e of events) if (e.ph === 'X' && e.ts >= from && e.ts <= to) sums.set(e.name, (sums.get(e.name) ?? 0) + (e.dur ?? 0) / 1000)
+  console.info([...sums].sort((a, b) => b[1] - a[1]).slice(0, 12).map(([k, v]) => `    ${v.toFixed(1)} ms ${k}`).join('\n'))
 }
 
 /**
- * Purchase home, second figure: script time of appending one page of 10 rows
- * when 500 are loaded. Pages come from a stand-in for the list endpoint (the
- * demo catalogue has fewer products), with real demo pictures.
+ * Runs `act` in the page (it starts the action and resolves once what it
+ * waits for is in the DOM), then waits for the next paint. Resolves with the
+ * wall time and the trace figures of that window.
  */
-async function purchaseAppendAt500() {
-  const { context, page } = await phone()
+async function measure(page, act, arg) {
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES })
+  const wall = await page.evaluate(
+    async ([source, a]) => {
+      const run = new Function('arg', `return (${source})(arg)`)
+      // eslint-disable-next-line no-console -- marks the window in the trace
+      console.timeStamp('bench:start')
+      const t0 = performance.now()
+      await run(a)
+      // The frame that shows the change: after its rAF the browser paints, then runs this timeout.
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+      const t1 = performance.now()
+      // eslint-disable-next-line no-console -- marks the window in the trace
+      console.timeStamp('bench:end')
+      return t1 - t0
+    },
+    [act.toString(), arg],
+  )
+  const events = traceEvents(await browser.stopTracing())
+  if (process.env.BENCH_TRACE) breakdown(events)
+  return { wall, ...readTrace(events) }
+}
+
+function summary(samples) {
+  const pick = (k) => median(samples.map((s) => s[k]))
+  return { wall: pick('wall'), script: pick('script'), render: pick('render'), longest: pick('longest') }
+}
+
+const describe = (s) => `wall ${ms(s.wall)}, script ${ms(s.script)}, style+layout ${ms(s.render)}, longest task ${ms(s.longest)}`
+
+/** Resolves once `check()` holds, looking again after each DOM change under `root`. */
+const waitUntil = `(check, root, options) => new Promise((resolve) => {
+  if (check()) return resolve()
+  new MutationObserver((_, o) => check() && (o.disconnect(), resolve())).observe(root, options)
+})`
+
+// ---- the floor's interaction: a tap that shows a toast ----
+
+async function floorTap(rate) {
+  if (!floorServer) return null
+  const { context, page, cdp } = await phone(floorServer.url)
+  await page.goto('/')
+  await page.locator('.van-button').waitFor()
+  await throttleCpu(cdp, rate)
+  const samples = []
+  for (let i = 0; i < RUNS; i++) {
+    await page.waitForTimeout(2200) // the previous toast has gone
+    samples.push(
+      await measure(
+        page,
+        async (until) => {
+          const shown = () => [...document.querySelectorAll('.van-toast')].some((t) => t.style.display !== 'none')
+          document.querySelector('.van-button').click()
+          await new Function(`return ${until}`)()(shown, document.body, { childList: true, subtree: true, attributes: true })
+        },
+        waitUntil,
+      ),
+    )
+  }
+  await context.close()
+  return summary(samples)
+}
+
+// ---- purchase home: one more page of rows ----
+
+/** Appending a page when `at` rows are shown. */
+async function appendAt(at, rate) {
+  const { context, page, cdp } = await phone(sandbox.url)
+  // A stand-in for the list endpoint (the demo catalogue has fewer products), with real demo pictures.
   await page.route('**/shop/mall/buy/globalSearchProductList', async (route) => {
     const body = route.request().postDataJSON()
     const from = (body.currentPage - 1) * body.pageSize
     const records = Array.from({ length: body.pageSize }, (_, k) => {
       const n = from + k
-      const pic = 1001 + (n % 84)
       return {
         id: `B${n}`,
         tenantId: 'T101',
@@ -97,61 +226,144 @@ async function purchaseAppendAt500() {
         specs: '500ml*12瓶',
         stockQuantity: 100,
         price: '12.50',
-        productCoverImg: `/sell-portal/demo-pictures/product-P${pic}.svg`,
+        productCoverImg: `/sell-portal/demo-pictures/product-P${1001 + (n % 84)}.svg`,
         shopCartQuantity: n % 3 === 0 ? 2 : 0,
       }
     })
     await route.fulfill({ json: { code: 200, message: 'ok', data: { records, total: 100000, currentPage: body.currentPage, pageSize: body.pageSize } } })
   })
-  await fillSignIn(page)
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  const list = page.locator('[data-test="product-list"]')
-  const rows = page.locator('[data-test="product-row"]')
-  await rows.first().waitFor()
-  const scrollToEnd = () =>
-    list.evaluate(async (el) => {
-      // Through the content first, then to the end, as a finger scrolls.
-      el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 300)
-      await new Promise((r) => requestAnimationFrame(r))
-      el.scrollTop = el.scrollHeight
-    })
-  const waitForRows = (n) => page.waitForFunction((k) => document.querySelectorAll('[data-test="product-row"]').length >= k, n)
-  while ((await rows.count()) < 500) {
-    const n = await rows.count()
-    await scrollToEnd()
-    await waitForRows(n + 10)
+  await signIn(page)
+  // Near the end first (not measured), then the last stretch that reaches the bottom, as a finger does.
+  const nearEnd = () => {
+    const list = document.querySelector('[data-test="product-list"]')
+    list.scrollTop = Math.max(0, list.scrollHeight - list.clientHeight - 300)
   }
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Performance.enable')
-  const metric = async () => Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value * 1000]))
-  const scripts = []
-  const layouts = []
+  const toBottom = async ({ want, until }) => {
+    const list = document.querySelector('[data-test="product-list"]')
+    const rows = list.querySelector('ul')
+    list.scrollTop = list.scrollHeight
+    // Rows are the list's direct children: counting them costs nothing at 500.
+    await new Function(`return ${until}`)()(() => rows.childElementCount >= want, rows, { childList: true })
+  }
+  const rows = () => page.evaluate(() => document.querySelector('[data-test="product-list"] ul').childElementCount)
+  const grow = async () => {
+    const n = await rows()
+    await page.evaluate(nearEnd)
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r())))
+    return n
+  }
+  while ((await rows()) < at) {
+    const n = await grow()
+    await page.evaluate(`(${toBottom})(${JSON.stringify({ want: n + 10, until: waitUntil })})`)
+  }
+  await throttleCpu(cdp, rate)
+  const samples = []
   for (let i = 0; i < RUNS; i++) {
-    const n = await rows.count()
+    const n = await grow()
     await page.waitForTimeout(300)
-    const before = await metric()
-    await scrollToEnd()
-    await waitForRows(n + 10)
-    // Let the frame that shows the new rows finish.
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
-    const after = await metric()
-    scripts.push(after.ScriptDuration - before.ScriptDuration)
-    layouts.push(after.LayoutDuration - before.LayoutDuration + (after.RecalcStyleDuration - before.RecalcStyleDuration))
+    samples.push(await measure(page, toBottom, { want: n + 10, until: waitUntil }))
   }
   await context.close()
-  return { scripts, layouts, rows: 500 + RUNS * 10 }
+  return summary(samples)
 }
+
+// ---- warm tab switches ----
+
+async function warmTabSwitch(rate) {
+  const { context, page, cdp } = await phone(sandbox.url)
+  await signIn(page)
+  const tab = (text) => page.locator('.tabbar__item', { hasText: text })
+  // Visit both once so the switches below are warm.
+  await tab('订单').click()
+  await page.locator('[data-page="pages/order/index"]').waitFor()
+  await page.waitForTimeout(1000)
+  await tab('采购').click()
+  await page.waitForTimeout(300)
+  await throttleCpu(cdp, rate)
+  const switchTo = async ({ text, path, until }) => {
+    const item = [...document.querySelectorAll('.tabbar__item')].find((el) => el.textContent.includes(text))
+    const target = document.querySelector(`[data-page="${path}"]`)
+    item.click()
+    await new Function(`return ${until}`)()(() => target.style.display !== 'none', target, { attributes: true })
+  }
+  const orders = []
+  const purchase = []
+  for (let i = 0; i < RUNS; i++) {
+    await page.waitForTimeout(300)
+    orders.push(await measure(page, switchTo, { text: '订单', path: 'pages/order/index', until: waitUntil }))
+    await page.waitForTimeout(300)
+    purchase.push(await measure(page, switchTo, { text: '采购', path: 'pages/purchase/index', until: waitUntil }))
+  }
+  await context.close()
+  return { orders: summary(orders), purchase: summary(purchase) }
+}
+
+// ---- first load under a mobile profile: largest contentful paint ----
+
+async function lcpOf(baseURL, storageState) {
+  const { context, page, cdp } = await phone(baseURL, storageState)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: MOBILE.latency, downloadThroughput: MOBILE.download, uploadThroughput: MOBILE.upload })
+  await throttleCpu(cdp, MOBILE.cpu)
+  let requests = 0
+  page.on('request', () => requests++)
+  await page.addInitScript(() => {
+    window.__lcp = { time: 0, what: '' }
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__lcp = { time: e.startTime, what: e.element ? `${e.element.tagName.toLowerCase()}.${e.element.className}` : e.url }
+    }).observe({ type: 'largest-contentful-paint', buffered: true })
+  })
+  await page.goto('/', { waitUntil: 'load' })
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(1000)
+  const lcp = await page.evaluate(() => window.__lcp)
+  await context.close()
+  return { ...lcp, requests }
+}
+
+async function firstLoad() {
+  // A merchant still signed in opens the app on the purchase home.
+  const { context, page } = await phone(sandbox.url)
+  await signIn(page)
+  const signedIn = await context.storageState()
+  await context.close()
+  const app = []
+  const floor = []
+  for (let i = 0; i < RUNS; i++) {
+    app.push(await lcpOf(sandbox.url, signedIn))
+    if (floorServer) floor.push(await lcpOf(floorServer.url))
+  }
+  const mid = (xs) => xs.find((x) => x.time === median(xs.map((y) => y.time)))
+  return { app: mid(app), floor: floor.length ? mid(floor) : null }
+}
+
+const ratio = (a, b) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `${(a / b).toFixed(2)}×` : 'n/a')
 
 const benches = [
   async () => {
-    const first = await purchaseFirstRow()
-    console.info(`purchase home: tab → first product row painted: median ${fmt(median(first))} (runs: ${first.map(fmt).join(', ')})`)
-    const append = await purchaseAppendAt500()
-    const m = median(append.scripts)
-    console.info(
-      `purchase home: script time of appending 10 rows at 500: median ${fmt(m)} (runs: ${append.scripts.map(fmt).join(', ')}); ` +
-        `style + layout median ${fmt(median(append.layouts))}; ${m < FRAME_MS ? 'within' : 'OVER'} one frame (${FRAME_MS} ms)`,
-    )
+    if (only && only !== 'load') return
+    const { app, floor } = await firstLoad()
+    console.info(`\nfirst load, mobile profile (${MOBILE.cpu}× CPU, ${MOBILE.latency} ms latency, 1.6 Mbps), median of ${RUNS}:`)
+    console.info(`  purchase home (signed in): LCP ${ms(app.time)} (${app.what}), ${app.requests} requests`)
+    console.info(`  floor:                     LCP ${ms(floor?.time)} (${floor?.what ?? 'n/a'}), ${floor?.requests ?? 'n/a'} requests`)
+    console.info(`  purchase home LCP is ${ratio(app.time, floor?.time)} the floor's`)
+  },
+  async () => {
+    if (only && only !== 'interactions' && only !== 'append') return
+    for (const rate of [1, 4]) {
+      const label = rate === 1 ? 'no throttling' : `${rate}× CPU`
+      const at10 = await appendAt(10, rate)
+      const at500 = await appendAt(500, rate)
+      console.info(`\n${label}, median of ${RUNS} (action → next paint):`)
+      console.info(`  purchase home, append 10 rows at 10:  ${describe(at10)}`)
+      console.info(`  purchase home, append 10 rows at 500: ${describe(at500)}; script ${at500.script <= FRAME_MS ? 'within' : 'OVER'} one frame (${FRAME_MS} ms)`)
+      if (only === 'append') continue
+      const floor = await floorTap(rate)
+      const tabs = await warmTabSwitch(rate)
+      console.info(`  warm tab switch to 订单: ${describe(tabs.orders)}`)
+      console.info(`  warm tab switch to 采购: ${describe(tabs.purchase)}`)
+      console.info(`  floor, tap → toast painted: ${floor ? describe(floor) : 'n/a'}`)
+    }
   },
 ]
 
@@ -164,6 +376,8 @@ try {
 } finally {
   await browser.close()
   await sandbox.stop()
+  await floorServer?.stop()
   rmSync(distDir, { recursive: true, force: true })
+  if (floorDist) rmSync(join(floorDist, '..', '..'), { recursive: true, force: true })
 }
 process.exit(code)
