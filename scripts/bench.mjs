@@ -240,12 +240,12 @@ async function appendAt(at, rate) {
   }
   const toBottom = async ({ want, until }) => {
     const list = document.querySelector('[data-test="product-list"]')
-    const rows = list.querySelector('ul')
     list.scrollTop = list.scrollHeight
-    // Rows are the list's direct children: counting them costs nothing at 500.
-    await new Function(`return ${until}`)()(() => rows.childElementCount >= want, rows, { childList: true })
+    // Counted once per batch of DOM changes, by the rows' own marker.
+    const count = () => list.querySelectorAll('[data-test="product-row"]').length
+    await new Function(`return ${until}`)()(() => count() >= want, list, { childList: true, subtree: true })
   }
-  const rows = () => page.evaluate(() => document.querySelector('[data-test="product-list"] ul').childElementCount)
+  const rows = () => page.locator('[data-test="product-row"]').count()
   const grow = async () => {
     const n = await rows()
     await page.evaluate(nearEnd)

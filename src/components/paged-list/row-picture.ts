@@ -1,0 +1,33 @@
+import type { Directive } from 'vue'
+
+const waiting = new Map<HTMLImageElement, string>()
+let scheduled = false
+
+function setAll() {
+  scheduled = false
+  for (const [img, src] of waiting) img.src = src
+  waiting.clear()
+}
+
+/**
+ * `v-row-picture="url"` on a row's `<img loading="lazy">`: the address is set
+ * in a task of its own just after the new rows are painted. Starting a picture
+ * is a fair part of a row's cost (more so when the picture is cached), and a
+ * page of rows should fit in one frame; the pictures come a frame later.
+ */
+export const vRowPicture: Directive<HTMLImageElement, string> = {
+  mounted(img, { value }) {
+    waiting.set(img, value)
+    if (scheduled) return
+    scheduled = true
+    requestAnimationFrame(() => setTimeout(setAll, 0))
+  },
+  updated(img, { value, oldValue }) {
+    if (value === oldValue) return
+    if (waiting.has(img)) waiting.set(img, value)
+    else img.src = value
+  },
+  beforeUnmount(img) {
+    waiting.delete(img)
+  },
+}
