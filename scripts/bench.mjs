@@ -10,7 +10,7 @@
 // at 4× CPU throttling (a mid-range phone). On a busy machine the absolute
 // figures drift; compare them with the floor's of the same run.
 //
-// BENCH_ONLY=load|interactions|append runs one part; BENCH_TRACE=1 prints the
+// BENCH_ONLY=load|interactions|append|tabs runs one part; BENCH_TRACE=1 prints the
 // heaviest trace events of each measured window.
 import { spawnSync } from 'node:child_process'
 import { cpSync, mkdirSync, mkdtempSync, openSync, rmSync } from 'node:fs'
@@ -284,7 +284,7 @@ async function warmTabSwitch(rate) {
     const item = [...document.querySelectorAll('.tabbar__item')].find((el) => el.textContent.includes(text))
     const target = document.querySelector(`[data-page="${path}"]`)
     item.click()
-    await new Function(`return ${until}`)()(() => target.style.display !== 'none', target, { attributes: true })
+    await new Function(`return ${until}`)()(() => !target.classList.contains('page--hidden'), target, { attributes: true })
   }
   const orders = []
   const purchase = []
@@ -349,9 +349,14 @@ const benches = [
     console.info(`  purchase home LCP is ${ratio(app.time, floor?.time)} the floor's`)
   },
   async () => {
-    if (only && only !== 'interactions' && only !== 'append') return
+    if (only && only !== 'interactions' && only !== 'append' && only !== 'tabs') return
     for (const rate of [1, 4]) {
       const label = rate === 1 ? 'no throttling' : `${rate}× CPU`
+      if (only === 'tabs') {
+        const tabs = await warmTabSwitch(rate)
+        console.info(`${label}: warm tab switch to 订单: ${describe(tabs.orders)}; to 采购: ${describe(tabs.purchase)}`)
+        continue
+      }
       const at10 = await appendAt(10, rate)
       const at500 = await appendAt(500, rate)
       console.info(`\n${label}, median of ${RUNS} (action → next paint):`)

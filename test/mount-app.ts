@@ -63,7 +63,7 @@ export async function mountApp(options: MountOptions = {}) {
     /** The top page's element. */
     top(): HTMLElement {
       const p = qelvo.stack.top()
-      const found = p && el.querySelector<HTMLElement>(`[data-page="${p.path}"]:not([style*="display: none"])`)
+      const found = p && el.querySelector<HTMLElement>(`[data-page="${p.path}"]:not(.page--hidden)`)
       if (!found) throw new Error('no page on top')
       return found
     },
