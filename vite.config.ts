@@ -13,21 +13,6 @@ function rpx(): { postcssPlugin: string; Declaration: (decl: { value: string }) 
   }
 }
 
-/** Shared code that screens load after start-up: the kit's controls, the frame's pieces and our widgets. */
-const SHARED = /node_modules[\\/](vant|@vant)[\\/]|[\\/]src[\\/](components|frame)[\\/]/
-
-/**
- * Puts the shared pieces that screens load after start-up into one chunk, so a
- * screen waits for one request instead of a handful of tiny ones. What the
- * entry loads is claimed first, so the first screen does not grow.
- */
-const codeSplitting = {
-  groups: [
-    { name: 'app', tags: ['$initial' as const], priority: 2 },
-    { name: 'kit', test: SHARED, minShareCount: 2, priority: 1 },
-  ],
-}
-
 const sandbox = process.env.SANDBOX_URL ?? `http://127.0.0.1:${process.env.SANDBOX_PORT ?? 8080}`
 // The Host header is kept: the sandbox names the address it was reached at as
 // the API base in /settings.json, and that must be Vite's, or the browser would
@@ -37,7 +22,7 @@ const toSandbox = { target: sandbox, changeOrigin: false }
 export default defineConfig({
   plugins: [vantStyles(), vantIconFont(), vue() as Plugin, pwa()],
   css: { postcss: { plugins: [rpx()] } },
-  build: { target: 'es2022', chunkSizeWarningLimit: 600, rolldownOptions: { output: { codeSplitting } } },
+  build: { target: 'es2022', chunkSizeWarningLimit: 600 },
   server: {
     host: '127.0.0.1',
     proxy: {
