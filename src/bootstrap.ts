@@ -60,9 +60,14 @@ const FIRST_READS: Partial<Record<PagePath, EndpointName[]>> = {
   'pages/purchase/index': ['getAdvertisementList', 'getTenantList', 'shopCartProductList'],
 }
 
+/** Sends the landing page's first reads; a second call while they are on their way sends nothing. */
+export function prefetchLanding({ session, http }: Pick<QelvoApp, 'session' | 'http'>): void {
+  for (const name of FIRST_READS[landingPage(session)] ?? []) http.prefetch(name)
+}
+
 export function launch({ stack, session, http }: Pick<QelvoApp, 'stack' | 'session' | 'http'>): void {
   const landing = landingPage(session)
-  for (const name of FIRST_READS[landing] ?? []) http.prefetch(name)
+  prefetchLanding({ session, http })
   if (landing === ENTRY_PAGE) stack.launch(ENTRY_PAGE)
   else stack.relaunch(landing)
 }

@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import 'vant/es/style/base.css'
 import './styles/theme.css'
-import { createQelvoApp, landingPage, launch } from './bootstrap'
+import { createQelvoApp, landingPage, launch, prefetchLanding } from './bootstrap'
 import { pageLoaders } from './frame/pages'
 import { createSessionStore } from './http/session'
 import { loadSettings, SettingsError, SettingsUnreachable, type Settings } from './http/settings'
@@ -31,6 +31,8 @@ async function start() {
     }
   }
   const qelvo = createQelvoApp(platform, settings)
+  // Before mounting: the first reads need only the settings and the session.
+  prefetchLanding(qelvo)
   qelvo.app.mount('#app')
   launch(qelvo)
   const { feedback, storage } = platform
