@@ -25,7 +25,7 @@ function check(withShop: boolean): SessionCheck {
     const token = BEARER.exec(request.headers.authorization ?? '')?.[1]
     const session = token === undefined ? undefined : store.sessions.get(token)
     const user = session && store.users.get(session.userId)
-    if (!session || !user) throw new ApiError(401, '登录已失效，请重新登录')
+    if (!session || !user || user.deletedAt !== undefined) throw new ApiError(401, '登录已失效，请重新登录')
     let shop: ShopRecord | null = null
     if (withShop) {
       const header = request.headers.shopid

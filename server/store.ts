@@ -16,6 +16,9 @@ export interface UserRecord {
   coopAuthCodeHash?: string
   /** Hash of the payment password; absent until one is set. */
   payPasswordHash?: string
+
+  /** Set when the owner deleted the account; it can no longer sign in. */
+  deletedAt?: number
 }
 
 export interface ShopRecord {

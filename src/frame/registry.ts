@@ -70,6 +70,8 @@ export const registry = [
   { path: 'pages/workbench/assistant', title: '店员管理', bar: 'white', button: { text: '添加店员', fontSize: 32 } },
   { path: 'pages/workbench/addAssistant', title: '添加店员', bar: 'white' },
   { path: 'pages/my/setCode', title: '', bar: 'white' },
+  // Opened by "仍要注销" on the account-security screen.
+  { path: 'pages/my/logout', title: '注销账号', bar: 'white' },
   { path: 'pages/autotrophy/add', title: '', bar: 'lightGrey' },
   { path: 'pages/order/ruturnDetail', title: '退货申请', bar: 'white' },
   { path: 'pages/order/returnApply', title: '退货申请', bar: 'white' },

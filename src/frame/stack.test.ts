@@ -16,8 +16,8 @@ function makeStack() {
 
 describe('page registry', () => {
   it('should hold 53 unique paths with the login screen first', () => {
-    expect(registry).toHaveLength(53)
-    expect(new Set(registry.map((e) => e.path)).size).toBe(53)
+    expect(registry).toHaveLength(54)
+    expect(new Set(registry.map((e) => e.path)).size).toBe(54)
     expect(registry[0].path).toBe('pages/login/login')
     expect(registry.filter((e) => 'isTabBar' in e).map((e) => e.path)).toEqual(['pages/purchase/index', 'pages/order/index', 'pages/workbench/index'])
   })

@@ -82,6 +82,10 @@ export const endpoints = {
   staffPageList: e('/shop/workbench/staffPageList', 'GET', 'form'),
   updateStaff: e('/shop/workbench/updateStaff', 'POST', 'json'),
   validPayPassword: e('/shop/workbench/validPayPassword', 'POST', 'json'),
+  // Not in the marketplace's table: the SMS code is checked before a security flow goes on.
+  checkAuthCode: e('/shop/checkAuthCode', 'POST', 'json'),
+  deleteAccount: e('/shop/deleteAccount', 'POST', 'json'),
+  balancePay: e('/shop/order/balancePay', 'POST', 'json'),
   // The live-room calls carry no shopId header; two of them send the tenant's id in its place.
   getLiveList: e('/xcxLive/getXcxRoomList', 'POST', 'form', { headers: 'authOnly' }),
   getXcxShopCodeList: e('/xcxLive/getXcxShopCodeList', 'POST', 'form', { headers: 'authOnly' }),

@@ -918,3 +918,72 @@ export interface AddStaffRequest {
   roleId: number
   password: string
 }
+
+// ---- account security ----
+
+/** What a checked SMS code (or the old payment password) allows to change. */
+export type VerifyPurpose = 'password' | 'payPassword' | 'coopAuthCode'
+
+/** Body of `checkAuthCode`: the code sent to the shop's bound number. */
+export type CheckAuthCodeRequest = {
+  telephone: string
+  authCode: string
+  purpose: VerifyPurpose
+}
+
+/** A short-lived, single-use proof that the user passed a check; `updateStaff` asks for it. */
+export interface VerifyReply {
+  verifyToken: string
+}
+
+/** Body of `updateStaff`: one change, with the proof of its check. */
+export type UpdateStaffRequest = {
+  password?: string
+  payPassword?: string
+  coopAuthCode?: string
+  verifyToken: string
+}
+
+/** Body of `validPayPassword`. */
+export type ValidPayPasswordRequest = {
+  currentPayPassword: string
+}
+
+/** `validPayPassword` answers `data` true when right; then it also carries the proof for the change. */
+export interface ValidPayPasswordReply extends Envelope<boolean> {
+  verifyToken?: string
+}
+
+/** Body of `deleteAccount`. */
+export type DeleteAccountRequest = {
+  telephone: string
+  authCode: string
+}
+
+/** Body of `complaint`. */
+export type ComplaintRequest = {
+  /** Picture addresses joined with ","; empty when there is none. */
+  imgList: string
+  contactNum: string
+  detail: string
+  client: 'SHOP'
+}
+
+/** A sent feedback as `/sandbox/feedback?format=json` lists it. */
+export interface SandboxFeedback extends ComplaintRequest {
+  shopId: string
+  sentAt: string
+}
+
+/** Body of `balancePay`: pay what the prepay covers from the shop's balance. */
+export type BalancePayRequest = {
+  prepayId: string
+  payPassword: string
+}
+
+export interface BalancePayReply {
+  /** What was taken from the balance. */
+  amount: string
+  /** The balance afterwards. */
+  balance: string
+}

@@ -1,0 +1,86 @@
+import type { FastifyInstance } from 'fastify'
+import type { SandboxFeedback } from '../../src/http/records'
+import { ApiError } from '../envelope'
+import { feedbackOf, type FeedbackRecord } from '../feedback'
+import { escapeHtml, htmlPage, sendPage, wantsJson } from '../markup'
+import { DEMO_PASSWORD_HASH, makeShop, makeUser } from '../seed'
+
+const telephone = { type: 'string', pattern: '^1[0-9]{10}$' } as const
+
+/**
+ * Control pages around accounts: the feedback the app sent, and throwaway
+ * accounts for trying what cannot be undone (a password change, a deletion)
+ * without touching the demo accounts.
+ */
+export async function accountSandboxRoutes(app: FastifyInstance): Promise<void> {
+  const { store } = app
+
+  app.get<{ Querystring: { format?: 'json' | 'html' } }>('/sandbox/feedback', {
+    schema: { querystring: { type: 'object', additionalProperties: false, properties: { format: { type: 'string', enum: ['json', 'html'] } } } },
+    handler: async (request, reply) => {
+      const list = [...feedbackOf(store)].reverse()
+      if (wantsJson(request, request.query.format)) return { feedback: list.map(toEntry) }
+      return sendPage(reply, feedbackPage(list))
+    },
+  })
+
+  app.post<{ Body: { telephone: string; shopName?: string } }>('/sandbox/accounts', {
+    schema: {
+      body: {
+        type: 'object',
+        required: ['telephone'],
+        additionalProperties: false,
+        properties: { telephone, shopName: { type: 'string', minLength: 1, maxLength: 30 } },
+      },
+    },
+    handler: async (request) => {
+      const { telephone: phone, shopName = '试用便利店' } = request.body
+      if (store.userByTelephone(phone) || store.shops.has(phone)) throw new ApiError(409, `号码 ${phone} 已有账号`)
+      store.addShop(makeShop({ shopId: phone, shopName, contactPhone: phone }))
+      const user = store.addUser(makeUser({ userId: `T${phone}`, telephone: phone, passwordHash: DEMO_PASSWORD_HASH, shopIds: [phone] }))
+      return { telephone: phone, userId: user.userId, shopName }
+    },
+  })
+}
+
+function toEntry(f: FeedbackRecord): SandboxFeedback {
+  return { shopId: f.shopId, imgList: f.imgList, contactNum: f.contactNum, detail: f.detail, client: f.client, sentAt: new Date(f.sentAt).toISOString() }
+}
+
+const clock = (ms: number) => new Date(ms).toLocaleString('zh-CN', { timeZone: 'Asia/Shanghai', hour12: false })
+
+function feedbackPage(list: FeedbackRecord[]): string {
+  const items = list
+    .map((f) => {
+      const pictures = f.imgList
+        ? f.imgList
+            .split(',')
+            .map((u) => `<a href="${escapeHtml(u)}" target="_blank" rel="noopener noreferrer">${escapeHtml(u)}</a>`)
+            .join('<br>')
+        : '<span class="none">无图片</span>'
+      return `<li>
+  <div class="row"><span>${escapeHtml(f.shopId)}</span><span class="time">${clock(f.sentAt)}</span></div>
+  <p class="detail">${f.detail ? escapeHtml(f.detail) : '<span class="none">无文字</span>'}</p>
+  <p class="contact">联系方式：${f.contactNum ? escapeHtml(f.contactNum) : '<span class="none">未填写</span>'}</p>
+  <p class="pictures">${pictures}</p>
+</li>`
+    })
+    .join('\n')
+  return htmlPage({
+    title: '意见反馈 · 沙箱',
+    refreshSeconds: 5,
+    style: `
+  body { margin: 0; padding: 16px; font-family: -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; background: #f5f5f5; color: #333; }
+  h1 { font-size: 20px; margin: 0 0 16px; }
+  ul { list-style: none; margin: 0; padding: 0; }
+  li { background: #fff; border-radius: 8px; padding: 12px 16px; margin-bottom: 12px; }
+  .row { display: flex; justify-content: space-between; font-size: 15px; }
+  .time { color: #888; font-size: 13px; }
+  .detail { white-space: pre-wrap; word-break: break-all; }
+  .contact, .pictures { font-size: 13px; color: #666; word-break: break-all; }
+  .none { color: #bbb; }
+  .empty { text-align: center; color: #999; padding: 48px 0; }`,
+    body: `<h1>意见反馈</h1>
+${list.length ? `<ul>\n${items}\n</ul>` : '<p class="empty">还没有收到反馈</p>'}`,
+  })
+}

@@ -1,0 +1,158 @@
+import type { FastifyInstance } from 'fastify'
+import type {
+  CheckAuthCodeRequest,
+  ComplaintRequest,
+  DeleteAccountRequest,
+  UpdateStaffRequest,
+  ValidPayPasswordReply,
+  ValidPayPasswordRequest,
+  VerifyPurpose,
+  VerifyReply,
+} from '../../src/http/records'
+import { isCoopCode, isLoginPassword, isPayPassword } from '../../src/utils/credentials'
+import { setCoopAuthCode } from '../coop-code'
+import { addEndpoint } from '../endpoint'
+import { fail, ok } from '../envelope'
+import { addFeedback } from '../feedback'
+import { hashPasswordAsync } from '../password'
+import { authOf, shopOf } from '../session'
+import { useCode } from '../sms'
+import { checkPayPassword, setPayPassword } from '../staff'
+import type { ShopRecord } from '../store'
+import { dropProofs, issueProof, takeProof } from '../verify-proof'
+
+const telephone = { type: 'string', pattern: '^[0-9]{11}$' } as const
+const authCode = { type: 'string', minLength: 1, maxLength: 16 } as const
+const payPassword = { type: 'string', pattern: '^[0-9]{6}$' } as const
+
+export const BAD_CODE = '验证码错误'
+const NOT_BOUND = '该号码不是店铺绑定的手机号'
+const STALE_PROOF = '验证已失效，请重新验证'
+
+/** The number the shop's codes go to: its id, or the id it is listed under. */
+const isBoundNumber = (shop: ShopRecord, phone: string) => phone === shop.shopId || phone === shop.listedId
+
+/** Account security: SMS checks, password and code changes, account deletion, feedback. */
+export default async function accountRoutes(app: FastifyInstance): Promise<void> {
+  const { store } = app
+
+  addEndpoint<{ Body: CheckAuthCodeRequest }>(app, 'checkAuthCode', {
+    schema: {
+      body: {
+        type: 'object',
+        required: ['telephone', 'authCode', 'purpose'],
+        additionalProperties: false,
+        properties: { telephone, authCode, purpose: { type: 'string', enum: ['password', 'payPassword', 'coopAuthCode'] } },
+      },
+    },
+    handler: async (request) => {
+      const { user, shop } = { user: authOf(request).user, shop: shopOf(request) }
+      const { telephone: phone, purpose } = request.body
+      if (!isBoundNumber(shop, phone)) return fail(400, NOT_BOUND)
+      if (!useCode(store, phone, request.body.authCode, app.now())) return fail(400, BAD_CODE)
+      return ok<VerifyReply>({ verifyToken: issueProof(store, { userId: user.userId, shopId: shop.shopId }, purpose, app.now()) }, '验证成功')
+    },
+  })
+
+  addEndpoint<{ Body: UpdateStaffRequest }>(app, 'updateStaff', {
+    schema: {
+      body: {
+        type: 'object',
+        required: ['verifyToken'],
+        additionalProperties: false,
+        properties: {
+          password: { type: 'string', maxLength: 64 },
+          payPassword: { type: 'string', maxLength: 64 },
+          coopAuthCode: { type: 'string', maxLength: 64 },
+          verifyToken: { type: 'string', minLength: 1, maxLength: 128 },
+        },
+      },
+    },
+    handler: async (request) => {
+      const { user } = authOf(request)
+      const shop = shopOf(request)
+      const { verifyToken, ...changes } = request.body
+      const fields = Object.keys(changes) as VerifyPurpose[]
+      if (fields.length !== 1) return fail(400, '每次只能修改一项')
+      const purpose = fields[0]!
+      const value = changes[purpose]!
+      const valid = { password: isLoginPassword, payPassword: isPayPassword, coopAuthCode: isCoopCode }[purpose]
+      const rule = { password: '密码应为7-16位数字和字母组合', payPassword: '支付密码应为6位数字', coopAuthCode: '授权码应为5-8位数字和字母组合' }[purpose]
+      if (!valid(value)) return fail(400, rule)
+      const who = { userId: user.userId, shopId: shop.shopId }
+      if (!takeProof(store, who, purpose, verifyToken, app.now())) return fail(403, STALE_PROOF)
+      switch (purpose) {
+        case 'password':
+          user.passwordHash = await hashPasswordAsync(value)
+          // Every sign-in made with the old password ends with it.
+          store.revokeSessions(user.userId)
+          break
+        case 'payPassword':
+          await setPayPassword(store, user.userId, shop.shopId, value)
+          break
+        case 'coopAuthCode':
+          setCoopAuthCode(store, shop.shopId, value)
+          break
+      }
+      return ok(null, '修改成功')
+    },
+  })
+
+  addEndpoint<{ Body: ValidPayPasswordRequest }>(app, 'validPayPassword', {
+    schema: {
+      body: { type: 'object', required: ['currentPayPassword'], additionalProperties: false, properties: { currentPayPassword: payPassword } },
+    },
+    handler: async (request): Promise<ValidPayPasswordReply> => {
+      const { user } = authOf(request)
+      const shop = shopOf(request)
+      const now = app.now()
+      const check = await checkPayPassword(store, user.userId, shop.shopId, request.body.currentPayPassword, now)
+      if (check.ok) {
+        return { code: 200, message: '验证成功', data: true, verifyToken: issueProof(store, { userId: user.userId, shopId: shop.shopId }, 'payPassword', now) }
+      }
+      // A plain wrong password is a "no"; a lock or a missing password is a refusal the user must read.
+      if (check.reason === 'wrong') return { code: 200, message: check.message, data: false }
+      return { code: 400, message: check.message, data: false }
+    },
+  })
+
+  addEndpoint<{ Body: DeleteAccountRequest }>(app, 'deleteAccount', {
+    schema: {
+      body: { type: 'object', required: ['telephone', 'authCode'], additionalProperties: false, properties: { telephone, authCode } },
+    },
+    handler: async (request) => {
+      const { user } = authOf(request)
+      const shop = shopOf(request)
+      const phone = request.body.telephone
+      if (!isBoundNumber(shop, phone)) return fail(400, NOT_BOUND)
+      if (!useCode(store, phone, request.body.authCode, app.now())) return fail(400, BAD_CODE)
+      user.deletedAt = app.now()
+      store.revokeSessions(user.userId)
+      dropProofs(store, user.userId)
+      return ok(null, '注销成功')
+    },
+  })
+
+  addEndpoint<{ Body: ComplaintRequest }>(app, 'complaint', {
+    schema: {
+      body: {
+        type: 'object',
+        required: ['imgList', 'contactNum', 'detail', 'client'],
+        additionalProperties: false,
+        properties: {
+          // Up to four picture addresses joined by ",".
+          imgList: { type: 'string', maxLength: 4 * 1024 + 3, pattern: '^(https?://[^,\\s]+(,https?://[^,\\s]+){0,3})?$' },
+          contactNum: { type: 'string', maxLength: 30 },
+          detail: { type: 'string', maxLength: 200 },
+          client: { type: 'string', enum: ['SHOP'] },
+        },
+      },
+    },
+    handler: async (request) => {
+      const { imgList, contactNum, detail, client } = request.body
+      if (!imgList && !contactNum && !detail) return fail(400, '反馈内容不能为空')
+      addFeedback(store, { shopId: shopOf(request).shopId, imgList, contactNum, detail, client, sentAt: app.now() })
+      return ok(null, '反馈成功')
+    },
+  })
+}
