@@ -13,8 +13,8 @@ import { decorateSession } from './session'
 import { makePayKeys, type PayKeys } from './settings'
 import { SandboxStore } from './store'
 import authRoutes from './routes/auth'
-import accountRoutes from './routes/account'
-import { accountSandboxRoutes } from './routes/account-sandbox'
+import securityRoutes from './routes/security'
+import { securitySandboxRoutes } from './routes/security-sandbox'
 import sandboxRoutes from './routes/sandbox'
 import settingsRoutes from './routes/settings'
 import uploadRoutes, { pictureRoutes } from './routes/upload'
@@ -53,7 +53,7 @@ export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url
 /** Route files of the marketplace API; each is mounted under both API prefixes. */
 const apiRoutes = [
   authRoutes,
-  accountRoutes,
+  securityRoutes,
   uploadRoutes,
   mallRoutes,
   cartRoutes,
@@ -112,7 +112,7 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
   app.register(settingsRoutes)
   app.register(pictureRoutes)
   app.register(sandboxRoutes)
-  app.register(accountSandboxRoutes)
+  app.register(securitySandboxRoutes)
   app.register(wechatpayRoutes)
   app.register(orderSandboxRoutes)
   app.register(refundSandboxRoutes)

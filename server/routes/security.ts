@@ -33,7 +33,7 @@ const STALE_PROOF = '验证已失效，请重新验证'
 const isBoundNumber = (shop: ShopRecord, phone: string) => phone === shop.shopId || phone === shop.listedId
 
 /** Account security: SMS checks, password and code changes, account deletion, feedback. */
-export default async function accountRoutes(app: FastifyInstance): Promise<void> {
+export default async function securityRoutes(app: FastifyInstance): Promise<void> {
   const { store } = app
 
   addEndpoint<{ Body: CheckAuthCodeRequest }>(app, 'checkAuthCode', {

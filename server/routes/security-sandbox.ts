@@ -12,7 +12,7 @@ const telephone = { type: 'string', pattern: '^1[0-9]{10}$' } as const
  * accounts for trying what cannot be undone (a password change, a deletion)
  * without touching the demo accounts.
  */
-export async function accountSandboxRoutes(app: FastifyInstance): Promise<void> {
+export async function securitySandboxRoutes(app: FastifyInstance): Promise<void> {
   const { store } = app
 
   app.get<{ Querystring: { format?: 'json' | 'html' } }>('/sandbox/feedback', {
