@@ -2,7 +2,6 @@
 import type { FastifyInstance } from 'fastify'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Envelope, LoginReply, SandboxFeedback, SmsInbox, ValidPayPasswordReply, VerifyPurpose, VerifyReply } from '../src/http/records'
-import { coopAuthCodeOf } from './coop-code'
 import { DEMO_PAY_PASSWORD } from './seed'
 import { checkPayPassword } from './staff'
 import { portalCaller, sessionHeaders, signIn, testSandbox } from './testing'
@@ -75,7 +74,7 @@ describe('changes need a fresh proof', () => {
   ])('should refuse a change with %s', async (_t, proof) => {
     const verifyToken = await proof()
     expect(await updateStaff({ coopAuthCode: 'zz99yy', verifyToken })).toMatchObject({ code: 403, message: '验证已失效，请重新验证' })
-    expect(coopAuthCodeOf(app.store, '13800138000')).not.toBe('zz99yy')
+    expect(app.store.shops.get('13800138000')!.coopAuthCode).not.toBe('zz99yy')
   })
 
   it.each([
@@ -133,7 +132,7 @@ describe('payment password', () => {
 describe('cooperation code', () => {
   it('should store the new code', async () => {
     expect((await updateStaff({ coopAuthCode: 'Ab12cD', verifyToken: await proofFor('coopAuthCode') })).code).toBe(200)
-    expect(coopAuthCodeOf(app.store, '13800138000')).toBe('Ab12cD')
+    expect(app.store.shops.get('13800138000')!.coopAuthCode).toBe('Ab12cD')
   })
 })
 

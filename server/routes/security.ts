@@ -10,7 +10,6 @@ import type {
   VerifyReply,
 } from '../../src/http/records'
 import { isCoopCode, isLoginPassword, isPayPassword } from '../../src/utils/credentials'
-import { setCoopAuthCode } from '../coop-code'
 import { addEndpoint } from '../endpoint'
 import { fail, ok } from '../envelope'
 import { addFeedback } from '../feedback'
@@ -91,7 +90,7 @@ export default async function securityRoutes(app: FastifyInstance): Promise<void
           await setPayPassword(store, user.userId, shop.shopId, value)
           break
         case 'coopAuthCode':
-          setCoopAuthCode(store, shop.shopId, value)
+          shop.coopAuthCode = value
           break
       }
       return ok(null, '修改成功')
