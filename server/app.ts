@@ -14,6 +14,7 @@ import { makePayKeys, type PayKeys } from './settings'
 import { SandboxStore } from './store'
 import authRoutes from './routes/auth'
 import securityRoutes from './routes/security'
+import balancePayRoutes from './routes/balance-pay'
 import { securitySandboxRoutes } from './routes/security-sandbox'
 import sandboxRoutes from './routes/sandbox'
 import settingsRoutes from './routes/settings'
@@ -68,6 +69,7 @@ const apiRoutes = [
   workbenchRoutes,
   liveRoomRoutes,
   shopInfoRoutes,
+  balancePayRoutes,
 ]
 
 async function api(app: FastifyInstance): Promise<void> {

@@ -987,3 +987,9 @@ export interface BalancePayReply {
   /** The balance afterwards. */
   balance: string
 }
+
+/** Why `balancePay` refused; a wrong password may be typed again. */
+export interface BalancePayRefusal {
+  reason: 'unset' | 'wrong' | 'locked' | 'balance' | 'order'
+  triesLeft?: number
+}
