@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Envelope, LoginReply, SandboxFeedback, SmsInbox, ValidPayPasswordReply, VerifyPurpose, VerifyReply } from '../src/http/records'
+import { accountFigures } from './account'
 import { DEMO_PAY_PASSWORD } from './seed'
 import { checkPayPassword } from './staff'
 import { portalCaller, sessionHeaders, signIn, testSandbox } from './testing'
@@ -180,5 +181,11 @@ describe('throwaway accounts', () => {
     expect(made.json()).toMatchObject({ telephone: '13600136001' })
     expect((await signIn(app, '13600136001')).shopList).toEqual([{ shopId: '13600136001', shopName: '试用便利店' }])
     expect((await app.inject({ method: 'POST', url: '/sandbox/accounts', payload: { telephone: '13600136001' } })).statusCode).toBe(409)
+  })
+
+  it('should give a throwaway account money and a payment password when asked', async () => {
+    await app.inject({ method: 'POST', url: '/sandbox/accounts', payload: { telephone: '13600136002', balance: '500.00', payPassword: '246810' } })
+    expect(accountFigures(app.store, '13600136002', now).balanceCents).toBe(50000)
+    expect(await checkPayPassword(app.store, 'T13600136002', '13600136002', '246810', now)).toEqual({ ok: true })
   })
 })

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import type { SandboxFeedback } from '../../src/http/records'
+import { addChange, centsOf, setSettlementAccount, targetPicture } from '../account'
 import { ApiError } from '../envelope'
 import { feedbackOf, type FeedbackRecord } from '../feedback'
 import { escapeHtml, htmlPage, sendPage, wantsJson } from '../markup'
 import { DEMO_PASSWORD_HASH, makeShop, makeUser } from '../seed'
+import { setPayPassword } from '../staff'
 
 const telephone = { type: 'string', pattern: '^1[0-9]{10}$' } as const
 
@@ -24,20 +26,46 @@ export async function securitySandboxRoutes(app: FastifyInstance): Promise<void>
     },
   })
 
-  app.post<{ Body: { telephone: string; shopName?: string } }>('/sandbox/accounts', {
+  app.post<{ Body: { telephone: string; shopName?: string; balance?: string; payPassword?: string } }>('/sandbox/accounts', {
     schema: {
       body: {
         type: 'object',
         required: ['telephone'],
         additionalProperties: false,
-        properties: { telephone, shopName: { type: 'string', minLength: 1, maxLength: 30 } },
+        properties: {
+          telephone,
+          shopName: { type: 'string', minLength: 1, maxLength: 30 },
+          // Money in the account, with a settlement card to withdraw to.
+          balance: { type: 'string', pattern: '^\\d{1,7}(\\.\\d{1,2})?$' },
+          payPassword: { type: 'string', pattern: '^\\d{6}$' },
+        },
       },
     },
     handler: async (request) => {
-      const { telephone: phone, shopName = '试用便利店' } = request.body
+      const { telephone: phone, shopName = '试用便利店', balance, payPassword } = request.body
       if (store.userByTelephone(phone) || store.shops.has(phone)) throw new ApiError(409, `号码 ${phone} 已有账号`)
-      store.addShop(makeShop({ shopId: phone, shopName, contactPhone: phone }))
+      store.addShop(makeShop({ shopId: phone, shopName, contactPhone: phone, coopAuthCode: 'ty2026a' }))
       const user = store.addUser(makeUser({ userId: `T${phone}`, telephone: phone, passwordHash: DEMO_PASSWORD_HASH, shopIds: [phone] }))
+      if (payPassword) await setPayPassword(store, user.userId, phone, payPassword)
+      if (balance) {
+        setSettlementAccount(store, phone, { merchantNo: '1900000109', holderName: shopName, bankName: '招商银行', cardNo: `6214830${phone}` })
+        const at = app.now()
+        addChange(store, {
+          shopId: phone,
+          changeType: '7',
+          amountType: '1',
+          amountCents: centsOf(balance),
+          at,
+          accountStatus: 1,
+          creditAt: null,
+          status: '4',
+          completeAt: null,
+          tradeNo: `TY${phone}`,
+          targetName: '平台充值',
+          targetAvatar: targetPicture('7'),
+          payType: '3',
+        })
+      }
       return { telephone: phone, userId: user.userId, shopName }
     },
   })
