@@ -40,7 +40,8 @@ console.info(`Qelvo 商家端沙箱已启动
   演示账号
 ${accounts}
   演示密码    ${DEMO_PASSWORD}
-  短信收件箱  ${appUrl}/sandbox/sms${appUrl === origin ? '' : `\n  沙箱地址    ${origin}/（由开发服务器转发，无需直接打开）`}
+  短信收件箱  ${appUrl}/sandbox/sms
+  意见反馈    ${appUrl}/sandbox/feedback${appUrl === origin ? '' : `\n  沙箱地址    ${origin}/（由开发服务器转发，无需直接打开）`}
 `)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
