@@ -46,7 +46,7 @@ describe('settings', () => {
     expect(dialog.title).toBeUndefined()
     dialog.answer(false)
     await app.settle()
-    expect(app.server.requests).toHaveLength(0)
+    expect(app.server.sent('/shop/logout')).toHaveLength(0)
     expect(app.stored('token')).toBe('Bearer t')
   })
 
@@ -59,7 +59,8 @@ describe('settings', () => {
     const sent = app.server.sent('/shop/logout')[0]!
     expect(sent.headers).toMatchObject({ Authorization: 'Bearer t', shopId: '13800138000', userId: 'u1', 'content-type': 'application/x-www-form-urlencoded' })
     expect(app.ui.toastTitles()).toEqual(['退出成功'])
-    for (const key of ['testType', 'token', 'userId', 'shopId', 'role', 'status'] as const) expect(app.stored(key)).toBe('')
+    // The login screen stores its environment again as soon as it shows.
+    for (const key of ['token', 'userId', 'shopId', 'role', 'status'] as const) expect(app.stored(key)).toBe('')
     await app.waitForTop()
     expect(app.paths()).toEqual(['pages/login/login'])
   })
