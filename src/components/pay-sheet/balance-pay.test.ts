@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { pressKeys } from '../../../test/account'
 import { ok } from '../../../test/fixtures'
 import { byText, mountApp, settle, tap, waitFor, type MountedApp } from '../../../test/mount-app'
-import { orderDetail, orders, serveOrders, sleep } from '../../../test/orders'
+import { order, orderDetail, orders, serveOrders, sleep } from '../../../test/orders'
 import { OPENER_EVENT } from '../../frame'
 import type { OrderConfirmation } from '../../http/records'
 
@@ -132,5 +132,25 @@ describe('paying from the balance', () => {
       ['pages/order/index', undefined],
       ['pages/order/successPay', '2'],
     ])
+  })
+
+  it('should react in the order list as after a WeChat payment', async () => {
+    const o = order({ orderNum: 'PO1', orderStatus: '01', amountsPayable: '28.80' })
+    app = await mountApp({ session: { token: 'Bearer t', userId: 'u1', shopId: '13800138000', status: '1' } })
+    serveOrders(app, [o, ...orders(1, '02', 10)])
+    app.server.on('GET /sell-portal/shop/order/getPrepayId/PO1', ok({ prepayId: 'wx-1', countdownSec: 600 }))
+    app.server.on('POST /sell-portal/shop/order/updateOrderStatus/PO1', ok(null))
+    app.server.on(BALANCE, ok({ amount: '28.80', balance: '971.20' }))
+    await app.open('pages/order/index')
+    await sleep(230)
+    await settle()
+    const card = [...app.top().querySelectorAll<HTMLElement>('[data-test="order-card"]')].find((c) => c.textContent?.includes('PO1'))!
+    await tap(byText(card, '继续支付', 'button'))
+    await chooseBalance()
+    await pressKeys(app, '147258')
+    await waitFor(() => app.server.sent('/updateOrderStatus/PO1').length === 1)
+    expect(app.server.sent('/updateOrderStatus/PO1')[0]!.data).toEqual({ orderStatus: '02' })
+    await waitFor(() => app.top().querySelector('.van-tab--active')?.textContent?.trim() === '待审核')
+    expect(app.stack.state.tabBarHidden).toBe(false)
   })
 })
