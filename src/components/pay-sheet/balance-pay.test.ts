@@ -5,6 +5,7 @@ import { byText, mountApp, settle, tap, waitFor, type MountedApp } from '../../.
 import { order, orderDetail, orders, serveOrders, sleep } from '../../../test/orders'
 import { OPENER_EVENT } from '../../frame'
 import type { OrderConfirmation } from '../../http/records'
+import { SUBMIT_SETTLE_MS } from '../../pages/purchase/confirm-order'
 
 const COMMIT = 'POST /sell-portal/shop/order/commit'
 const BALANCE = 'POST /sell-portal/shop/order/balancePay'
@@ -23,6 +24,8 @@ async function confirmationSheet(status: '1' | '0') {
   if (nav.ok) nav.eventChannel.emit(OPENER_EVENT, record)
   await app.waitForTop()
   await settle()
+  // "提交订单" takes taps only once the merchant could read the order.
+  await sleep(SUBMIT_SETTLE_MS + 20)
   await tap(byText(app.top(), '提交订单'))
 }
 
