@@ -146,6 +146,9 @@ describe('account security', () => {
     await page.locator('[data-test="drag-button"]').click()
     await screen(page, 'pages/purchase/myCar').getByRole('button', { name: /^结算/ }).click()
     const confirm = screen(page, 'pages/purchase/confirmOrder')
+    await confirm.getByText('提交订单').waitFor()
+    // A tap right after the order shows is taken for the end of the tap that opened it.
+    await page.waitForTimeout(600)
     await confirm.getByRole('button', { name: '提交订单' }).click()
     const sheet = page.locator('.pay-sheet')
     await sheet.getByText('账户余额').click()
