@@ -91,6 +91,8 @@ export default async function securityRoutes(app: FastifyInstance): Promise<void
           break
         case 'coopAuthCode':
           shop.coopAuthCode = value
+          // Registration keeps the owner's chosen code as a hash too: both must tell the new one.
+          if (user.coopAuthCodeHash !== undefined) user.coopAuthCodeHash = await hashPasswordAsync(value)
           break
       }
       return ok(null, '修改成功')

@@ -24,13 +24,21 @@ describe('settings', () => {
     ['账号与安全', 'pages/my/AccountsandSecurity', {}],
     ['意见反馈', 'pages/my/opinion', {}],
     ['合作授权码', 'pages/my/phoneVerify', { type: '5' }],
-    ['签约', 'pages/login/chooseSubjectType', { shopId: '13800138000' }],
     ['关于我们', 'pages/my/regards', {}],
   ])('should open the screen of "%s"', async (title, path, query) => {
     await openSettings()
     await tap(row(title))
     expect(app.paths().at(-1)).toBe(path)
     expect(app.stack.top()!.query).toEqual(query)
+  })
+
+  it('should start the WeChat Pay application from "签约" when the shop has none', async () => {
+    await openSettings()
+    app.server.on('GET /sell-portal/shop/queryAuditStatus/APPLYMENT_13800138000', ok(null))
+    await tap(row('签约'))
+    await app.settle()
+    expect(app.paths().at(-1)).toBe('pages/login/chooseSubjectType')
+    expect(app.stack.top()!.query).toEqual({ shopId: '13800138000' })
   })
 
   it('should show the code it was opened with', async () => {
