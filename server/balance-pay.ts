@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { BalancePayRefusal, BalancePayReply, Envelope } from '../src/http/records'
-import { accountFigures, addChange, moneyOf, shanghaiTime, targetPicture } from './account'
+import { accountFigures, addChange, localTime, moneyOf, targetPicture } from './account'
 import { ok } from './envelope'
 import { cents, findOrder, findPrepay, isCredit, paymentsOf, recordPayment, type PurchaseOrder } from './orders'
 import { checkPayPassword, staffMember } from './staff'
@@ -91,7 +91,7 @@ async function runPay(store: SandboxStore, input: BalancePayInput, now: () => nu
     creditAt: null,
     status: '4',
     completeAt: null,
-    tradeNo: `BP${shanghaiTime(at).replace(/\D/g, '')}${randomBytes(3).toString('hex').toUpperCase()}`,
+    tradeNo: `BP${localTime(at).replace(/\D/g, '')}${randomBytes(3).toString('hex').toUpperCase()}`,
     targetName: dealers,
     targetAvatar: targetPicture(PURCHASE_ORDER),
     payType: ACCOUNT_PAY,

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Envelope, LoginReply, SandboxFeedback, SmsInbox, ValidPayPasswordReply, VerifyPurpose, VerifyReply } from '../src/http/records'
 import { accountFigures } from './account'
+import { verifyPassword } from './password'
 import { DEMO_PAY_PASSWORD } from './seed'
 import { checkPayPassword } from './staff'
 import { portalCaller, sessionHeaders, signIn, testSandbox } from './testing'
@@ -75,7 +76,7 @@ describe('changes need a fresh proof', () => {
   ])('should refuse a change with %s', async (_t, proof) => {
     const verifyToken = await proof()
     expect(await updateStaff({ coopAuthCode: 'zz99yy', verifyToken })).toMatchObject({ code: 403, message: '验证已失效，请重新验证' })
-    expect(app.store.shops.get('13800138000')!.coopAuthCode).not.toBe('zz99yy')
+    expect(await verifyPassword('zz99yy', app.store.users.get('20260001')!.coopAuthCodeHash ?? '')).toBe(false)
   })
 
   it.each([
@@ -133,7 +134,7 @@ describe('payment password', () => {
 describe('cooperation code', () => {
   it('should store the new code', async () => {
     expect((await updateStaff({ coopAuthCode: 'Ab12cD', verifyToken: await proofFor('coopAuthCode') })).code).toBe(200)
-    expect(app.store.shops.get('13800138000')!.coopAuthCode).toBe('Ab12cD')
+    expect(await verifyPassword('Ab12cD', app.store.users.get('20260001')!.coopAuthCodeHash!)).toBe(true)
   })
 })
 

@@ -44,7 +44,7 @@ export async function securitySandboxRoutes(app: FastifyInstance): Promise<void>
     handler: async (request) => {
       const { telephone: phone, shopName = '试用便利店', balance, payPassword } = request.body
       if (store.userByTelephone(phone) || store.shops.has(phone)) throw new ApiError(409, `号码 ${phone} 已有账号`)
-      store.addShop(makeShop({ shopId: phone, shopName, contactPhone: phone, coopAuthCode: 'ty2026a' }))
+      store.addShop(makeShop({ shopId: phone, shopName, contactPhone: phone }))
       const user = store.addUser(makeUser({ userId: `T${phone}`, telephone: phone, passwordHash: DEMO_PASSWORD_HASH, shopIds: [phone] }))
       if (payPassword) await setPayPassword(store, user.userId, phone, payPassword)
       if (balance) {

@@ -90,9 +90,8 @@ export default async function securityRoutes(app: FastifyInstance): Promise<void
           await setPayPassword(store, user.userId, shop.shopId, value)
           break
         case 'coopAuthCode':
-          shop.coopAuthCode = value
-          // Registration keeps the owner's chosen code as a hash too: both must tell the new one.
-          if (user.coopAuthCodeHash !== undefined) user.coopAuthCodeHash = await hashPasswordAsync(value)
+          // Kept only as a hash, as registration keeps it.
+          user.coopAuthCodeHash = await hashPasswordAsync(value)
           break
       }
       return ok(null, '修改成功')
