@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { pressKeys } from '../../../test/account'
+import { expectLogged } from '../../../test/console'
 import { ok } from '../../../test/fixtures'
 import { byText, mountApp, settle, tap, waitFor, type MountedApp } from '../../../test/mount-app'
 import { order, orderDetail, orders, serveOrders, sleep } from '../../../test/orders'
@@ -99,6 +100,7 @@ describe('paying from the balance', () => {
     await chooseBalance()
     await pressKeys(app, '147258')
     expect(app.ui.toastTitles()).toEqual(['网络异常，请重新输入支付密码重试'])
+    expectLogged('balance payment failed')
     app.server.on(BALANCE, ok({ amount: '0.00', balance: '880.00' }))
     await pressKeys(app, '147258')
     expect(app.server.sent('/balancePay').map((r) => (r.data as { prepayId: string }).prepayId)).toEqual(['wx-prepay-1', 'wx-prepay-1'])

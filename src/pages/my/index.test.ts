@@ -30,6 +30,7 @@ describe('settings', () => {
     await tap(row(title))
     expect(app.paths().at(-1)).toBe(path)
     expect(app.stack.top()!.query).toEqual(query)
+    await app.waitForTop()
   })
 
   it('should start the WeChat Pay application from "签约" when the shop has none', async () => {
@@ -99,6 +100,7 @@ describe('account security and about', () => {
     dialog.answer(true)
     await app.settle()
     expect(app.paths()).toEqual(['pages/my/AccountsandSecurity', 'pages/my/logout'])
+    await app.waitForTop()
   })
 
   it('should show the version of the build and the operator from the settings', async () => {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { ok, refused } from '../../../test/fixtures'
 import { byText, mountApp, tap, typeInto, waitFor, type MountedApp } from '../../../test/mount-app'
 import type { FakeReply, RecordedRequest } from '../../platform/fake'
+import { expectLogged } from '../../../test/console'
 
 const UPLOAD = 'POST /sell-portal/aliyun/oss/upload'
 const COMPLAINT = 'POST /sell-portal/complaint/feedback/add'
@@ -94,6 +95,7 @@ describe('feedback', () => {
     await choosePictures('a.png', 'bad.png')
     expect(app.top().querySelectorAll('.van-uploader__preview')).toHaveLength(2)
     expect(app.top().textContent).toContain('上传失败')
+    expectLogged('picture upload refused')
     await submit()
     expect(sentBody()).toEqual([{ imgList: 'https://cdn.example.test/a.png', contactNum: '', detail: '', client: 'SHOP' }])
   })

@@ -66,6 +66,7 @@ describe('phone verification', () => {
     expect(app.server.sent('/checkAuthCode')[0]!.data).toEqual({ telephone: '13800138000', authCode: '654321', purpose })
     expect(app.paths()).toEqual(['pages/my/phoneVerify', path])
     expect(app.stack.top()!.query).toEqual(query)
+    await app.waitForTop()
     // An event the page takes after loading is recorded again as it is handed over.
     expect(handed[0]).toEqual({ path, name: 'acceptDataFromOpenerPage', args: [{ verifyToken: 'proof-9' }] })
   })
