@@ -131,6 +131,33 @@ describe('account security', () => {
     await expect.poll(async () => (await figures(telephone)).balance).toBe('250.00')
   })
 
+  it('should change a forgotten payment password from account information and land back there', async () => {
+    const { page } = phone()
+    const telephone = await throwawayAccount({ balance: '100.00', payPassword: '246810' })
+    await signIn(page, telephone)
+    await page.locator('nav').getByText('工作台').click()
+    await screen(page, 'pages/workbench/index').getByRole('button', { name: /账户详情/ }).click()
+    await screen(page, 'pages/workbench/accountDetail').getByRole('button', { name: '账户信息' }).click()
+    const info = screen(page, 'pages/workbench/accountInformation')
+    await info.getByText('修改支付密码').click()
+    const oldSet = screen(page, 'pages/my/oldSet')
+    await oldSet.locator('.van-key').first().waitFor()
+    await oldSet.getByRole('button', { name: '忘记密码?' }).click()
+    await expect.poll(() => page.url()).toContain('type=2')
+    await passPhoneCheck(page, telephone)
+    await setPayPassword(page, '135790', '确定')
+    await info.getByText('修改支付密码').waitFor()
+    await expect.poll(() => page.url()).toContain('#/pages/workbench/accountInformation')
+    // The old password no longer opens the change; the new one does.
+    await info.getByText('修改支付密码').click()
+    await oldSet.locator('.van-key').first().waitFor()
+    await tapKeys(oldSet, '246810')
+    await page.getByText('原密码输入错误').waitFor()
+    for (let i = 0; i < 6; i++) await oldSet.locator('.van-key--delete').tap()
+    await tapKeys(oldSet, '135790')
+    await screen(page, 'pages/my/setWord').getByText('设置新支付密码').waitFor()
+  })
+
   it('should pay an order from the balance once and open the orders tab at the paid order', async () => {
     const { page } = phone()
     const telephone = await throwawayAccount({ balance: '2000.00', payPassword: '246810' })
