@@ -265,20 +265,6 @@ export const cartLines = async (page: Page): Promise<(CartLineRecord & { tenantI
 
 // ---- account security ----
 
-/** Drags the slider puzzle's handle onto its gap, as a finger would. */
-export async function solvePuzzle(page: Page): Promise<void> {
-  const handle = page.locator('[data-test="slider-handle"]').last()
-  await handle.waitFor({ state: 'visible' })
-  const gapX = Number(await page.locator('[data-test="slider-gap"]').last().getAttribute('data-gap-x'))
-  const box = (await handle.boundingBox())!
-  const y = box.y + box.height / 2
-  const x0 = box.x + box.width / 2
-  await page.mouse.move(x0, y)
-  await page.mouse.down()
-  for (let i = 1; i <= 10; i++) await page.mouse.move(x0 + (gapX * i) / 10, y)
-  await page.mouse.up()
-}
-
 /** A fresh account of the sandbox's own, for changes that cannot be undone; answers its number. */
 export async function throwawayAccount(options: { balance?: string; payPassword?: string } = {}): Promise<string> {
   const telephone = `136${String(Date.now() % 1e8).padStart(8, '0')}`
