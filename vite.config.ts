@@ -1,7 +1,9 @@
+import { resolve } from 'node:path'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { vantIconFont, vantStyles } from './vant-styles.ts'
 import { pwa } from './pwa.ts'
+import { precompressDir } from './scripts/precompress.mjs'
 
 /** `32rpx` → a length relative to the app's width (750rpx = the whole width). */
 function rpx(): { postcssPlugin: string; Declaration: (decl: { value: string }) => void } {
@@ -13,6 +15,20 @@ function rpx(): { postcssPlugin: string; Declaration: (decl: { value: string }) 
   }
 }
 
+/** Compressed copies of the built files, made last so the service worker is among them. */
+function precompress(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'qelvo-precompress',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    closeBundle: { order: 'post', sequential: true, handler: () => void precompressDir(outDir) },
+  }
+}
+
 const sandbox = process.env.SANDBOX_URL ?? `http://127.0.0.1:${process.env.SANDBOX_PORT ?? 8080}`
 // The Host header is kept: the sandbox names the address it was reached at as
 // the API base in /settings.json, and that must be Vite's, or the browser would
@@ -20,7 +36,7 @@ const sandbox = process.env.SANDBOX_URL ?? `http://127.0.0.1:${process.env.SANDB
 const toSandbox = { target: sandbox, changeOrigin: false }
 
 export default defineConfig({
-  plugins: [vantStyles(), vantIconFont(), vue() as Plugin, pwa()],
+  plugins: [vantStyles(), vantIconFont(), vue() as Plugin, pwa(), precompress()],
   css: { postcss: { plugins: [rpx()] } },
   build: { target: 'es2022', chunkSizeWarningLimit: 600 },
   server: {

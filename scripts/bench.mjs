@@ -17,6 +17,7 @@ import { cpSync, mkdirSync, mkdtempSync, openSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
+import { precompressDir } from './precompress.mjs'
 import { ensureCjkFont, ensureDeps, findChromium, freePort, root, startSandbox, viteBuild } from './lib.mjs'
 
 const RUNS = 5
@@ -58,6 +59,8 @@ function buildFloor() {
       return null
     }
   }
+  // Served as a deployment would serve it, like the app: compressed copies beside its files.
+  precompressDir(join(dir, 'dist'))
   return join(dir, 'dist')
 }
 

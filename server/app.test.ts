@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Writable } from 'node:stream'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { InjectOptions } from 'fastify'
 import type { Envelope, LoginReply, SmsInbox } from '../src/http/records'
@@ -29,6 +30,32 @@ describe('built app', () => {
     expect(res.statusCode).toBe(200)
     expect(res.body).toContain(text)
     expect(res.headers['content-type']).toContain(type)
+  })
+
+  describe('compressed copies', () => {
+    const script = 'console.info("built app");\n'.repeat(200)
+    writeFileSync(join(dist, 'assets', 'index-B2x9kQ.js'), script)
+    writeFileSync(join(dist, 'assets', 'index-B2x9kQ.js.br'), brotliCompressSync(script))
+    writeFileSync(join(dist, 'assets', 'index-B2x9kQ.js.gz'), gzipSync(script))
+
+    it.each([
+      ['br, gzip', 'br', brotliDecompressSync],
+      ['gzip, deflate', 'gzip', gunzipSync],
+      ['identity', undefined, (body: Buffer) => body],
+    ])('should answer Accept-Encoding %s with %s', async (accept, encoding, decode) => {
+      const res = await app.inject({ url: '/assets/index-B2x9kQ.js', headers: { 'accept-encoding': accept } })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-encoding']).toBe(encoding)
+      expect(res.headers['content-type']).toContain('javascript')
+      expect(String(res.headers.vary)).toContain('accept-encoding')
+      expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+      expect(decode(res.rawPayload).toString()).toBe(script)
+    })
+
+    it('should let the browser ask again for index.html, whose name does not change with a build', async () => {
+      const res = await app.inject({ url: '/', headers: { 'accept-encoding': 'br' } })
+      expect(res.headers['cache-control']).toBe('no-cache')
+    })
   })
 
   it.each(['/../outside.txt', '/%2e%2e/outside.txt', '/assets/..%2f..%2foutside.txt', '/.env'])(

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
 import { existsSync, statSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import { relative, resolve, sep } from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
@@ -126,13 +127,30 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
 
   const distDir = options.distDir ?? DEFAULT_DIST_DIR
   if (existsSync(distDir) && statSync(distDir).isDirectory()) {
-    app.register(fastifyStatic, { root: distDir, prefix: '/', dotfiles: 'ignore' })
+    app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      dotfiles: 'ignore',
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('cache-control', cacheControlOf(distDir, path)),
+    })
   } else {
     app.get('/', async (_request, reply) =>
       reply.status(404).type('text/plain; charset=utf-8').send('应用尚未构建：先运行 npm run build，再启动沙箱。\n'),
     )
   }
   return app
+}
+
+/**
+ * Files under assets/ carry their content's hash in the name, so a browser may
+ * keep them for good; everything else (index.html, the service worker, the
+ * manifest, pictures) is asked again each time so a new build counts at once.
+ */
+function cacheControlOf(distDir: string, path: string): string {
+  const inside = relative(resolve(distDir), resolve(path)).split(sep)
+  return inside.length > 1 && inside[0] === 'assets' ? 'public, max-age=31536000, immutable' : 'no-cache'
 }
 
 /**
