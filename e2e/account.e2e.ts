@@ -1,19 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import type { SandboxFeedback } from '../src/http/records'
-import { cartLines, sandbox, sandboxOrders, screenshot, shopApi, signIn, smsCodeFor, solvePuzzle, throwawayAccount, usePhone } from './harness'
-
-const screen = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
+import { cartLines, openSettings, sandbox, sandboxOrders, screen, screenshot, shopApi, signIn, smsCodeFor, solvePuzzle, throwawayAccount, usePhone } from './harness'
 
 /** Taps digits on the keypad inside `scope`, as a finger does. */
 async function tapKeys(scope: Locator, digits: string) {
   for (const d of digits) await scope.locator('.van-key').filter({ hasText: new RegExp(`^${d}$`) }).tap()
-}
-
-async function openSettings(page: Page) {
-  await page.locator('nav').getByText('工作台').click()
-  await screen(page, 'pages/workbench/index').getByRole('button', { name: '设置' }).click()
-  await screen(page, 'pages/my/index').getByText('账号与安全').waitFor()
 }
 
 /** On the phone check: the puzzle, the code from the inbox, "下一步". */

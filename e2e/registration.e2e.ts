@@ -1,38 +1,6 @@
-import { crc32, deflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { sandbox, screenshot, smsCodeFor, solvePuzzle, usePhone } from './harness'
-
-/** A PNG of our own: a warm gradient with a darker band, so a crop shows where it cut. */
-function samplePng(width: number, height: number): Buffer {
-  const rows: Buffer[] = []
-  for (let y = 0; y < height; y++) {
-    const row = Buffer.alloc(1 + width * 3)
-    for (let x = 0; x < width; x++) {
-      const band = y > height * 0.4 && y < height * 0.6 ? 0.6 : 1
-      row[1 + x * 3] = Math.round((200 + (55 * x) / width) * band)
-      row[2 + x * 3] = Math.round((90 + (100 * y) / height) * band)
-      row[3 + x * 3] = Math.round(60 * band)
-    }
-    rows.push(row)
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4)
-    len.writeUInt32BE(data.length)
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
-    const crc = Buffer.alloc(4)
-    crc.writeUInt32BE(crc32(body))
-    return Buffer.concat([len, body, crc])
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header[8] = 8
-  header[9] = 2
-  return Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), chunk('IHDR', header), chunk('IDAT', deflateSync(Buffer.concat(rows))), chunk('IEND', Buffer.alloc(0))])
-}
-
-const picture = (name: string, width = 480, height = 300) => ({ name, mimeType: 'image/png', buffer: samplePng(width, height) })
+import { fillApplication, picture, sandbox, screenshot, smsCodeFor, solvePuzzle, usePhone } from './harness'
 
 const openPopup = (page: Page) => page.locator('.van-popup:visible')
 
@@ -147,63 +115,7 @@ describe('store registration', () => {
     await registerStore(page, telephone, false)
     await page.getByRole('button', { name: '跳过签约' }).waitFor()
     await screenshot(page, 'application-subject-type')
-    await page.locator('[data-page="pages/login/chooseSubjectType"]').getByText('个体工商户', { exact: true }).click()
-
-    const main = page.locator('[data-page="pages/login/fillMainBodyInfo"]')
-    await main.locator('.van-uploader', { hasText: /^营业执照$/ }).locator('input[type="file"]').setInputFiles(picture('licence.png'))
-    await main.getByPlaceholder('请输入注册号').fill('92320312MA1XK3P7Q2')
-    await main.getByPlaceholder('请填写商户名称').fill('徐州市铜山区春晓便利店')
-    await main.getByPlaceholder('请填写经营者姓名').fill('王春晓')
-    await main.locator('.van-uploader', { hasText: /^人像面$/ }).locator('input[type="file"]').setInputFiles(picture('front.png'))
-    await main.locator('.van-uploader', { hasText: /^国徽面$/ }).locator('input[type="file"]').setInputFiles(picture('back.png'))
-    await main.getByPlaceholder('请填写身份证件姓名').fill('王春晓')
-    await main.getByPlaceholder('请填写身份证件号码').fill('320312199003071234')
-    for (const placeholder of ['请选择身份证件生效日期', '请选择身份证件失效日期']) {
-      await main.getByPlaceholder(placeholder).click()
-      const calendar = page.locator('.van-calendar:visible')
-      // Today is chosen when the calendar opens.
-      await calendar.getByRole('button', { name: '确认' }).click()
-      await expect.poll(() => main.getByPlaceholder(placeholder).inputValue()).toMatch(/^\d{4}-\d{2}-\d{2}$/)
-    }
-    await expect.poll(() => main.locator('.van-uploader__mask').count()).toBe(0)
-    await page.waitForTimeout(400)
-    await screenshot(page, 'application-main-body')
-    await main.getByRole('button', { name: '下一步' }).click()
-
-    const business = page.locator('[data-page="pages/login/fillBusinessInfo"]')
-    await business.getByPlaceholder('请输入商户简称').fill('春晓便利店')
-    await business.getByPlaceholder('请输入客服电话').fill(telephone)
-    await screenshot(page, 'application-business')
-    await business.getByRole('button', { name: '下一步' }).click()
-
-    const rules = page.locator('[data-page="pages/login/fillSettlementRules"]')
-    await rules.getByText('特殊资质').waitFor()
-    await screenshot(page, 'application-settlement-rules')
-    await rules.getByRole('button', { name: '下一步' }).click()
-
-    const account = page.locator('[data-page="pages/login/fillSettlementAccount"]')
-    const choose = async (placeholder: string, option: string | RegExp) => {
-      await account.getByPlaceholder(placeholder, { exact: true }).click()
-      const picker = page.locator('[data-test="account-picker"]')
-      await picker.locator('.van-picker-column__item', { hasText: option }).first().click()
-      await page.waitForTimeout(400)
-      await picker.getByRole('button', { name: '确定' }).click()
-      await expect.poll(() => account.getByPlaceholder(placeholder, { exact: true }).inputValue()).not.toBe('')
-    }
-    await choose('请选择开户行', '招商银行')
-    await choose('请选择开户行省', '江苏省')
-    await choose('请选择开户行市', '徐州市')
-    await choose('请选择开户行区', '铜山区')
-    await choose('请选择开户行支行', /营业部/)
-    await account.getByPlaceholder('请输入银行账号').fill('6225880112345678')
-    await page.waitForTimeout(400)
-    await screenshot(page, 'application-account')
-    await account.getByRole('button', { name: '下一步' }).click()
-
-    const admin = page.locator('[data-page="pages/login/fillAdminInfo"]')
-    await admin.getByPlaceholder('请输入手机号码').fill(telephone)
-    await screenshot(page, 'application-admin')
-    await admin.getByRole('button', { name: '下一步' }).click()
+    await fillApplication(page, telephone, 'application')
     await page.getByText('提交申请成功').waitFor()
     await page.getByText('提交成功').waitFor()
     const { applyments } = await sandbox<{ applyments: { businessCode: string; state: string }[] }>('GET', '/sandbox/applyments')
