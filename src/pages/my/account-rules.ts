@@ -1,5 +1,6 @@
 import type { PagePath } from '../../frame'
 import type { VerifyPurpose } from '../../http/records'
+import type { ModalOptions } from '../../platform/types'
 
 /** How the user reached phone verification or the payment-password keypads. */
 export type FlowType = string
@@ -19,6 +20,15 @@ export function backDepth(type: FlowType, screen: 'setWord' | 'againSet'): numbe
   const short = type === '1' || type === '3'
   if (screen === 'setWord') return short ? 2 : 3
   return short ? 3 : 4
+}
+
+/** Asked on both payment-password keypads when the user closes them. */
+export const giveUpModal: ModalOptions = {
+  content: '是否放弃设置密码？',
+  cancelText: '放弃',
+  confirmText: '继续设置',
+  confirmColor: '#0156FB',
+  cancelColor: '#333333',
 }
 
 export { isCoopCode, isLoginPassword } from '../../utils/credentials'
