@@ -129,7 +129,10 @@ describe('account security', () => {
     await signIn(page, telephone)
     await page.locator('nav').getByText('工作台').click()
     await screen(page, 'pages/workbench/index').getByRole('button', { name: /账户详情/ }).click()
-    await screen(page, 'pages/workbench/accountDetail').getByRole('button', { name: '账户信息' }).click()
+    const detail = screen(page, 'pages/workbench/accountDetail')
+    // The bar button answers once the screen has mounted, which its first row shows.
+    await detail.getByText('+100.00').waitFor()
+    await detail.getByRole('button', { name: '账户信息' }).click()
     const info = screen(page, 'pages/workbench/accountInformation')
     await info.getByText('修改支付密码').click()
     const oldSet = screen(page, 'pages/my/oldSet')
