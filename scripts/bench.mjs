@@ -229,7 +229,7 @@ async function appendAt(at, rate) {
         specs: '500ml*12瓶',
         stockQuantity: 100,
         price: '12.50',
-        productCoverImg: `/sell-portal/demo-pictures/product-P${1001 + (n % 84)}.svg`,
+        productCoverImg: `/sell-portal/demo-pictures/product-P${1001 + (n % 84)}.webp`,
         shopCartQuantity: n % 3 === 0 ? 2 : 0,
       }
     })

@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs'
 import { escapeXml, svg } from './markup'
 import type { SandboxStore } from './store'
 
@@ -89,7 +90,19 @@ export interface Catalog {
 /** Where the sandbox serves its generated pictures, under each API prefix. */
 export const PICTURE_PATH = '/sell-portal/demo-pictures/'
 
-export const pictureUrl = (name: string): string => `${PICTURE_PATH}${name}.svg`
+/** The demo pictures rendered ahead (scripts/make-demo-pictures.mjs), as photos would be. */
+export const RENDERED_PICTURES = new URL('./pictures/', import.meta.url)
+const rendered = new Set(
+  readdirSync(RENDERED_PICTURES)
+    .filter((f) => f.endsWith('.webp'))
+    .map((f) => f.slice(0, -'.webp'.length)),
+)
+
+/** A demo picture's address: the rendered photo when there is one, else the drawing. */
+export const pictureUrl = (name: string): string => `${PICTURE_PATH}${name}.${rendered.has(name) ? 'webp' : 'svg'}`
+
+/** Whether `name` has a rendered photo (only those names are served from the folder). */
+export const isRenderedPicture = (name: string): boolean => rendered.has(name)
 
 // ---- builders (tests use them with overrides) ----
 

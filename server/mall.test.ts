@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { CartDealerGroup, FilterTenant, PageReply, ProductItem, SearchProductItem } from '../src/http/records'
-import { catalogOf } from './catalog'
+import { catalogOf, makeProduct } from './catalog'
 import { portalCaller, sessionHeaders, signIn, testSandbox } from './testing'
 
 let app: FastifyInstance
@@ -48,6 +48,19 @@ describe('catalogue', () => {
     const brand = await call<unknown[]>('GET', '/shop/mall/getActAnnouncementList?tenantId=T101&brandId=B1011')
     expect(dealer.data).toHaveLength(3)
     expect(brand.data).toHaveLength(4)
+  })
+
+  it('should serve every demo picture as a rendered photo and a product without one as its drawing', async () => {
+    const c = catalogOf(app.store)
+    const urls = [...c.products.map((p) => p.productCoverImg), ...c.tenants.map((t) => t.tenantCoverImg), ...c.banners.map((b) => b.picUrl)]
+    // A demo product added without running scripts/make-demo-pictures.mjs would fall back to .svg here.
+    expect(urls.filter((u) => !u.endsWith('.webp'))).toEqual([])
+    const photo = await app.inject({ url: urls[0]! })
+    expect([photo.statusCode, photo.headers['content-type'], photo.rawPayload.subarray(8, 12).toString()]).toEqual([200, 'image/webp', 'WEBP'])
+    expect(makeProduct({ id: 'P9001' }).productCoverImg).toMatch(/product-P9001\.svg$/)
+    for (const name of ['product-P9001.webp', '..%2Fcatalog.ts', 'product-P1001.png']) {
+      expect((await app.inject({ url: `/sell-portal/demo-pictures/${name}` })).statusCode).toBe(404)
+    }
   })
 
   it('should search by keyword with the stock by production date', async () => {

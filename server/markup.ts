@@ -17,10 +17,24 @@ export function sendSvg(reply: FastifyReply, picture: string, cacheControl = 'pu
   return reply.type('image/svg+xml').header('cache-control', cacheControl).header('x-content-type-options', 'nosniff').send(picture)
 }
 
-/** `GET <path><name>.svg`: the generated picture of that name, public like any product picture; 404 for any other. */
-export function addPictureRoute(app: FastifyInstance, path: string, pictureOf: (name: string) => string | null): void {
+/**
+ * `GET <path><name>.svg`: the generated picture of that name, public like any
+ * product picture; `<name>.webp` the photo rendered ahead of it, when
+ * `photoOf` has one; 404 for any other.
+ */
+export function addPictureRoute(
+  app: FastifyInstance,
+  path: string,
+  pictureOf: (name: string) => string | null,
+  photoOf: (name: string) => Buffer | null = () => null,
+): void {
   app.get<{ Params: { name: string } }>(`${path}:name`, async (request, reply) => {
-    const m = /^([A-Za-z0-9-]{1,40})\.svg$/.exec(request.params.name)
+    const m = /^([A-Za-z0-9-]{1,40})\.(svg|webp)$/.exec(request.params.name)
+    if (m?.[2] === 'webp') {
+      const photo = photoOf(m[1]!)
+      if (!photo) throw new ApiError(404, '图片不存在')
+      return reply.type('image/webp').header('cache-control', 'public, max-age=86400').header('x-content-type-options', 'nosniff').send(photo)
+    }
     const picture = m && pictureOf(m[1]!)
     if (!picture) throw new ApiError(404, '图片不存在')
     return sendSvg(reply, picture)

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
 import type {
   AnnouncementItem,
@@ -11,7 +12,7 @@ import type {
   TenantItem,
 } from '../../src/http/records'
 import { cartHoldingOf } from '../cart'
-import { catalogOf, demoPicture, productsOf, type ProductRecord } from '../catalog'
+import { catalogOf, demoPicture, isRenderedPicture, productsOf, RENDERED_PICTURES, type ProductRecord } from '../catalog'
 import { addEndpoint } from '../endpoint'
 import { ok, pageOf } from '../envelope'
 import { addPictureRoute } from '../markup'
@@ -162,5 +163,13 @@ export default async function mallRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  addPictureRoute(app, '/demo-pictures/', (name) => demoPicture(store, name))
+  const photos = new Map<string, Buffer>()
+  const photoOf = (name: string): Buffer | null => {
+    // Only names of rendered pictures reach the file system.
+    if (!isRenderedPicture(name)) return null
+    let photo = photos.get(name)
+    if (!photo) photos.set(name, (photo = readFileSync(new URL(`${name}.webp`, RENDERED_PICTURES))))
+    return photo
+  }
+  addPictureRoute(app, '/demo-pictures/', (name) => demoPicture(store, name), photoOf)
 }
