@@ -3,15 +3,21 @@
 // phone page costs) served the same way in the same run. Not a test: it
 // prints figures and fails only when it cannot measure.
 //
-// Every interaction figure is wall time from the action to the next paint
+// Every interaction figure is wall time from the action to the end of the
+// first frame committed once the change is in the DOM, the paint that shows it
 // (so it includes the framework's flush and the browser's style and layout),
 // with the main thread's script time, style + layout time and longest task
-// read from a trace of that window; each is measured without throttling and
+// read from a trace of that window (work a screen leaves for after that paint
+// is not in it); each is measured without throttling and
 // at 4× CPU throttling (a mid-range phone). On a busy machine the absolute
 // figures drift; compare them with the floor's of the same run.
 //
-// BENCH_ONLY=load|interactions|append|tabs runs one part; BENCH_TRACE=1 prints the
-// heaviest trace events of each measured window.
+// BENCH_ONLY=load|interactions|append|tabs runs one part, BENCH_RUNS=n takes the
+// median of n runs (5), BENCH_RATES=4 measures at 4× only; BENCH_TRACE=1 prints the
+// heaviest trace events of each measured window and of its longest task,
+// BENCH_TRACE=paint also each paint, style and layout event with what
+// invalidated them; BENCH_CSS='…' adds a style sheet to the tab switch's page
+// (for trying a change of the frame's styles before making it).
 import { spawnSync } from 'node:child_process'
 import { cpSync, mkdirSync, mkdtempSync, openSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -20,7 +26,7 @@ import { chromium } from 'playwright-core'
 import { precompressDir } from './precompress.mjs'
 import { ensureCjkFont, ensureDeps, findChromium, freePort, root, startSandbox, viteBuild } from './lib.mjs'
 
-const RUNS = 5
+const RUNS = Number(process.env.BENCH_RUNS) || 5
 const FRAME_MS = 16
 const FLOOR_SOURCE = process.env.FLOOR_DIR ?? join(root, '..', 'shared', 'floor')
 /** Roughly what a mobile page audit assumes: a slow 4G link and a mid-range phone's CPU. */
@@ -96,6 +102,7 @@ const ms = (x) => (Number.isFinite(x) ? `${x.toFixed(1)} ms` : 'n/a')
 // ---- traces ----
 
 const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'toplevel', 'blink.user_timing']
+if (process.env.BENCH_TRACE === 'paint') TRACE_CATEGORIES.push('disabled-by-default-devtools.timeline.invalidationTracking')
 /** Script, microtasks (the framework's flush runs there) included. */
 const SCRIPT_EVENTS = new Set(['FunctionCall', 'EvaluateScript', 'V8.Execute', 'RunMicrotasks', 'v8.run', 'TimerFire', 'FireAnimationFrame', 'EventDispatch', 'v8.callFunction'])
 const STYLE_LAYOUT_EVENTS = new Set(['UpdateLayoutTree', 'RecalculateStyles', 'Layout'])
@@ -118,28 +125,58 @@ function traceEvents(buffer) {
 
 const stampOf = (events, label) => events.find((e) => e.name === 'TimeStamp' && (e.args?.data?.message ?? e.args?.data?.name) === label)?.ts
 
-/** Script, style + layout and the longest task (ms) on the page's main thread between the two marks. */
+/**
+ * Wall time, script, style + layout and the longest task (ms) on the page's
+ * main thread from the action to the end of the first frame committed after
+ * what the action waits for was in the DOM: the paint that shows it.
+ */
 function readTrace(events) {
   const mains = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`))
+  const onMain = (e) => e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`)
   const from = stampOf(events, 'bench:start')
-  const to = stampOf(events, 'bench:end')
-  if (from === undefined || to === undefined) return { script: NaN, render: NaN, longest: NaN }
-  const inWindow = events.filter((e) => e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`) && e.ts + (e.dur ?? 0) > from && e.ts < to)
+  const shown = stampOf(events, 'bench:dom')
+  const end = stampOf(events, 'bench:end')
+  if (from === undefined || shown === undefined || end === undefined) return { wall: NaN, script: NaN, frame: NaN, render: NaN, longest: NaN }
+  const commit = events.filter((e) => onMain(e) && e.name === 'Commit' && e.ts >= shown).sort((a, b) => a.ts - b.ts)[0]
+  const to = commit ? commit.ts + (commit.dur ?? 0) : end
+  const inWindow = events.filter((e) => onMain(e) && e.ts + (e.dur ?? 0) > from && e.ts < to)
   const span = (e) => [Math.max(e.ts, from), Math.min(e.ts + (e.dur ?? 0), to)]
   const tasks = inWindow.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask')
+  const scripts = inWindow.filter((e) => SCRIPT_EVENTS.has(e.name)).map(span)
+  // The script of the busiest task: what one frame had to fit when the work is spread over several.
+  const within = (t) => scripts.filter(([a, b]) => a >= t.ts && b <= t.ts + (t.dur ?? 0))
   return {
-    script: unionLength(inWindow.filter((e) => SCRIPT_EVENTS.has(e.name)).map(span)) / 1000,
+    wall: (to - from) / 1000,
+    script: unionLength(scripts) / 1000,
+    frame: Math.max(0, ...tasks.map((t) => unionLength(within(t)))) / 1000,
     render: unionLength(inWindow.filter((e) => STYLE_LAYOUT_EVENTS.has(e.name)).map(span)) / 1000,
     longest: Math.max(0, ...tasks.map((e) => e.dur ?? 0)) / 1000,
   }
 }
 
-/** The heaviest event kinds of a window, for finding where the time goes. */
+/** The heaviest event kinds of a window and of its longest task, for finding where the time goes. */
 function breakdown(events) {
   const [from, to] = [stampOf(events, 'bench:start'), stampOf(events, 'bench:end')]
-  const sums = new Map()
-  for (const e of events) if (e.ph === 'X' && e.ts >= from && e.ts <= to) sums.set(e.name, (sums.get(e.name) ?? 0) + (e.dur ?? 0) / 1000)
-  console.info([...sums].sort((a, b) => b[1] - a[1]).slice(0, 12).map(([k, v]) => `    ${v.toFixed(1)} ms ${k}`).join('\n'))
+  const sums = (within) => {
+    const m = new Map()
+    for (const e of events) if (e.ph === 'X' && within(e)) m.set(e.name, (m.get(e.name) ?? 0) + (e.dur ?? 0) / 1000)
+    return [...m].sort((a, b) => b[1] - a[1]).slice(0, 12).map(([k, v]) => `${v.toFixed(1)} ms ${k}`)
+  }
+  const longest = events.filter((e) => e.name === 'ThreadControllerImpl::RunTask' && e.ts >= from && e.ts <= to).sort((a, b) => b.dur - a.dur)[0]
+  console.info(`    window: ${sums((e) => e.ts >= from && e.ts <= to).join(', ')}`)
+  if (process.env.BENCH_TRACE === 'paint')
+    for (const e of events.filter((e) => ['Paint', 'PaintImage', 'UpdateLayoutTree', 'Layout'].includes(e.name) && e.ts >= from && e.ts <= to))
+      console.info(`      ${e.name} ${(e.dur / 1000).toFixed(2)} ms ${JSON.stringify(e.args?.data ?? {}).slice(0, 200)}`)
+  if (process.env.BENCH_TRACE === 'paint') {
+    const why = new Map()
+    for (const e of events) if (/Invalidat/.test(e.name) && e.ts >= from && e.ts <= to) {
+      const d = e.args?.data ?? {}
+      const k = `${e.name} ${d.reason ?? ''} ${d.nodeName ?? ''} ${(d.invalidationList ?? []).map((x) => JSON.stringify(x)).join(' ')}`.slice(0, 160)
+      why.set(k, (why.get(k) ?? 0) + 1)
+    }
+    console.info([...why].sort((a, b) => b[1] - a[1]).slice(0, 15).map(([k, n]) => `      ${n}× ${k}`).join('\n'))
+  }
+  if (longest) console.info(`    longest task: ${sums((e) => e.tid === longest.tid && e.ts >= longest.ts && e.ts + (e.dur ?? 0) <= longest.ts + longest.dur).join(', ')}`)
 }
 
 /**
@@ -156,6 +193,8 @@ async function measure(page, act, arg) {
       console.timeStamp('bench:start')
       const t0 = performance.now()
       await run(a)
+      // eslint-disable-next-line no-console -- what the action waits for is in the DOM
+      console.timeStamp('bench:dom')
       // The frame that shows the change: after its rAF the browser paints, then runs this timeout.
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
       const t1 = performance.now()
@@ -167,15 +206,17 @@ async function measure(page, act, arg) {
   )
   const events = traceEvents(await browser.stopTracing())
   if (process.env.BENCH_TRACE) breakdown(events)
-  return { wall, ...readTrace(events) }
+  const traced = readTrace(events)
+  return { ...traced, wall: Number.isFinite(traced.wall) ? traced.wall : wall }
 }
 
 function summary(samples) {
   const pick = (k) => median(samples.map((s) => s[k]))
-  return { wall: pick('wall'), script: pick('script'), render: pick('render'), longest: pick('longest') }
+  return { wall: pick('wall'), script: pick('script'), frame: pick('frame'), render: pick('render'), longest: pick('longest') }
 }
 
-const describe = (s) => `wall ${ms(s.wall)}, script ${ms(s.script)}, style+layout ${ms(s.render)}, longest task ${ms(s.longest)}`
+const describe = (s) =>
+  `wall ${ms(s.wall)}, script ${ms(s.script)} (busiest task ${ms(s.frame)}), style+layout ${ms(s.render)}, longest task ${ms(s.longest)}`
 
 /** Resolves once `check()` holds, looking again after each DOM change under `root`. */
 const waitUntil = `(check, root, options) => new Promise((resolve) => {
@@ -241,30 +282,37 @@ async function appendAt(at, rate) {
     const list = document.querySelector('[data-test="product-list"]')
     list.scrollTop = Math.max(0, list.scrollHeight - list.clientHeight - 300)
   }
-  const toBottom = async ({ want, until }) => {
+  const toBottom = async ({ want }) => {
     const list = document.querySelector('[data-test="product-list"]')
     list.scrollTop = list.scrollHeight
-    // Counted once per batch of DOM changes, by the rows' own marker.
-    const count = () => list.querySelectorAll('[data-test="product-row"]').length
-    await new Function(`return ${until}`)()(() => count() >= want, list, { childList: true, subtree: true })
+    // Counts the rows added, from the changes themselves: counting every row shown would cost more at 500 rows.
+    const row = '[data-test="product-row"]'
+    let added = 0
+    await new Promise((resolve) => {
+      new MutationObserver((records, o) => {
+        for (const r of records)
+          for (const node of r.addedNodes) if (node.nodeType === 1) added += node.matches(row) ? 1 : node.querySelectorAll(row).length
+        if (added < want) return
+        o.disconnect()
+        resolve()
+      }).observe(list, { childList: true, subtree: true })
+    })
   }
   const rows = () => page.locator('[data-test="product-row"]').count()
   const grow = async () => {
-    const n = await rows()
     await page.evaluate(nearEnd)
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r())))
-    return n
   }
   while ((await rows()) < at) {
-    const n = await grow()
-    await page.evaluate(`(${toBottom})(${JSON.stringify({ want: n + 10, until: waitUntil })})`)
+    await grow()
+    await page.evaluate(toBottom, { want: 10 })
   }
   await throttleCpu(cdp, rate)
   const samples = []
   for (let i = 0; i < RUNS; i++) {
-    const n = await grow()
+    await grow()
     await page.waitForTimeout(300)
-    samples.push(await measure(page, toBottom, { want: n + 10, until: waitUntil }))
+    samples.push(await measure(page, toBottom, { want: 10 }))
   }
   await context.close()
   return summary(samples)
@@ -275,6 +323,7 @@ async function appendAt(at, rate) {
 async function warmTabSwitch(rate) {
   const { context, page, cdp } = await phone(sandbox.url)
   await signIn(page)
+  if (process.env.BENCH_CSS) await page.addStyleTag({ content: process.env.BENCH_CSS })
   const tab = (text) => page.locator('.tabbar__item', { hasText: text })
   // Visit both once so the switches below are warm.
   await tab('订单').click()
@@ -353,7 +402,7 @@ const benches = [
   },
   async () => {
     if (only && only !== 'interactions' && only !== 'append' && only !== 'tabs') return
-    for (const rate of [1, 4]) {
+    for (const rate of (process.env.BENCH_RATES ?? '1,4').split(',').map(Number)) {
       const label = rate === 1 ? 'no throttling' : `${rate}× CPU`
       if (only === 'tabs') {
         const tabs = await warmTabSwitch(rate)
@@ -364,7 +413,7 @@ const benches = [
       const at500 = await appendAt(500, rate)
       console.info(`\n${label}, median of ${RUNS} (action → next paint):`)
       console.info(`  purchase home, append 10 rows at 10:  ${describe(at10)}`)
-      console.info(`  purchase home, append 10 rows at 500: ${describe(at500)}; script ${at500.script <= FRAME_MS ? 'within' : 'OVER'} one frame (${FRAME_MS} ms)`)
+      console.info(`  purchase home, append 10 rows at 500: ${describe(at500)}; busiest task's script ${at500.frame <= FRAME_MS ? 'within' : 'OVER'} one frame (${FRAME_MS} ms)`)
       if (only === 'append') continue
       const floor = await floorTap(rate)
       const tabs = await warmTabSwitch(rate)

@@ -44,6 +44,18 @@ describe('page stack', () => {
     if (!lastOk) expectLogged('navigation refused')
   })
 
+  it('should keep the tab pages in one order while switching between them, with pushed pages after them', () => {
+    const { stack } = makeStack()
+    stack.switchTab('pages/purchase/index')
+    stack.switchTab('pages/order/index')
+    const order = () => stack.alive().map((p) => p.path)
+    expect(order()).toEqual(['pages/purchase/index', 'pages/order/index'])
+    stack.switchTab('pages/purchase/index')
+    expect(order()).toEqual(['pages/purchase/index', 'pages/order/index'])
+    stack.push('pages/purchase/search')
+    expect(order()).toEqual(['pages/purchase/index', 'pages/order/index', 'pages/purchase/search'])
+  })
+
   it('should hand query parameters to load as text', () => {
     const { stack } = makeStack()
     stack.push('pages/order/orderDetail?orderNo=A1', { index: 3, flag: true })

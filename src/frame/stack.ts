@@ -283,10 +283,15 @@ export function createPageStack(options: StackOptions) {
     return state.stack.map((p) => ({ path: p.path, query: p.query, exposed: p.exposed }))
   }
 
-  /** Every page that is alive: hidden tab pages first, then the stack. */
+  /**
+   * Every page that is alive: the tab pages in the order they were opened,
+   * then the pages above them. A tab switch keeps this order, so no page moves
+   * in the document: a moved page is styled, laid out and painted anew.
+   */
   function alive(): PageInstance[] {
-    const onStack = new Set(state.stack)
-    return [...[...state.tabs.values()].filter((t) => !onStack.has(t)), ...state.stack]
+    const tabs = [...state.tabs.values()]
+    const isTab = new Set(tabs)
+    return [...tabs, ...state.stack.filter((p) => !isTab.has(p))]
   }
 
   return {
