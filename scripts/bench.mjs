@@ -16,8 +16,8 @@
 // median of n runs (5), BENCH_RATES=4 measures at 4× only; BENCH_TRACE=1 prints the
 // heaviest trace events of each measured window and of its longest task,
 // BENCH_TRACE=paint also each paint, style and layout event with what
-// invalidated them; BENCH_CSS='…' adds a style sheet to the tab switch's page
-// (for trying a change of the frame's styles before making it).
+// invalidated them; BENCH_CSS='…' adds a style sheet to the measured pages
+// (for trying a change of styles before making it).
 import { spawnSync } from 'node:child_process'
 import { cpSync, mkdirSync, mkdtempSync, openSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -277,6 +277,7 @@ async function appendAt(at, rate) {
     await route.fulfill({ json: { code: 200, message: 'ok', data: { records, total: 100000, currentPage: body.currentPage, pageSize: body.pageSize } } })
   })
   await signIn(page)
+  if (process.env.BENCH_CSS) await page.addStyleTag({ content: process.env.BENCH_CSS })
   // Near the end first (not measured), then the last stretch that reaches the bottom, as a finger does.
   const nearEnd = () => {
     const list = document.querySelector('[data-test="product-list"]')
@@ -290,8 +291,9 @@ async function appendAt(at, rate) {
     let added = 0
     await new Promise((resolve) => {
       new MutationObserver((records, o) => {
+        // Rows come in blocks: an added element is a block of rows or a row.
         for (const r of records)
-          for (const node of r.addedNodes) if (node.nodeType === 1) added += node.matches(row) ? 1 : node.querySelectorAll(row).length
+          for (const node of r.addedNodes) if (node.nodeType === 1) added += node.matches(row) ? 1 : [...node.children].filter((c) => c.matches(row)).length
         if (added < want) return
         o.disconnect()
         resolve()

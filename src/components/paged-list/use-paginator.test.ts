@@ -1,13 +1,13 @@
 /* eslint-disable vue/one-component-per-file -- small stand-ins for a screen and its row */
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, onUpdated } from 'vue'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { pageKey } from '../../frame/lifecycle'
 import type { PageInstance } from '../../frame/stack'
 import { installPlatform } from '../../platform'
 import { createFakePlatform } from '../../platform/fake'
 import PagedList from './PagedList.vue'
-import { usePaginator, type PageOf, type Paginator } from './use-paginator'
+import { AHEAD_MS, usePaginator, type PageOf, type Paginator } from './use-paginator'
 import { expectLogged } from '../../../test/console'
 
 interface Row {
@@ -159,5 +159,50 @@ describe('usePaginator', () => {
     asked[1]!.resolve({ records: rows(50, 10), total: 30 })
     await reloaded
     expect(list.items.value[0]!.id).toBe(50)
+  })
+
+  describe('asking ahead', () => {
+    afterEach(() => vi.useRealTimers())
+
+    async function firstPage(inPage = false) {
+      const { asked, fetch } = scriptedFetch()
+      const m = mountList(fetch, inPage)
+      void m.list.reload()
+      asked[0]!.resolve({ records: rows(0, 10), total: 30 })
+      await flush()
+      return { asked, ...m }
+    }
+
+    it('should draw the page asked for ahead at the reach-bottom without asking again, once per page', async () => {
+      const { asked, list, texts } = await firstPage()
+      list.prefetch()
+      list.prefetch()
+      expect(asked.map((a) => a.page)).toEqual([1, 2])
+      asked[1]!.resolve({ records: rows(10, 10), total: 20 })
+      await flush()
+      // Held, not shown, until the list reaches its bottom.
+      expect(texts()).toHaveLength(10)
+      await list.loadMore()
+      expect(texts()).toHaveLength(20)
+      expect(asked).toHaveLength(2)
+      list.prefetch()
+      expect(asked).toHaveLength(2)
+    })
+
+    it.each([
+      ['its page was hidden meanwhile', (m: { hooks: { show: (() => void)[]; hide: (() => void)[] } }) => (m.hooks.hide.forEach((f) => f()), m.hooks.show.forEach((f) => f()))],
+      ['it is older than the time it stays good', () => vi.setSystemTime(Date.now() + AHEAD_MS + 1)],
+    ])('should ask again at the reach-bottom when %s', async (_, meanwhile) => {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      const m = await firstPage(true)
+      m.list.prefetch()
+      m.asked[1]!.resolve({ records: rows(10, 10), total: 30 })
+      meanwhile(m)
+      void m.list.loadMore()
+      expect(m.asked.map((a) => a.page)).toEqual([1, 2, 2])
+      m.asked[2]!.resolve({ records: rows(90, 10), total: 30 })
+      await flush()
+      expect(m.texts()[10]).toBe('10:90:0')
+    })
   })
 })

@@ -37,6 +37,12 @@ export interface Paginator<T extends object> {
   reload(): Promise<void>
   /** The list reached its bottom: the next page, or the end toast. */
   loadMore(): Promise<void>
+  /**
+   * The list nears its bottom: asks for the next page now, so that the
+   * reach-bottom that follows draws it without waiting for the server. The
+   * reply is kept only while the page stays shown and for `AHEAD_MS`.
+   */
+  prefetch(): void
   /** Puts a first page in place that the screen fetched itself. */
   replace(records: T[], total: number): void
 }
@@ -47,6 +53,9 @@ export interface Paginator<T extends object> {
  * nothing while the page is hidden: a reload asked for meanwhile runs when
  * the page shows again.
  */
+/** How long a page asked for ahead stays good: rows carry cart quantities that change. */
+export const AHEAD_MS = 30_000
+
 export function usePaginator<T extends object>(options: PaginatorOptions<T>): Paginator<T> {
   const pageSize = options.pageSize ?? 10
   const endText = options.endText ?? '暂无更多'
@@ -60,12 +69,18 @@ export function usePaginator<T extends object>(options: PaginatorOptions<T>): Pa
   let applied = 0
   /** Bumped by every reset, so a late reply of the old query is told apart. */
   let generation = 0
+  /** The next page, asked for ahead by `prefetch`. */
+  let ahead: { n: number; gen: number; at: number; reply: Promise<PageOf<T> | null> } | null = null
 
   const visible = ref(true)
   let pendingReload: { promise: Promise<void>; resolve: () => void } | null = null
   const page = getCurrentInstance() ? inject(pageKey, null) : null
   if (page) {
-    page.hooks.hide.push(() => (visible.value = false))
+    page.hooks.hide.push(() => {
+      visible.value = false
+      // Another screen may change what its rows show (cart quantities): ask again later.
+      ahead = null
+    })
     page.hooks.show.push(() => {
       visible.value = true
       const pending = pendingReload
@@ -76,6 +91,7 @@ export function usePaginator<T extends object>(options: PaginatorOptions<T>): Pa
 
   function reset() {
     generation++
+    ahead = null
     applied = 0
     items.value = []
     currentPage.value = 1
@@ -93,9 +109,14 @@ export function usePaginator<T extends object>(options: PaginatorOptions<T>): Pa
   async function load(n: number, gen: number): Promise<void> {
     currentPage.value = n
     state.value = 'loading'
+    const held = ahead && ahead.n === n && ahead.gen === gen && Date.now() - ahead.at <= AHEAD_MS ? ahead.reply : null
+    ahead = null
     let reply: PageOf<T> | null
     try {
-      reply = await options.fetch(n, pageSize)
+      reply = await (held ?? options.fetch(n, pageSize))
+      // Taken at a reach-bottom, inside the scroll's own frame: draw the rows in a task of their
+      // own, so that frame paints first and no task holds both the rows and the paint.
+      if (held) await new Promise((resolve) => setTimeout(resolve, 0))
     } catch (err) {
       if (gen === generation) state.value = 'error'
       console.warn('list page failed', err instanceof Error ? err.message : (err as { errMsg?: string })?.errMsg)
@@ -135,6 +156,14 @@ export function usePaginator<T extends object>(options: PaginatorOptions<T>): Pa
     return load(applied + 1, generation)
   }
 
+  function prefetch() {
+    if (!visible.value || state.value !== 'idle' || pendingReload || ahead || total.value <= items.value.length) return
+    const reply = options.fetch(applied + 1, pageSize)
+    // A failure shows when the page is taken, as the reach-bottom's own request would.
+    reply.catch(() => {})
+    ahead = { n: applied + 1, gen: generation, at: Date.now(), reply }
+  }
+
   function replace(records: T[], count: number) {
     reset()
     applied = 1
@@ -151,6 +180,7 @@ export function usePaginator<T extends object>(options: PaginatorOptions<T>): Pa
     reset,
     reload,
     loadMore,
+    prefetch,
     replace,
   }
 }
