@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { vantIconFont, vantStyles } from './vant-styles.ts'
 import { pwa } from './pwa.ts'
+import { firstScreenChunks, landingHints } from './first-screen.ts'
 import { precompressDir } from './scripts/precompress.mjs'
 
 /** `32rpx` → a length relative to the app's width (750rpx = the whole width). */
@@ -29,6 +30,8 @@ function precompress(): Plugin {
   }
 }
 
+const firstScreens = firstScreenChunks()
+
 const sandbox = process.env.SANDBOX_URL ?? `http://127.0.0.1:${process.env.SANDBOX_PORT ?? 8080}`
 // The Host header is kept: the sandbox names the address it was reached at as
 // the API base in /settings.json, and that must be Vite's, or the browser would
@@ -36,9 +39,9 @@ const sandbox = process.env.SANDBOX_URL ?? `http://127.0.0.1:${process.env.SANDB
 const toSandbox = { target: sandbox, changeOrigin: false }
 
 export default defineConfig({
-  plugins: [vantStyles(), vantIconFont(), vue() as Plugin, pwa(), precompress()],
+  plugins: [vantStyles(), vantIconFont(), vue() as Plugin, firstScreens.plugin, landingHints(), pwa(), precompress()],
   css: { postcss: { plugins: [rpx()] } },
-  build: { target: 'es2022', chunkSizeWarningLimit: 600 },
+  build: { target: 'es2022', chunkSizeWarningLimit: 600, rolldownOptions: { output: { codeSplitting: { groups: firstScreens.groups } } } },
   server: {
     host: '127.0.0.1',
     proxy: {

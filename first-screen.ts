@@ -1,0 +1,98 @@
+import type { Plugin } from 'vite'
+
+/** The screen a signed-in merchant opens on, and the one everybody else sees first. */
+export const LANDING = 'src/pages/purchase/index.vue'
+const SIGN_IN = 'src/pages/login/login.vue'
+
+type Group = { name: string; test: (id: string) => boolean; priority: number; tags?: '$initial'[] }
+
+/**
+ * The pieces the first screens share with other screens come as a few chunks
+ * instead of a dozen tiny ones: on a phone link each request costs a round
+ * trip, and the first picture waits for all of them. The sign-in screen and
+ * the landing screen each get their own, with what both use in a third, so
+ * neither loads what only the other needs.
+ */
+export function firstScreenChunks(): { plugin: Plugin; groups: Group[] } {
+  const both = new Set<string>()
+  const signIn = new Set<string>()
+  const home = new Set<string>()
+  const plugin: Plugin = {
+    name: 'qelvo-first-screen-chunks',
+    apply: 'build',
+    buildEnd() {
+      for (const set of [both, signIn, home]) set.clear()
+      const ids = [...this.getModuleIds()]
+      const closure = (from: readonly string[]) => {
+        const seen = new Set<string>()
+        const todo = [...from]
+        while (todo.length) {
+          const id = todo.pop()!
+          if (seen.has(id)) continue
+          seen.add(id)
+          todo.push(...(this.getModuleInfo(id)?.importedIds ?? []))
+        }
+        return seen
+      }
+      const initial = closure(ids.filter((id) => this.getModuleInfo(id)?.isEntry))
+      /** What the screen loads beyond the entry, its own modules left out (they stay in its chunk). */
+      const sharedOf = (suffix: string) => {
+        const page = ids.find((id) => id.endsWith('/' + suffix))
+        if (!page) return new Set<string>()
+        return new Set([...closure(this.getModuleInfo(page)?.importedIds ?? [])].filter((id) => id.split('?')[0] !== page && !initial.has(id)))
+      }
+      const l = sharedOf(SIGN_IN)
+      const h = sharedOf(LANDING)
+      for (const id of l) (h.has(id) ? both : signIn).add(id)
+      for (const id of h) if (!l.has(id)) home.add(id)
+    },
+  }
+  return {
+    plugin,
+    groups: [
+      { name: 'app', tags: ['$initial'], test: () => true, priority: 4 },
+      { name: 'common', test: (id) => both.has(id), priority: 3 },
+      { name: 'signin', test: (id) => signIn.has(id), priority: 2 },
+      { name: 'home', test: (id) => home.has(id), priority: 1 },
+    ],
+  }
+}
+
+/** Where index.html's early script takes the landing screen's files from. */
+const HINTS_MARK = '/*landing-files*/{ js: [], css: [] }'
+
+/**
+ * Writes the landing screen's chunks and stylesheets into index.html's early
+ * script, which asks for them while the entry script is still on its way when
+ * a session is stored, instead of after the entry has run.
+ */
+export function landingHints(): Plugin {
+  return {
+    name: 'qelvo-landing-hints',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle || !html.includes(HINTS_MARK)) return html
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const page = chunks.find((c) => c.facadeModuleId?.endsWith('/' + LANDING))
+        if (!page) return html
+        const entry = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName))
+        const js: string[] = []
+        const css: string[] = []
+        const seen = new Set<string>()
+        const visit = (fileName: string) => {
+          const chunk = bundle[fileName]
+          if (seen.has(fileName) || entry.has(fileName) || chunk?.type !== 'chunk') return
+          seen.add(fileName)
+          js.push('/' + fileName)
+          for (const file of chunk.viteMetadata?.importedCss ?? []) css.push('/' + file)
+          for (const dep of chunk.imports) visit(dep)
+        }
+        visit(page.fileName)
+        return html.replace(HINTS_MARK, JSON.stringify({ js, css }))
+      },
+    },
+  }
+}
