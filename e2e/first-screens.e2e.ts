@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screenshot, signIn, usePhone } from './harness'
+import { screenshot, shopApi, signIn, usePhone } from './harness'
 
 const home = (page: Page) => page.locator('[data-page="pages/purchase/index"]')
 const orderPage = (page: Page) => page.locator('[data-page="pages/order/index"]')
@@ -26,6 +26,35 @@ describe('first screens', () => {
     expect(banner[0]).toBe(banner[1])
     const bars = await home(page).locator('.dealers, .products').evaluateAll((els) => els.map((el) => getComputedStyle(el).scrollbarWidth))
     expect(bars).toEqual(['none', 'none'])
+  })
+
+  it('should fetch the purchase home code and the last first banner beside the entry on a signed-in start, and neither signed out', async () => {
+    const { page } = phone()
+    await signIn(page)
+    const banners = await shopApi<{ picUrl: string }[]>(page, 'GET', '/shop/mall/buy/getAdvertisementList')
+    const first = new URL(banners.data[0]!.picUrl, page.url()).pathname
+    expect(await page.evaluate(() => localStorage.getItem('qelvo:firstBanner'))).toBe(banners.data[0]!.picUrl)
+
+    const asked: string[] = []
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+    await page.reload()
+    await home(page).locator('[data-test="product-row"]').first().waitFor()
+    const at = (test: (path: string) => boolean) => asked.findIndex(test)
+    // The entry asks for its first-screen helpers as soon as it runs: the hints came before that.
+    const entryRan = at((p) => /\/assets\/first-screen-/.test(p))
+    expect(at((p) => /\/assets\/purchase-.*\.js$/.test(p))).toBeLessThan(entryRan)
+    expect(at((p) => p === first)).toBeLessThan(at((p) => p.endsWith('/getAdvertisementList')))
+    // What shows is the list the server holds now.
+    expect(await home(page).locator('.banner__pic').evaluateAll((imgs) => imgs.map((i) => new URL((i as HTMLImageElement).src).pathname))).toEqual(
+      banners.data.map((b) => new URL(b.picUrl, page.url()).pathname),
+    )
+
+    await page.evaluate(() => localStorage.removeItem('qelvo:token'))
+    asked.length = 0
+    await page.reload()
+    await page.getByPlaceholder('请输入手机号').waitFor()
+    await page.waitForTimeout(300)
+    expect(asked.filter((p) => /\/assets\/purchase-/.test(p) || p === first)).toEqual([])
   })
 
   it('should find purchase orders by order number from the search strip and show them all again when cleared', async () => {
