@@ -1,4 +1,6 @@
 import type { Plugin } from 'vite'
+import { endpoints } from './src/http/catalogue.ts'
+import { FIRST_READS } from './src/first-reads.ts'
 
 /** The screen a signed-in merchant opens on, and the one everybody else sees first. */
 export const LANDING = 'src/pages/purchase/index.vue'
@@ -59,12 +61,12 @@ export function firstScreenChunks(): { plugin: Plugin; groups: Group[] } {
 }
 
 /** Where index.html's early script takes the landing screen's files from. */
-const HINTS_MARK = '/*landing-files*/{ js: [], css: [] }'
+const HINTS_MARK = '/*landing-files*/{ js: [], css: [], reads: [] }'
 
 /**
- * Writes the landing screen's chunks and stylesheets into index.html's early
- * script, which asks for them while the entry script is still on its way when
- * a session is stored, instead of after the entry has run.
+ * Writes the landing screen's chunks, stylesheets and first reads into
+ * index.html's early script, which asks for them while the entry script is
+ * still on its way when a session is stored, instead of after the entry has run.
  */
 export function landingHints(): Plugin {
   return {
@@ -91,7 +93,8 @@ export function landingHints(): Plugin {
           for (const dep of chunk.imports) visit(dep)
         }
         visit(page.fileName)
-        return html.replace(HINTS_MARK, JSON.stringify({ js, css }))
+        const reads = (FIRST_READS[LANDING.replace(/^src\//, '').replace(/\.vue$/, '') as keyof typeof FIRST_READS] ?? []).map((name) => [endpoints[name].path, endpoints[name].headers])
+        return html.replace(HINTS_MARK, JSON.stringify({ js, css, reads }))
       },
     },
   }

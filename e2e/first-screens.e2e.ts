@@ -28,7 +28,7 @@ describe('first screens', () => {
     expect(bars).toEqual(['none', 'none'])
   })
 
-  it('should fetch the purchase home code and the last first banner beside the entry on a signed-in start, and neither signed out', async () => {
+  it('should fetch the purchase home code, first reads and last first banner beside the entry on a signed-in start, and none of them signed out', async () => {
     const { page } = phone()
     await signIn(page)
     const banners = await shopApi<{ picUrl: string }[]>(page, 'GET', '/shop/mall/buy/getAdvertisementList')
@@ -44,6 +44,8 @@ describe('first screens', () => {
     const entryRan = at((p) => /\/assets\/first-screen-/.test(p))
     expect(at((p) => /\/assets\/purchase-.*\.js$/.test(p))).toBeLessThan(entryRan)
     expect(at((p) => p === first)).toBeLessThan(at((p) => p.endsWith('/getAdvertisementList')))
+    // The first reads went out once: the app took those replies instead of asking again.
+    for (const read of ['/getAdvertisementList', '/getTenantList', '/shopCartProductList']) expect(asked.filter((p) => p.endsWith(read))).toHaveLength(1)
     // What shows is the list the server holds now.
     expect(await home(page).locator('.banner__pic').evaluateAll((imgs) => imgs.map((i) => new URL((i as HTMLImageElement).src).pathname))).toEqual(
       banners.data.map((b) => new URL(b.picUrl, page.url()).pathname),
@@ -54,7 +56,7 @@ describe('first screens', () => {
     await page.reload()
     await page.getByPlaceholder('请输入手机号').waitFor()
     await page.waitForTimeout(300)
-    expect(asked.filter((p) => /\/assets\/purchase-/.test(p) || p === first)).toEqual([])
+    expect(asked.filter((p) => /\/assets\/purchase-/.test(p) || p === first || p.endsWith('/getAdvertisementList'))).toEqual([])
   })
 
   it('should find purchase orders by order number from the search strip and show them all again when cleared', async () => {

@@ -4,7 +4,7 @@ import { createPageStack, installStack, type PageLoader, type PageStack } from '
 import { ENTRY_PAGE, type PagePath } from './frame/registry'
 import { pageLoaders } from './frame/pages'
 import { createHttp, installHttp, type Http } from './http/client'
-import type { EndpointName } from './http/catalogue'
+import { FIRST_READS } from './first-reads'
 import { createSessionStore, installSession, type SessionStore } from './http/session'
 import { installSettings } from './http/use-settings'
 import type { Settings } from './http/settings'
@@ -53,11 +53,6 @@ export function createQelvoApp(platform: Platform, settings: Settings, loaders: 
 /** Where the app opens: the login screen, or the purchase tab for a merchant still signed in. */
 export function landingPage(session: Pick<SessionStore, 'get'>): PagePath {
   return session.get('token') === '' ? ENTRY_PAGE : 'pages/purchase/index'
-}
-
-/** The reads a landing page makes as it opens, sent while its code is still on its way. */
-const FIRST_READS: Partial<Record<PagePath, EndpointName[]>> = {
-  'pages/purchase/index': ['getAdvertisementList', 'getTenantList', 'shopCartProductList'],
 }
 
 /** Sends the landing page's first reads; a second call while they are on their way sends nothing. */

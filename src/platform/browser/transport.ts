@@ -3,10 +3,16 @@ import { TransportError, type Transport, type TransportResponse } from '../types
 /** Requests the page started before the app's code ran (index.html), each taken once. */
 type EarlyRequests = Record<string, Promise<Response | null> | undefined>
 
-function takeEarly(url: string): Promise<Response | null> | undefined {
+/** How index.html names an early GET: its address, then its headers by name when it has any. */
+export function earlyKey(url: string, headers: Record<string, string>): string {
+  const names = Object.keys(headers).sort()
+  return names.length === 0 ? url : `${url} ${JSON.stringify(Object.fromEntries(names.map((k) => [k, headers[k]])))}`
+}
+
+function takeEarly(key: string): Promise<Response | null> | undefined {
   const early = (window as { qelvoEarly?: EarlyRequests }).qelvoEarly
-  const started = early?.[url]
-  if (started) delete early![url]
+  const started = early?.[key]
+  if (started) delete early![key]
   return started
 }
 
@@ -37,7 +43,7 @@ export function createBrowserTransport(): Transport {
         req.url,
         { method: req.method, headers: req.headers, body: req.body ?? null },
         req.timeout,
-        req.method === 'GET' && req.body === undefined && Object.keys(req.headers).length === 0 ? takeEarly(req.url) : undefined,
+        req.method === 'GET' && req.body === undefined ? takeEarly(earlyKey(req.url, req.headers)) : undefined,
       ),
     upload(req) {
       const form = new FormData()
