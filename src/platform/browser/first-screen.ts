@@ -5,6 +5,18 @@ import { keepForOffline } from '../../http/settings-offline'
 /** Resolves after the browser has painted what is in the page now. */
 const nextPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())))
 
+/**
+ * Resolves once the page has loaded and the browser has a quiet moment: the
+ * service worker's precache is a megabyte that must not share a phone link
+ * with the first screen's pictures and replies.
+ */
+const loadedAndIdle = () =>
+  new Promise<void>((resolve) => {
+    const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 5000 }) : setTimeout(resolve, 1000))
+    if (document.readyState === 'complete') idle()
+    else window.addEventListener('load', idle, { once: true })
+  })
+
 /** Takes the launch picture of index.html away, once what lies below it has painted. */
 export async function closeLaunchScreen(): Promise<void> {
   await nextPaint()
@@ -14,7 +26,8 @@ export async function closeLaunchScreen(): Promise<void> {
 /**
  * What waits for the first screen: the launch picture stays until the screen
  * has painted (no empty bar flashes); then the settings are kept for an
- * offline start and the service worker registers, all off the first load.
+ * offline start, and once the page has loaded and gone quiet the service
+ * worker registers, all off the first load.
  */
 export async function afterFirstScreen(
   firstScreen: Promise<void>,
@@ -24,6 +37,7 @@ export async function afterFirstScreen(
   await closeLaunchScreen()
   // An offline start's settings have no key: keep the last ones read from the network instead.
   if (settings.payPrivateKey.reveal() !== '') keepForOffline(settings, storage)
+  await loadedAndIdle()
   const { registerServiceWorker } = await import('./service-worker')
   await registerServiceWorker(feedback)
 }
