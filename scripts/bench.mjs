@@ -18,13 +18,10 @@
 // BENCH_TRACE=paint also each paint, style and layout event with what
 // invalidated them; BENCH_CSS='…' adds a style sheet to the measured pages
 // (for trying a change of styles before making it).
-import { spawnSync } from 'node:child_process'
-import { cpSync, mkdirSync, mkdtempSync, openSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { mkdirSync, openSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
-import { precompressDir } from './precompress.mjs'
-import { ensureCjkFont, ensureDeps, findChromium, freePort, root, startSandbox, viteBuild } from './lib.mjs'
+import { buildFloor, ensureCjkFont, ensureDeps, findChromium, freePort, root, startSandbox, viteBuild } from './lib.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5
 const FRAME_MS = 16
@@ -41,34 +38,12 @@ const results = join(root, 'test-results')
 mkdirSync(results, { recursive: true })
 const distDir = join(results, `dist-bench-${process.pid}`)
 await viteBuild(['--outDir', distDir, '--emptyOutDir'])
-const floorDist = only === 'append' ? null : buildFloor()
+const floorDist = only === 'append' ? null : buildFloor(FLOOR_SOURCE)
 
 const log = openSync(join(results, 'sandbox-bench.log'), 'w')
 const sandbox = await startSandbox({ port: await freePort(), stdio: ['ignore', log, log], distDir })
 const floorServer = floorDist ? await startSandbox({ port: await freePort(), stdio: ['ignore', log, log], distDir: floorDist }) : null
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
-
-/** The floor page, built from a copy (its folder is read-only), or null when it cannot be built. */
-function buildFloor() {
-  const work = mkdtempSync(join(tmpdir(), 'qelvo-floor-'))
-  const dir = join(work, 'floor')
-  try {
-    cpSync(FLOOR_SOURCE, dir, { recursive: true, filter: (src) => !/[\\/](node_modules|dist)$/.test(src) })
-  } catch (err) {
-    console.warn(`floor: cannot copy ${FLOOR_SOURCE} (${err.message}); figures are printed without it`)
-    return null
-  }
-  for (const args of [['ci', '--no-audit', '--no-fund'], ['run', 'build']]) {
-    const r = spawnSync('npm', args, { cwd: dir, stdio: ['ignore', 'ignore', 'inherit'] })
-    if (r.status !== 0) {
-      console.warn(`floor: npm ${args.join(' ')} failed; figures are printed without it`)
-      return null
-    }
-  }
-  // Served as a deployment would serve it, like the app: compressed copies beside its files.
-  precompressDir(join(dir, 'dist'))
-  return join(dir, 'dist')
-}
 
 async function phone(baseURL, storageState) {
   const context = await browser.newContext({
@@ -362,15 +337,34 @@ async function lcpOf(baseURL, storageState) {
   let requests = 0
   page.on('request', () => requests++)
   await page.addInitScript(() => {
-    window.__lcp = { time: 0, what: '' }
+    window.__lcp = { time: 0, what: '', url: '' }
+    window.__longTasks = []
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.__lcp = { time: e.startTime, what: e.element ? `${e.element.tagName.toLowerCase()}.${e.element.className}` : e.url }
+      for (const e of list.getEntries()) window.__lcp = { time: e.startTime, what: e.element ? `${e.element.tagName.toLowerCase()}.${e.element.className}` : e.url, url: e.url }
     }).observe({ type: 'largest-contentful-paint', buffered: true })
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration])
+    }).observe({ type: 'longtask', buffered: true })
   })
   await page.goto('/', { waitUntil: 'load' })
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(1000)
-  const lcp = await page.evaluate(() => window.__lcp)
+  // Where the time before the largest paint went: the requests it waited among, its own picture, the main thread.
+  const lcp = await page.evaluate(() => {
+    const { time, what, url } = window.__lcp
+    const resources = performance.getEntriesByType('resource')
+    const own = url ? resources.find((r) => r.name === url) : undefined
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN
+    const busy = window.__longTasks.filter(([start]) => start < time).reduce((sum, [start, d]) => sum + Math.min(d, time - start), 0)
+    return {
+      time,
+      what,
+      fcp,
+      before: resources.filter((r) => r.startTime < time).length,
+      picture: own ? [own.startTime, own.responseEnd] : null,
+      busy,
+    }
+  })
   await context.close()
   return { ...lcp, requests }
 }
@@ -398,8 +392,13 @@ const benches = [
     if (only && only !== 'load') return
     const { app, floor } = await firstLoad()
     console.info(`\nfirst load, mobile profile (${MOBILE.cpu}× CPU, ${MOBILE.latency} ms latency, 1.6 Mbps), median of ${RUNS}:`)
-    console.info(`  purchase home (signed in): LCP ${ms(app.time)} (${app.what}), ${app.requests} requests`)
-    console.info(`  floor:                     LCP ${ms(floor?.time)} (${floor?.what ?? 'n/a'}), ${floor?.requests ?? 'n/a'} requests`)
+    const line = (x) =>
+      x
+        ? `LCP ${ms(x.time)} (${x.what}), FCP ${ms(x.fcp)}, ${x.requests} requests (${x.before} before LCP)` +
+          `${x.picture ? `, its picture ${ms(x.picture[0])} → ${ms(x.picture[1])}` : ''}, long tasks before LCP ${ms(x.busy)}`
+        : 'n/a'
+    console.info(`  purchase home (signed in): ${line(app)}`)
+    console.info(`  floor:                     ${line(floor)}`)
     console.info(`  purchase home LCP is ${ratio(app.time, floor?.time)} the floor's`)
   },
   async () => {

@@ -1,10 +1,13 @@
 // Helpers shared by the npm scripts: installing what a fresh machine lacks,
-// building, and running the sandbox as a child process.
+// building, running the sandbox as a child process, and the floor page the
+// measurements compare with.
 import { spawn, spawnSync } from 'node:child_process'
-import { existsSync, readFileSync, statSync } from 'node:fs'
+import { cpSync, existsSync, mkdtempSync, readFileSync, statSync } from 'node:fs'
 import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
 import { delimiter, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { precompressDir } from './precompress.mjs'
 
 export const root = fileURLToPath(new URL('..', import.meta.url))
 
@@ -240,4 +243,26 @@ export async function startSandboxOrExit(options) {
     console.error(err.message)
     process.exit(1)
   }
+}
+
+/** The floor page, built from a copy (its folder is read-only), or null when it cannot be built. */
+export function buildFloor(source) {
+  const work = mkdtempSync(join(tmpdir(), 'qelvo-floor-'))
+  const dir = join(work, 'floor')
+  try {
+    cpSync(source, dir, { recursive: true, filter: (src) => !/[\\/](node_modules|dist)$/.test(src) })
+  } catch (err) {
+    console.warn(`floor: cannot copy ${source} (${err.message}); figures are printed without it`)
+    return null
+  }
+  for (const args of [['ci', '--no-audit', '--no-fund'], ['run', 'build']]) {
+    const r = spawnSync('npm', args, { cwd: dir, stdio: ['ignore', 'ignore', 'inherit'] })
+    if (r.status !== 0) {
+      console.warn(`floor: npm ${args.join(' ')} failed; figures are printed without it`)
+      return null
+    }
+  }
+  // Served as a deployment would serve it, like the app: compressed copies beside its files.
+  precompressDir(join(dir, 'dist'))
+  return join(dir, 'dist')
 }
