@@ -21,7 +21,7 @@
 import { mkdirSync, openSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
-import { buildFloor, ensureCjkFont, ensureDeps, findChromium, freePort, root, startSandbox, viteBuild } from './lib.mjs'
+import { buildFloor, ensureCjkFont, ensureDeps, findChromium, freePort, root, startSandbox, viteBuild, signInDemo } from './lib.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5
 const FRAME_MS = 16
@@ -62,14 +62,7 @@ async function phone(baseURL, storageState) {
 
 const throttleCpu = (cdp, rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate })
 
-async function signIn(page) {
-  await page.goto('/')
-  await page.getByPlaceholder('请输入手机号').fill('13800138000')
-  await page.getByPlaceholder('请输入7-16位账号密码').fill('qelvo2026')
-  await page.locator('.van-checkbox').click()
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await page.locator('[data-test="product-row"]').first().waitFor()
-}
+const signIn = signInDemo
 
 const median = (xs) => (xs.length ? [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] : NaN)
 const ms = (x) => (Number.isFinite(x) ? `${x.toFixed(1)} ms` : 'n/a')

@@ -10,7 +10,7 @@ import { mkdirSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
-import { buildFloor, ensureCjkFont, ensureDeps, findChromium, freePort, root, startSandbox, viteBuild } from './lib.mjs'
+import { buildFloor, ensureCjkFont, ensureDeps, findChromium, freePort, root, startSandbox, viteBuild, signInDemo } from './lib.mjs'
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
 const TOOL = 'lighthouse@13'
@@ -38,12 +38,7 @@ async function signedInStorage(url) {
   try {
     const context = await browser.newContext({ baseURL: url, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
     const page = await context.newPage()
-    await page.goto('/')
-    await page.getByPlaceholder('请输入手机号').fill('13800138000')
-    await page.getByPlaceholder('请输入7-16位账号密码').fill('qelvo2026')
-    await page.locator('.van-checkbox').click()
-    await page.getByRole('button', { name: '登录', exact: true }).click()
-    await page.locator('[data-test="product-row"]').first().waitFor()
+    await signInDemo(page)
     const state = await context.storageState()
     return state.origins.find((o) => url.startsWith(o.origin))?.localStorage ?? []
   } finally {
