@@ -87,7 +87,10 @@ describe('purchase home', () => {
     expect(pageBodies()).toHaveLength(3)
   })
 
-  it('should show the empty picture and toast "暂无更多" when there are 0 of 0', async () => {
+  it('should show the empty picture only once the list answered, and toast "暂无更多" when there are 0 of 0', async () => {
+    await openHome((a) => a.server.on(PAGE, { hang: true }))
+    expect(app.top().querySelector('img[alt="暂无商品"]')).toBeNull()
+    app.unmount()
     await openHome(undefined, 0)
     expect(app.top().querySelector('img[alt="暂无商品"]')).not.toBeNull()
     await reachBottom()
