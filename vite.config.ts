@@ -30,6 +30,28 @@ function precompress(): Plugin {
   }
 }
 
+/**
+ * The code reader's library names a public CDN as the default home of its
+ * WebAssembly. The app serves it from the build (platform/browser/code-reader.ts)
+ * and loads nothing from other addresses, so the default goes too: the library's
+ * own fallback (the file beside the script) takes its place. A new version that
+ * words it otherwise fails the build rather than ship the address.
+ */
+function noCodeReaderCdn(): Plugin {
+  const cdn = /`https?:\/\/[^`]*jsdelivr[^`]*`/g
+  return {
+    name: 'qelvo-no-code-reader-cdn',
+    apply: 'build',
+    transform(code, id) {
+      if (!/zxing-wasm[\\/]dist[\\/]/.test(id) || !cdn.test(code)) return null
+      cdn.lastIndex = 0
+      const out = code.replace(/locateFile:\s*\((\w+),\s*(\w+)\)\s*=>\s*\{([^}]*?)`https?:\/\/[^`]*jsdelivr[^`]*`/g, (_m, file: string, prefix: string, body: string) => `locateFile: (${file}, ${prefix}) => {${body}${prefix} + ${file}`)
+      if (cdn.test(out)) this.error(`${id} still names a public CDN; update the qelvo-no-code-reader-cdn plugin`)
+      return { code: out, map: null }
+    },
+  }
+}
+
 const firstScreens = firstScreenChunks()
 
 const sandbox = process.env.SANDBOX_URL ?? `http://127.0.0.1:${process.env.SANDBOX_PORT ?? 8080}`
@@ -39,7 +61,7 @@ const sandbox = process.env.SANDBOX_URL ?? `http://127.0.0.1:${process.env.SANDB
 const toSandbox = { target: sandbox, changeOrigin: false }
 
 export default defineConfig({
-  plugins: [vantStyles(), vantIconFont(), vue() as Plugin, firstScreens.plugin, landingHints(), pwa(), precompress()],
+  plugins: [vantStyles(), vantIconFont(), noCodeReaderCdn(), vue() as Plugin, firstScreens.plugin, landingHints(), pwa(), precompress()],
   css: { postcss: { plugins: [rpx()] } },
   build: { target: 'es2022', chunkSizeWarningLimit: 600, rolldownOptions: { output: { codeSplitting: { groups: firstScreens.groups } } } },
   server: {
