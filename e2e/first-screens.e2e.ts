@@ -59,6 +59,36 @@ describe('first screens', () => {
     expect(asked.filter((p) => /\/assets\/purchase-/.test(p) || p === first || p.endsWith('/getAdvertisementList'))).toEqual([])
   })
 
+  it("should draw the purchase home's top with the last first banner in the launch screen of a signed-in start, and only the logo signed out", async () => {
+    const { page } = phone()
+    await signIn(page)
+    await page.waitForTimeout(400)
+    const first = (await page.evaluate(() => localStorage.getItem('qelvo:firstBanner')))!
+    const box = (selector: string) => page.locator(selector).first().boundingBox()
+    const drawn = { banner: await box('[data-page="pages/purchase/index"] .banner'), search: await box('[data-test="go-search"]') }
+    // The app's code never comes: the launch screen stays.
+    const entry = /\/assets\/index-[^/]*\.js$/
+    await page.route(entry, (r) => r.abort())
+    await page.reload()
+    const pic = page.locator('#launch .launch__pic')
+    await expect.poll(() => pic.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true)
+    expect(new URL((await pic.getAttribute('src'))!, page.url()).href).toBe(new URL(first, page.url()).href)
+    expect({ banner: await box('#launch .launch__banner'), search: await box('#launch .launch__search') }).toEqual(drawn)
+    await screenshot(page, 'launch-home')
+
+    await page.unroute(entry)
+    await page.reload()
+    // The screen takes over with its own banners in place.
+    await page.locator('#launch').waitFor({ state: 'detached' })
+    expect(await home(page).locator('.banner__pic').first().evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true)
+
+    await page.evaluate(() => localStorage.removeItem('qelvo:token'))
+    await page.route(entry, (r) => r.abort())
+    await page.reload()
+    await page.locator('#launch .launch__logo').waitFor()
+    expect(await page.locator('#launch .launch__home, #launch .launch__pic').count()).toBe(0)
+  })
+
   it('should find purchase orders by order number from the search strip and show them all again when cleared', async () => {
     const { page } = phone()
     await signIn(page)

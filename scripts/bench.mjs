@@ -332,6 +332,16 @@ async function lcpOf(baseURL, storageState) {
   await page.addInitScript(() => {
     window.__lcp = { time: 0, what: '', url: '' }
     window.__longTasks = []
+    window.__lifted = NaN
+    // When the launch screen makes way for the screen itself.
+    new MutationObserver((records, o) => {
+      for (const r of records)
+        for (const node of r.removedNodes)
+          if (node.id === 'launch') {
+            window.__lifted = performance.now()
+            o.disconnect()
+          }
+    }).observe(document, { childList: true, subtree: true })
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) window.__lcp = { time: e.startTime, what: e.element ? `${e.element.tagName.toLowerCase()}.${e.element.className}` : e.url, url: e.url }
     }).observe({ type: 'largest-contentful-paint', buffered: true })
@@ -356,6 +366,11 @@ async function lcpOf(baseURL, storageState) {
       before: resources.filter((r) => r.startTime < time).length,
       picture: own ? [own.startTime, own.responseEnd] : null,
       busy,
+      lifted: window.__lifted,
+      timeline: resources
+        .filter((r) => r.startTime < time)
+        .map((r) => [r.name.replace(location.origin, ''), r.startTime, r.responseEnd, r.encodedBodySize]),
+      marks: performance.getEntriesByType('mark').map((m) => [m.name, m.startTime]),
     }
   })
   await context.close()
@@ -375,7 +390,8 @@ async function firstLoad() {
     if (floorServer) floor.push(await lcpOf(floorServer.url))
   }
   const mid = (xs) => xs.find((x) => x.time === median(xs.map((y) => y.time)))
-  return { app: mid(app), floor: floor.length ? mid(floor) : null }
+  // The run of the median LCP, with the median of the moments the screen itself took over.
+  return { app: { ...mid(app), lifted: median(app.map((x) => x.lifted)) }, floor: floor.length ? mid(floor) : null }
 }
 
 const ratio = (a, b) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `${(a / b).toFixed(2)}×` : 'n/a')
@@ -388,11 +404,19 @@ const benches = [
     const line = (x) =>
       x
         ? `LCP ${ms(x.time)} (${x.what}), FCP ${ms(x.fcp)}, ${x.requests} requests (${x.before} before LCP)` +
-          `${x.picture ? `, its picture ${ms(x.picture[0])} → ${ms(x.picture[1])}` : ''}, long tasks before LCP ${ms(x.busy)}`
+          `${x.picture ? `, its picture ${ms(x.picture[0])} → ${ms(x.picture[1])}` : ''}, long tasks before LCP ${ms(x.busy)}` +
+          `${Number.isFinite(x.lifted) ? `, launch screen lifted ${ms(x.lifted)}` : ''}`
         : 'n/a'
     console.info(`  purchase home (signed in): ${line(app)}`)
     console.info(`  floor:                     ${line(floor)}`)
-    console.info(`  purchase home LCP is ${ratio(app.time, floor?.time)} the floor's`)
+    console.info(`  purchase home LCP is ${ratio(app.time, floor?.time)} the floor's; the launch screen gave way to the screen at ${ratio(app.lifted, floor?.time)} the floor's LCP`)
+    if (process.env.BENCH_TRACE)
+      for (const [who, x] of [['purchase home', app], ['floor', floor]]) {
+        if (!x) continue
+        console.info(`  ${who}, requests before LCP (start → end, bytes):`)
+        for (const [name, a, b, size] of x.timeline) console.info(`    ${ms(a).padStart(10)} → ${ms(b).padStart(10)} ${String(size).padStart(7)} ${name}`)
+        for (const [name, t] of x.marks) console.info(`    mark ${name} ${ms(t)}`)
+      }
   },
   async () => {
     if (only && only !== 'interactions' && only !== 'append' && only !== 'tabs') return

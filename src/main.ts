@@ -41,7 +41,7 @@ async function start() {
   qelvo.app.mount('#app')
   launch(qelvo)
   const { feedback, storage } = platform
-  void firstScreen.then((m) => m.afterFirstScreen(qelvo.stack.topMounted(), { feedback, storage, settings }))
+  void firstScreen.then((m) => m.afterFirstScreen(qelvo.stack.topReady(), { feedback, storage, settings }))
 }
 
 void start()

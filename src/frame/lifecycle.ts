@@ -28,6 +28,15 @@ export const onBackPress: (fn: () => boolean | void) => void = hook('backPress')
 export const onReachBottom: (fn: () => void) => void = hook('reachBottom')
 export const onNavigationBarButtonTap: (fn: (e: { index: number; text: string }) => void) => void = hook('barButton')
 
+/**
+ * Keeps the launch screen up after this page has mounted until `until` settles:
+ * for a page the launch screen draws, whose first look waits on a reply that is
+ * nearly always in by then (a short while at most, see LAUNCH_HOLD_MS).
+ */
+export function holdLaunchScreen(until: Promise<unknown>): void {
+  usePage().launchHolds.push(until)
+}
+
 /** The channel on which the opener hands records to this page. */
 export function useOpenerEventChannel(): EventChannel {
   return usePage().channel

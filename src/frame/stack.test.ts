@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createPageStack, parseTarget } from './stack'
+import { LAUNCH_HOLD_MS, createPageStack, parseTarget } from './stack'
 import { OPENER_EVENT, createEventChannel } from './event-channel'
 import { registry } from './registry'
 import { expectLogged } from '../../test/console'
@@ -141,6 +141,56 @@ describe('page stack', () => {
     stack.push('pages/login/privacy')
     stack.setBarButtonText('x')
     expect(stack.top()!.buttonText).toBeUndefined()
+  })
+})
+
+describe('launch screen', () => {
+  const ready = (stack: ReturnType<typeof createPageStack>) => {
+    let settled = false
+    void stack.topReady().then(() => (settled = true))
+    return () => settled
+  }
+
+  it('should wait for the top page to mount, then for what it holds the launch screen for', async () => {
+    const stack = createPageStack({ loaders: {}, quit: vi.fn() })
+    stack.relaunch('pages/purchase/index')
+    const page = stack.top()!
+    let release = () => {}
+    page.launchHolds.push(new Promise<void>((r) => (release = r)))
+    const settled = ready(stack)
+    await Promise.resolve()
+    expect(settled()).toBe(false)
+    stack.mounted(page)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(settled()).toBe(false)
+    release()
+    await vi.waitFor(() => expect(settled()).toBe(true))
+  })
+
+  it('should lift after a short while when what the page waits for never comes, or fails at once', async () => {
+    vi.useFakeTimers()
+    try {
+      const stack = createPageStack({ loaders: {}, quit: vi.fn() })
+      stack.relaunch('pages/purchase/index')
+      const page = stack.top()!
+      page.launchHolds.push(new Promise(() => {}))
+      stack.mounted(page)
+      const settled = ready(stack)
+      await vi.advanceTimersByTimeAsync(LAUNCH_HOLD_MS - 1)
+      expect(settled()).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(settled()).toBe(true)
+
+      stack.relaunch('pages/order/index')
+      const failing = stack.top()!
+      failing.launchHolds.push(Promise.reject(new Error('no reply')))
+      stack.mounted(failing)
+      const alsoSettled = ready(stack)
+      await vi.advanceTimersByTimeAsync(0)
+      expect(alsoSettled()).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

@@ -39,7 +39,12 @@ export interface PageInstance {
   buttonHidden: boolean
   mounted: boolean
   closed: boolean
+  /** What the launch screen waits for once the page has mounted (its first content). */
+  readonly launchHolds: Promise<unknown>[]
 }
+
+/** The longest the launch screen waits for a page's first content after the page has mounted. */
+export const LAUNCH_HOLD_MS = 1000
 
 export type NavResult = { ok: true; eventChannel: EventChannel } | { ok: false; errMsg: string }
 
@@ -107,6 +112,7 @@ export function createPageStack(options: StackOptions) {
       buttonHidden: false,
       mounted: false,
       closed: false,
+      launchHolds: markRaw([]),
     }) as PageInstance
   }
 
@@ -151,6 +157,19 @@ export function createPageStack(options: StackOptions) {
   function topMounted(): Promise<void> {
     if (top()?.mounted) return Promise.resolve()
     return new Promise((resolve) => topMountedWaiters.push(resolve))
+  }
+
+  /**
+   * Settles once the page on top has mounted and what it holds the launch
+   * screen for has come (or failed), but no later than LAUNCH_HOLD_MS after it mounted.
+   */
+  async function topReady(): Promise<void> {
+    await topMounted()
+    const holds = top()?.launchHolds ?? []
+    if (holds.length === 0) return
+    let timer: ReturnType<typeof setTimeout> | undefined
+    await Promise.race([Promise.allSettled(holds), new Promise((resolve) => (timer = setTimeout(resolve, LAUNCH_HOLD_MS)))])
+    clearTimeout(timer)
   }
 
   /** Called by the page host once the screen has mounted: load, show if on top, ready. */
@@ -309,6 +328,7 @@ export function createPageStack(options: StackOptions) {
     reachBottom,
     mounted,
     topMounted,
+    topReady,
     pages,
     alive,
     showTabBar: () => void (state.tabBarHidden = false),
