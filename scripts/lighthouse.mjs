@@ -4,9 +4,10 @@
 // not a dependency of the app: npx fetches it into its own cache when this
 // runs. Prints figures only; it fails only when it cannot measure.
 //
-// LIGHTHOUSE_RUNS=n sets the runs per page (median printed; 3 by default).
+// LIGHTHOUSE_RUNS=n sets the runs per page (median printed; 3 by default);
+// LIGHTHOUSE_REPORTS=dir keeps every report there.
 import { spawn, spawnSync } from 'node:child_process'
-import { mkdirSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs'
+import { copyFileSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
@@ -88,6 +89,11 @@ async function audit(url, stored) {
     const r = spawnSync('npx', args, { cwd: tmpdir(), stdio: ['ignore', 'ignore', 'inherit'] })
     if (r.status !== 0) throw new Error(`npx ${TOOL} exited with ${r.status}`)
     const report = JSON.parse(readFileSync(out, 'utf8'))
+    // LIGHTHOUSE_REPORTS=dir keeps each report, for reading what the audit saw.
+    if (process.env.LIGHTHOUSE_REPORTS) {
+      mkdirSync(process.env.LIGHTHOUSE_REPORTS, { recursive: true })
+      copyFileSync(out, join(process.env.LIGHTHOUSE_REPORTS, `${new URL(url).port}-${Date.now()}.json`))
+    }
     const a = report.audits
     return {
       score: Math.round(report.categories.performance.score * 100),
