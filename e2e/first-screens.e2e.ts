@@ -70,9 +70,9 @@ describe('first screens', () => {
     const entry = /\/assets\/index-[^/]*\.js$/
     await page.route(entry, (r) => r.abort())
     await page.reload()
-    const pic = page.locator('#launch .launch__pic')
-    await expect.poll(() => pic.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true)
-    expect(new URL((await pic.getAttribute('src'))!, page.url()).href).toBe(new URL(first, page.url()).href)
+    const href = new URL(first, page.url()).href
+    expect(await page.locator('#launch .launch__pic').evaluate((el) => getComputedStyle(el).backgroundImage)).toBe(`url("${href}")`)
+    await expect.poll(() => page.evaluate((u) => performance.getEntriesByName(u).some((e) => (e as PerformanceResourceTiming).responseEnd > 0), href)).toBe(true)
     expect({ banner: await box('#launch .launch__banner'), search: await box('#launch .launch__search') }).toEqual(drawn)
     await screenshot(page, 'launch-home')
 
@@ -86,7 +86,7 @@ describe('first screens', () => {
     await page.route(entry, (r) => r.abort())
     await page.reload()
     await page.locator('#launch .launch__logo').waitFor()
-    expect(await page.locator('#launch .launch__home, #launch .launch__pic').count()).toBe(0)
+    expect(await page.locator('#launch .launch__home').isVisible()).toBe(false)
   })
 
   it('should find purchase orders by order number from the search strip and show them all again when cleared', async () => {

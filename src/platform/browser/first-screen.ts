@@ -2,9 +2,6 @@ import type { Feedback, KeyValueStorage } from '../types'
 import type { Settings } from '../../http/settings'
 import { keepForOffline } from '../../http/settings-offline'
 
-/** Resolves after the browser has painted what is in the page now. */
-const nextPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())))
-
 /**
  * Resolves once the page has loaded and the browser has a quiet moment: the
  * service worker's precache is a megabyte that must not share a phone link
@@ -17,15 +14,19 @@ const loadedAndIdle = () =>
     else window.addEventListener('load', idle, { once: true })
   })
 
-/** Takes the launch picture of index.html away, once what lies below it has painted. */
-export async function closeLaunchScreen(): Promise<void> {
-  await nextPaint()
-  document.getElementById('launch')?.remove()
+/** Takes the launch screen of index.html away in the next frame, which paints what lies below in its place. */
+export function closeLaunchScreen(): Promise<void> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      document.getElementById('launch')?.remove()
+      resolve()
+    }),
+  )
 }
 
 /**
- * What waits for the first screen: the launch picture stays until the screen
- * has painted (no empty bar flashes); then the settings are kept for an
+ * What waits for the first screen: the launch screen stays until the screen
+ * is ready (no empty bar flashes); then the settings are kept for an
  * offline start, and once the page has loaded and gone quiet the service
  * worker registers, all off the first load.
  */
