@@ -1,6 +1,7 @@
 import type { Plugin } from 'vite'
 import { endpoints } from './src/http/catalogue.ts'
 import { FIRST_READS } from './src/first-reads.ts'
+import { APP_STYLES_ID } from './src/platform/browser/styles.ts'
 
 /** The screen a signed-in merchant opens on, and the one everybody else sees first. */
 export const LANDING = 'src/pages/purchase/index.vue'
@@ -95,6 +96,35 @@ export function landingHints(): Plugin {
         visit(page.fileName)
         const reads = (FIRST_READS[LANDING.replace(/^src\//, '').replace(/\.vue$/, '') as keyof typeof FIRST_READS] ?? []).map((name) => [endpoints[name].path, endpoints[name].headers])
         return html.replace(HINTS_MARK, JSON.stringify({ js, css, reads }))
+      },
+    },
+  }
+}
+
+/**
+ * The entry's stylesheet does not hold the first paint: index.html's launch
+ * screen carries its own styles, so it paints as soon as the page arrives, and
+ * the app waits for this sheet itself before it draws anything (`appStyles()` in
+src/platform/browser/styles.ts).
+ * A stylesheet added by a script is not render-blocking; it still downloads at
+ * once, at the priority of a stylesheet.
+ */
+export function nonBlockingAppStyles(): Plugin {
+  return {
+    name: 'qelvo-non-blocking-app-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const links = [...html.matchAll(/<link rel="stylesheet" crossorigin href="([^"]+)">/g)]
+        if (links.length !== 1) throw new Error(`index.html: expected the entry's one stylesheet link, found ${links.length}`)
+        const [tag, href] = links[0]!
+        const add =
+          `<script>;(function () { var l = document.createElement('link'); l.rel = 'stylesheet'; l.crossOrigin = ''; ` +
+          `l.href = ${JSON.stringify(href)}; l.id = ${JSON.stringify(APP_STYLES_ID)}; ` +
+          // Marked once settled, so the app also knows of a sheet that failed before it looked.
+          `l.onload = l.onerror = function () { l.setAttribute('data-done', '') }; document.head.appendChild(l) })()</script>`
+        return html.replace(tag, add)
       },
     },
   }

@@ -11,10 +11,12 @@ import { pageLoaders } from './frame/pages'
 import { createSessionStore } from './http/session'
 import { loadSettings, SettingsError, SettingsUnreachable, type Settings } from './http/settings'
 import { createBrowserPlatform } from './platform/browser'
+import { appStyles } from './platform/browser/styles'
 
 async function start() {
   // Off the entry chunk, fetched while the settings load.
   const firstScreen = import('./platform/browser/first-screen')
+  const styles = appStyles()
   const platform = createBrowserPlatform()
   const reading = loadSettings(platform.transport)
   // The first screen's code downloads while the settings arrive; the frame's own load then finds it.
@@ -30,6 +32,7 @@ async function start() {
       console.error(`settings: ${e.message}`, e.badKeys)
       // Loaded only when needed: most starts never show it.
       const { default: SettingsErrorScreen } = await import('./SettingsError.vue')
+      await styles
       createApp(SettingsErrorScreen, { message: e.message, badKeys: e.badKeys }).mount('#app')
       void firstScreen.then((m) => m.closeLaunchScreen())
       return
@@ -38,6 +41,7 @@ async function start() {
   const qelvo = createQelvoApp(platform, settings)
   // Before mounting: the first reads need only the settings and the session.
   prefetchLanding(qelvo)
+  await styles
   qelvo.app.mount('#app')
   launch(qelvo)
   const { feedback, storage } = platform
