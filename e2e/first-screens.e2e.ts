@@ -59,6 +59,39 @@ describe('first screens', () => {
     expect(asked.filter((p) => /\/assets\/purchase-/.test(p) || p === first || p.endsWith('/getAdvertisementList'))).toEqual([])
   })
 
+  it("should send the first reads to the last start's server address without waiting for the settings, and to a changed address once they come", async () => {
+    const { page } = phone()
+    await signIn(page)
+    await page.waitForTimeout(400)
+    const reads = ['/getAdvertisementList', '/getTenantList', '/shopCartProductList']
+    const asked: string[] = []
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+    // The settings come late: the reads are on their way before.
+    let settingsReplied = -1
+    await page.route('**/settings.json', async (route) => {
+      await new Promise((r) => setTimeout(r, 600))
+      settingsReplied = asked.length
+      await route.continue()
+    })
+    await page.reload()
+    await home(page).locator('[data-test="product-row"]').first().waitFor()
+    const early = asked.slice(0, settingsReplied)
+    for (const read of reads) expect(early.filter((p) => p.endsWith(read))).toHaveLength(1)
+
+    // The kept address is no longer the server's: the reads are asked again where the settings point, once.
+    const kept = JSON.parse((await page.evaluate(() => localStorage.getItem('qelvo:offlineSettings')))!) as { productionBaseUrl: string }
+    const base = new URL(kept.productionBaseUrl, page.url()).pathname.replace(/\/$/, '')
+    const paths = reads.map((read) => early.find((p) => p.endsWith(read))!.slice(base.length))
+    await page.evaluate((k) => localStorage.setItem('qelvo:offlineSettings', JSON.stringify({ ...k, productionBaseUrl: '/moved-away' })), kept)
+    asked.length = 0
+    await page.reload()
+    await home(page).locator('[data-test="product-row"]').first().waitFor()
+    for (const path of paths) {
+      expect(asked.filter((p) => p === `/moved-away${path}`)).toHaveLength(1)
+      expect(asked.filter((p) => p === base + path)).toHaveLength(1)
+    }
+  })
+
   it("should draw the purchase home's top with the last first banner in the launch screen of a signed-in start, and only the logo signed out", async () => {
     const { page } = phone()
     await signIn(page)
@@ -70,9 +103,9 @@ describe('first screens', () => {
     const entry = /\/assets\/index-[^/]*\.js$/
     await page.route(entry, (r) => r.abort())
     await page.reload()
-    const href = new URL(first, page.url()).href
-    expect(await page.locator('#launch .launch__pic').evaluate((el) => getComputedStyle(el).backgroundImage)).toBe(`url("${href}")`)
-    await expect.poll(() => page.evaluate((u) => performance.getEntriesByName(u).some((e) => (e as PerformanceResourceTiming).responseEnd > 0), href)).toBe(true)
+    const pic = page.locator('#launch .launch__pic')
+    await expect.poll(() => pic.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true)
+    expect(await pic.evaluate((i: HTMLImageElement) => i.src)).toBe(new URL(first, page.url()).href)
     expect({ banner: await box('#launch .launch__banner'), search: await box('#launch .launch__search') }).toEqual(drawn)
     await screenshot(page, 'launch-home')
 
