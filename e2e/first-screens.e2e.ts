@@ -37,13 +37,19 @@ describe('first screens', () => {
 
     const asked: string[] = []
     page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+    // The entry comes late: whatever is asked for before it has come, the app did not ask for.
+    const entry = /\/assets\/index-[^/]*\.js$/
+    let entryCame = -1
+    await page.route(entry, async (route) => {
+      await new Promise((r) => setTimeout(r, 600))
+      entryCame = asked.length
+      await route.continue()
+    })
     await page.reload()
     await home(page).locator('[data-test="product-row"]').first().waitFor()
-    const at = (test: (path: string) => boolean) => asked.findIndex(test)
-    // The entry asks for its first-screen helpers as soon as it runs: the hints came before that.
-    const entryRan = at((p) => /\/assets\/first-screen-/.test(p))
-    expect(at((p) => /\/assets\/purchase-.*\.js$/.test(p))).toBeLessThan(entryRan)
-    expect(at((p) => p === first)).toBeLessThan(at((p) => p.endsWith('/getAdvertisementList')))
+    await page.unroute(entry)
+    const beforeEntry = asked.slice(0, entryCame)
+    expect(beforeEntry.filter((p) => /\/assets\/purchase-.*\.js$/.test(p) || p === first || p.endsWith('/getAdvertisementList'))).toHaveLength(3)
     // The first reads went out once: the app took those replies instead of asking again.
     for (const read of ['/getAdvertisementList', '/getTenantList', '/shopCartProductList']) expect(asked.filter((p) => p.endsWith(read))).toHaveLength(1)
     // What shows is the list the server holds now.

@@ -11,11 +11,10 @@ import { pageLoaders } from './frame/pages'
 import { createSessionStore } from './http/session'
 import { loadSettings, SettingsError, SettingsUnreachable, type Settings } from './http/settings'
 import { createBrowserPlatform } from './platform/browser'
+import { closeLaunchScreen } from './platform/browser/launch-screen'
 import { appStyles } from './platform/browser/styles'
 
 async function start() {
-  // Off the entry chunk, fetched while the settings load.
-  const firstScreen = import('./platform/browser/first-screen')
   const styles = appStyles()
   const platform = createBrowserPlatform()
   const reading = loadSettings(platform.transport)
@@ -34,7 +33,7 @@ async function start() {
       const { default: SettingsErrorScreen } = await import('./SettingsError.vue')
       await styles
       createApp(SettingsErrorScreen, { message: e.message, badKeys: e.badKeys }).mount('#app')
-      void firstScreen.then((m) => m.closeLaunchScreen())
+      void closeLaunchScreen()
       return
     }
   }
@@ -45,7 +44,13 @@ async function start() {
   qelvo.app.mount('#app')
   launch(qelvo)
   const { feedback, storage } = platform
-  void firstScreen.then((m) => m.afterFirstScreen(qelvo.stack.topReady(), { feedback, storage, settings }))
+  // The launch screen stays until the screen is ready (no empty bar flashes).
+  void qelvo.stack
+    .topReady()
+    .then(closeLaunchScreen)
+    // Off the entry chunk: what follows the first screen is fetched once it shows.
+    .then(() => import('./platform/browser/first-screen'))
+    .then((m) => m.afterFirstScreen({ feedback, storage, settings }))
 }
 
 void start()

@@ -14,28 +14,12 @@ const loadedAndIdle = () =>
     else window.addEventListener('load', idle, { once: true })
   })
 
-/** Takes the launch screen of index.html away in the next frame, which paints what lies below in its place. */
-export function closeLaunchScreen(): Promise<void> {
-  return new Promise((resolve) =>
-    requestAnimationFrame(() => {
-      document.getElementById('launch')?.remove()
-      resolve()
-    }),
-  )
-}
-
 /**
- * What waits for the first screen: the launch screen stays until the screen
- * is ready (no empty bar flashes); then the settings are kept for an
- * offline start, and once the page has loaded and gone quiet the service
- * worker registers, all off the first load.
+ * What follows the first screen, once the launch screen has lifted: the
+ * settings are kept for an offline start, and once the page has loaded and
+ * gone quiet the service worker registers, all off the first load.
  */
-export async function afterFirstScreen(
-  firstScreen: Promise<void>,
-  { feedback, storage, settings }: { feedback: Feedback; storage: KeyValueStorage; settings: Settings },
-): Promise<void> {
-  await firstScreen
-  await closeLaunchScreen()
+export async function afterFirstScreen({ feedback, storage, settings }: { feedback: Feedback; storage: KeyValueStorage; settings: Settings }): Promise<void> {
   // An offline start's settings have no key: keep the last ones read from the network instead.
   if (settings.payPrivateKey.reveal() !== '') keepForOffline(settings, storage)
   await loadedAndIdle()
