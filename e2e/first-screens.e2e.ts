@@ -112,7 +112,7 @@ describe('first screens', () => {
     const pic = page.locator('#launch .launch__pic')
     await expect.poll(() => pic.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true)
     expect(await pic.evaluate((i: HTMLImageElement) => i.src)).toBe(new URL(first, page.url()).href)
-    expect({ banner: await box('#launch .launch__banner'), search: await box('#launch .launch__search') }).toEqual(drawn)
+    expect({ banner: await box('#launch .home-banner'), search: await box('#launch .home-top__search') }).toEqual(drawn)
     await screenshot(page, 'launch-home')
 
     await page.unroute(entry)
