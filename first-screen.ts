@@ -105,7 +105,7 @@ export function landingHints(): Plugin {
  * The entry's stylesheet does not hold the first paint: index.html's launch
  * screen carries its own styles, so it paints as soon as the page arrives, and
  * the app waits for this sheet itself before it draws anything (`appStyles()` in
-src/platform/browser/styles.ts).
+ * src/platform/browser/styles.ts).
  * A stylesheet added by a script is not render-blocking; it still downloads at
  * once, at the priority of a stylesheet.
  */
