@@ -34,6 +34,8 @@ describe('first screens', () => {
     const banners = await shopApi<{ picUrl: string }[]>(page, 'GET', '/shop/mall/buy/getAdvertisementList')
     const first = new URL(banners.data[0]!.picUrl, page.url()).pathname
     expect(await page.evaluate(() => localStorage.getItem('qelvo:firstBanner'))).toBe(banners.data[0]!.picUrl)
+    // A start that keeps no picture of its own yet downloads it.
+    await page.evaluate(() => localStorage.removeItem('qelvo:launchPicture'))
 
     const asked: string[] = []
     page.on('request', (r) => asked.push(new URL(r.url()).pathname))
@@ -107,19 +109,38 @@ describe('first screens', () => {
     const drawn = { banner: await box('[data-page="pages/purchase/index"] .banner'), search: await box('[data-test="go-search"]') }
     // The app's code never comes: the launch screen stays.
     const entry = /\/assets\/index-[^/]*\.js$/
-    await page.route(entry, (r) => r.abort())
-    await page.reload()
     const pic = page.locator('#launch .launch__pic')
-    await expect.poll(() => pic.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true)
-    expect(await pic.evaluate((i: HTMLImageElement) => i.src)).toBe(new URL(first, page.url()).href)
-    expect({ banner: await box('#launch .home-banner'), search: await box('#launch .home-top__search') }).toEqual(drawn)
-    await screenshot(page, 'launch-home')
+    const launchShows = async (src: (s: string) => boolean) => {
+      await page.route(entry, (r) => r.abort())
+      await page.reload()
+      await expect.poll(() => pic.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true)
+      expect(src(await pic.evaluate((i: HTMLImageElement) => i.src))).toBe(true)
+      expect({ banner: await box('#launch .home-banner'), search: await box('#launch .home-top__search') }).toEqual(drawn)
+      await page.unroute(entry)
+    }
+    // No picture kept yet: the launch screen downloads it.
+    await page.evaluate(() => localStorage.removeItem('qelvo:launchPicture'))
+    await launchShows((src) => src === new URL(first, page.url()).href)
 
-    await page.unroute(entry)
     await page.reload()
-    // The screen takes over with its own banners in place.
+    // The screen takes over with its own banners in place; then it keeps the picture for the next start.
     await page.locator('#launch').waitFor({ state: 'detached' })
     expect(await home(page).locator('.banner__pic').first().evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true)
+    await page.waitForFunction(() => localStorage.getItem('qelvo:launchPicture'))
+    const asked: string[] = []
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+    await launchShows((src) => src.startsWith('data:image/webp;base64,'))
+    expect(asked).not.toContain(new URL(first, page.url()).pathname)
+    await screenshot(page, 'launch-home')
+    // Needing nothing from the network, it paints before the app's files are asked for.
+    await page.reload()
+    await page.locator('#launch').waitFor({ state: 'detached' })
+    const order = await page.evaluate(() => ({
+      painted: performance.getEntriesByName('first-contentful-paint')[0]!.startTime,
+      asked: performance.getEntriesByType('resource').filter((r) => /\/assets\/|settings\.json|getTenantList/.test(r.name)).map((r) => r.startTime),
+    }))
+    expect(order.asked.length).toBeGreaterThan(4)
+    expect(Math.min(...order.asked)).toBeGreaterThanOrEqual(order.painted)
 
     await page.evaluate(() => localStorage.removeItem('qelvo:token'))
     await page.route(entry, (r) => r.abort())

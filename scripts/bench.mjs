@@ -21,7 +21,7 @@
 import { mkdirSync, openSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
-import { buildFloor, ensureCjkFont, ensureDeps, findChromium, freePort, root, startSandbox, viteBuild, signInDemo } from './lib.mjs'
+import { buildFloor, ensureCjkFont, ensureDeps, findChromium, freePort, root, startSandbox, viteBuild, signInDemo, signInReturning } from './lib.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5
 const FRAME_MS = 16
@@ -380,7 +380,7 @@ async function lcpOf(baseURL, storageState) {
 async function firstLoad() {
   // A merchant still signed in opens the app on the purchase home.
   const { context, page } = await phone(sandbox.url)
-  await signIn(page)
+  await signInReturning(page)
   const signedIn = await context.storageState()
   await context.close()
   const app = []

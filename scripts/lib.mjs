@@ -276,3 +276,16 @@ export async function signInDemo(page) {
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await page.locator('[data-test="product-row"]').first().waitFor()
 }
+
+/**
+ * Signs in and opens the app once more, as a merchant does day after day: what a
+ * start keeps for the next (the launch screen's picture) is then in storage.
+ */
+export async function signInReturning(page) {
+  await signInDemo(page)
+  await page.reload()
+  await page.locator('[data-test="product-row"]').first().waitFor()
+  await page.waitForFunction(() => localStorage.getItem('qelvo:launchPicture'), null, { timeout: 15000 }).catch(() => {
+    console.warn('the launch picture was not kept: the launch screen downloads it')
+  })
+}

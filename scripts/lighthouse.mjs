@@ -11,7 +11,7 @@ import { copyFileSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync } 
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
-import { buildFloor, ensureCjkFont, ensureDeps, findChromium, freePort, root, startSandbox, viteBuild, signInDemo } from './lib.mjs'
+import { buildFloor, ensureCjkFont, ensureDeps, findChromium, freePort, root, startSandbox, viteBuild, signInReturning } from './lib.mjs'
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
 const TOOL = 'lighthouse@13'
@@ -39,7 +39,7 @@ async function signedInStorage(url) {
   try {
     const context = await browser.newContext({ baseURL: url, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
     const page = await context.newPage()
-    await signInDemo(page)
+    await signInReturning(page)
     const state = await context.storageState()
     return state.origins.find((o) => url.startsWith(o.origin))?.localStorage ?? []
   } finally {

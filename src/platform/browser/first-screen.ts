@@ -1,6 +1,7 @@
 import type { Feedback, KeyValueStorage } from '../types'
 import type { Settings } from '../../http/settings'
 import { keepForOffline } from '../../http/settings-offline'
+import { keepLaunchPicture } from './launch-picture'
 
 /**
  * Resolves once the page has loaded and the browser has a quiet moment: the
@@ -17,12 +18,14 @@ const loadedAndIdle = () =>
 /**
  * What follows the first screen, once the launch screen has lifted: the
  * settings are kept for an offline start, and once the page has loaded and
- * gone quiet the service worker registers, all off the first load.
+ * gone quiet the next launch screen's picture is kept and the service worker
+ * registers, all off the first load.
  */
 export async function afterFirstScreen({ feedback, storage, settings }: { feedback: Feedback; storage: KeyValueStorage; settings: Settings }): Promise<void> {
   // An offline start's settings have no key: keep the last ones read from the network instead.
   if (settings.payPrivateKey.reveal() !== '') keepForOffline(settings, storage)
   await loadedAndIdle()
+  await keepLaunchPicture(storage)
   const { registerServiceWorker } = await import('./service-worker')
   await registerServiceWorker(feedback)
 }
