@@ -61,46 +61,26 @@ export function firstScreenChunks(): { plugin: Plugin; groups: Group[] } {
   }
 }
 
-/** Where index.html's early script takes the files of a start from. */
-const FILES_MARK = '/*start-files*/{ entry: null, js: [], css: [], reads: [] }'
-/** Where the script at the end of index.html takes the entry script from. */
-const ENTRY_MARK = "/*entry-script*/''"
+/** Where index.html's early script takes the landing screen's files from. */
+const HINTS_MARK = '/*landing-files*/{ js: [], css: [], reads: [] }'
 
 /**
- * Hands the files of a start to index.html's own scripts (at their marks,
- * above), which ask for them:
- * - the entry script and its stylesheet, instead of the tags the build puts in
- *   the head, so the page decides when they are asked for: at once, or for a
- *   launch screen that has all it needs, in the frame that paints it;
- * - the landing screen's chunks, stylesheets and first reads, which it asks
- *   for beside the entry when a session is stored, instead of after the entry
- *   has run.
- * The stylesheet, added by script, is not render-blocking: the launch screen
- * carries its own styles, so it paints as soon as the page arrives, and the
- * app waits for the sheet itself before it draws anything (`appStyles()` in
- * src/platform/browser/styles.ts).
+ * Writes the landing screen's chunks, stylesheets and first reads into
+ * index.html's early script, which asks for them while the entry script is
+ * still on its way when a session is stored, instead of after the entry has run.
  */
-export function startFiles(): Plugin {
+export function landingHints(): Plugin {
   return {
-    name: 'qelvo-start-files',
+    name: 'qelvo-landing-hints',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
         const bundle = ctx.bundle
-        if (!bundle) return html
-        if (!html.includes(FILES_MARK) || !html.includes(ENTRY_MARK)) throw new Error("index.html: the start's scripts have lost their marks")
-        const scripts = [...html.matchAll(/<script type="module" crossorigin src="([^"]+)"><\/script>\s*/g)]
-        const sheets = [...html.matchAll(/<link rel="stylesheet" crossorigin href="([^"]+)">\s*/g)]
-        if (scripts.length !== 1 || sheets.length !== 1) {
-          throw new Error(`index.html: expected the entry's one script and stylesheet, found ${scripts.length} and ${sheets.length}`)
-        }
-        if (/<link rel="modulepreload"/.test(html)) throw new Error('index.html: the entry imports chunks of its own; the start asks only for the entry')
-        const [scriptTag, entryJs] = scripts[0]!
-        const [sheetTag, entryCss] = sheets[0]!
-
+        if (!bundle || !html.includes(HINTS_MARK)) return html
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
         const page = chunks.find((c) => c.facadeModuleId?.endsWith('/' + LANDING))
+        if (!page) return html
         const entry = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName))
         const js: string[] = []
         const css: string[] = []
@@ -113,16 +93,38 @@ export function startFiles(): Plugin {
           for (const file of chunk.viteMetadata?.importedCss ?? []) css.push('/' + file)
           for (const dep of chunk.imports) visit(dep)
         }
-        if (page) visit(page.fileName)
-        const reads = page
-          ? (FIRST_READS[LANDING.replace(/^src\//, '').replace(/\.vue$/, '') as keyof typeof FIRST_READS] ?? []).map((name) => [endpoints[name].path, endpoints[name].headers])
-          : []
-        const files = { entry: { js: entryJs, css: entryCss, stylesId: APP_STYLES_ID }, js, css, reads }
-        return html
-          .replace(scriptTag, '')
-          .replace(sheetTag, '')
-          .replace(FILES_MARK, JSON.stringify(files))
-          .replace(ENTRY_MARK, JSON.stringify(entryJs))
+        visit(page.fileName)
+        const reads = (FIRST_READS[LANDING.replace(/^src\//, '').replace(/\.vue$/, '') as keyof typeof FIRST_READS] ?? []).map((name) => [endpoints[name].path, endpoints[name].headers])
+        return html.replace(HINTS_MARK, JSON.stringify({ js, css, reads }))
+      },
+    },
+  }
+}
+
+/**
+ * The entry's stylesheet does not hold the first paint: index.html's launch
+ * screen carries its own styles, so it paints as soon as the page arrives, and
+ * the app waits for this sheet itself before it draws anything (`appStyles()` in
+ * src/platform/browser/styles.ts).
+ * A stylesheet added by a script is not render-blocking; it still downloads at
+ * once, at the priority of a stylesheet.
+ */
+export function nonBlockingAppStyles(): Plugin {
+  return {
+    name: 'qelvo-non-blocking-app-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const links = [...html.matchAll(/<link rel="stylesheet" crossorigin href="([^"]+)">/g)]
+        if (links.length !== 1) throw new Error(`index.html: expected the entry's one stylesheet link, found ${links.length}`)
+        const [tag, href] = links[0]!
+        const add =
+          `<script>;(function () { var l = document.createElement('link'); l.rel = 'stylesheet'; l.crossOrigin = ''; ` +
+          `l.href = ${JSON.stringify(href)}; l.id = ${JSON.stringify(APP_STYLES_ID)}; ` +
+          // Marked once settled, so the app also knows of a sheet that failed before it looked.
+          `l.onload = l.onerror = function () { l.setAttribute('data-done', '') }; document.head.appendChild(l) })()</script>`
+        return html.replace(tag, add)
       },
     },
   }

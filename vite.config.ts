@@ -3,7 +3,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { vantIconFont, vantStyles } from './vant-styles.ts'
 import { pwa } from './pwa.ts'
-import { firstScreenChunks, startFiles } from './first-screen.ts'
+import { firstScreenChunks, landingHints, nonBlockingAppStyles } from './first-screen.ts'
 import { precompressDir } from './scripts/precompress.mjs'
 
 /** `32rpx` → a length relative to the app's width (750rpx = the whole width). */
@@ -61,7 +61,7 @@ const sandbox = process.env.SANDBOX_URL ?? `http://127.0.0.1:${process.env.SANDB
 const toSandbox = { target: sandbox, changeOrigin: false }
 
 export default defineConfig({
-  plugins: [vantStyles(), vantIconFont(), noCodeReaderCdn(), vue() as Plugin, firstScreens.plugin, startFiles(), pwa(), precompress()],
+  plugins: [vantStyles(), vantIconFont(), noCodeReaderCdn(), vue() as Plugin, firstScreens.plugin, landingHints(), nonBlockingAppStyles(), pwa(), precompress()],
   css: { postcss: { plugins: [rpx()] } },
   build: { target: 'es2022', chunkSizeWarningLimit: 600, rolldownOptions: { output: { codeSplitting: { groups: firstScreens.groups } } } },
   server: {

@@ -132,15 +132,6 @@ describe('first screens', () => {
     await launchShows((src) => src.startsWith('data:image/webp;base64,'))
     expect(asked).not.toContain(new URL(first, page.url()).pathname)
     await screenshot(page, 'launch-home')
-    // Needing nothing from the network, it paints before the app's files are asked for.
-    await page.reload()
-    await page.locator('#launch').waitFor({ state: 'detached' })
-    const order = await page.evaluate(() => ({
-      painted: performance.getEntriesByName('first-contentful-paint')[0]!.startTime,
-      asked: performance.getEntriesByType('resource').filter((r) => /\/assets\/|settings\.json|getTenantList/.test(r.name)).map((r) => r.startTime),
-    }))
-    expect(order.asked.length).toBeGreaterThan(4)
-    expect(Math.min(...order.asked)).toBeGreaterThanOrEqual(order.painted)
 
     await page.evaluate(() => localStorage.removeItem('qelvo:token'))
     await page.route(entry, (r) => r.abort())
