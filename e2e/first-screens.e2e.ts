@@ -132,6 +132,12 @@ describe('first screens', () => {
     await launchShows((src) => src.startsWith('data:image/webp;base64,'))
     expect(asked).not.toContain(new URL(first, page.url()).pathname)
     await screenshot(page, 'launch-home')
+    // The screen takes over with the same kept picture in its first slide: the swap waits for no download.
+    asked.length = 0
+    await page.reload()
+    await page.locator('#launch').waitFor({ state: 'detached' })
+    expect(await home(page).locator('.banner__pic').first().evaluate((i: HTMLImageElement) => i.src.startsWith('data:image/') && i.complete)).toBe(true)
+    expect(asked).not.toContain(new URL(first, page.url()).pathname)
 
     await page.evaluate(() => localStorage.removeItem('qelvo:token'))
     await page.route(entry, (r) => r.abort())

@@ -1,7 +1,7 @@
+import { keptLaunchPicture, LAUNCH_PICTURE_KEY } from '../launch-picture'
 import type { KeyValueStorage } from '../types'
 
-/** Where index.html finds the launch screen's picture: `{ url, data }`, data a data: address. */
-export const LAUNCH_PICTURE_KEY = 'launchPicture'
+export { LAUNCH_PICTURE_KEY }
 /** Bigger pictures stay a download: each start reads the whole entry from storage before it paints. */
 export const LAUNCH_PICTURE_MAX_BYTES = 48 * 1024
 
@@ -22,13 +22,7 @@ const asDataUrl = (blob: Blob) =>
  */
 export async function keepLaunchPicture(storage: KeyValueStorage, fetchPicture: typeof fetch = fetch): Promise<void> {
   const url = storage.get('firstBanner')
-  let kept: { url?: unknown } | null = null
-  try {
-    kept = JSON.parse(storage.get(LAUNCH_PICTURE_KEY) || 'null') as { url?: unknown } | null
-  } catch {
-    // an entry we cannot read is replaced below
-  }
-  if (kept?.url === url && url !== '') return
+  if (keptLaunchPicture(storage, url)) return
   storage.remove(LAUNCH_PICTURE_KEY)
   if (!/^(\/[^/]|https?:\/\/)/.test(url)) return
   try {
