@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createFakePlatform } from '../fake'
-import { keepLaunchPicture, LAUNCH_PICTURE_KEY, LAUNCH_PICTURE_MAX_BYTES } from './launch-picture'
+import { LAUNCH_PICTURE_KEY } from '../launch-picture'
+import { keepLaunchPicture, LAUNCH_PICTURE_MAX_BYTES } from './launch-picture'
 
 const BANNER = '/pictures/banner-1.webp'
 const webp = (bytes: number, type = 'image/webp') => new Response(new Blob([new Uint8Array(bytes).fill(65)], { type }))

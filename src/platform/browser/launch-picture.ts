@@ -1,7 +1,6 @@
 import { keptLaunchPicture, LAUNCH_PICTURE_KEY } from '../launch-picture'
 import type { KeyValueStorage } from '../types'
 
-export { LAUNCH_PICTURE_KEY }
 /** Bigger pictures stay a download: each start reads the whole entry from storage before it paints. */
 export const LAUNCH_PICTURE_MAX_BYTES = 48 * 1024
 
