@@ -60,8 +60,12 @@ const sandbox = process.env.SANDBOX_URL ?? `http://127.0.0.1:${process.env.SANDB
 // call the sandbox from another origin.
 const toSandbox = { target: sandbox, changeOrigin: false }
 
+// Every component the app draws, its own and the library's it uses, is written with setup: the
+// framework's options interface stays out of the build (about 4.5 kB of the entry).
+const app = vue({ features: { optionsAPI: false } }) as Plugin
+
 export default defineConfig({
-  plugins: [vantStyles(), vantIconFont(), noCodeReaderCdn(), vue() as Plugin, firstScreens.plugin, landingHints(), nonBlockingAppStyles(), pwa(), precompress()],
+  plugins: [vantStyles(), vantIconFont(), noCodeReaderCdn(), app, firstScreens.plugin, landingHints(), nonBlockingAppStyles(), pwa(), precompress()],
   css: { postcss: { plugins: [rpx()] } },
   build: { target: 'es2022', chunkSizeWarningLimit: 600, rolldownOptions: { output: { codeSplitting: { groups: firstScreens.groups } } } },
   server: {
