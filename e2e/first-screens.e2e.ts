@@ -59,6 +59,8 @@ describe('first screens', () => {
       banners.data.map((b) => new URL(b.picUrl, page.url()).pathname),
     )
 
+    // The start keeps its picture once it has gone quiet; that read belongs to this start, not the next.
+    await page.waitForFunction(() => localStorage.getItem('qelvo:launchPicture'))
     await page.evaluate(() => localStorage.removeItem('qelvo:token'))
     asked.length = 0
     await page.reload()
