@@ -12,9 +12,20 @@ import { createBrowserPictures } from './pictures'
 import { createBrowserShare } from './share'
 import { createBrowserAlbum, createBrowserCanvas } from './canvas'
 
+/**
+ * The window's size as of the last resize. Asked of the window, it forces a layout of whatever a
+ * screen has built so far (the purchase home's mount paid a whole extra layout for its cart button).
+ */
+function windowSize(): () => { width: number; height: number } {
+  let size = { width: window.innerWidth, height: window.innerHeight }
+  window.addEventListener('resize', () => (size = { width: window.innerWidth, height: window.innerHeight }), { passive: true })
+  return () => size
+}
+
 export function createBrowserPlatform(): Platform {
   const navigation = createBrowserNavigation()
   const pictures = createBrowserPictures()
+  const size = windowSize()
   return {
     storage: createBrowserStorage(),
     navigation,
@@ -30,9 +41,9 @@ export function createBrowserPlatform(): Platform {
     album: createBrowserAlbum(),
     systemInfo: () => ({
       platform: /android/i.test(navigator.userAgent) ? 'android' : /iphone|ipad/i.test(navigator.userAgent) ? 'ios' : 'web',
-      windowWidth: Math.min(window.innerWidth, 480),
-      windowLeft: Math.max(0, (window.innerWidth - 480) / 2),
-      windowHeight: window.innerHeight,
+      windowWidth: Math.min(size().width, 480),
+      windowLeft: Math.max(0, (size().width - 480) / 2),
+      windowHeight: size().height,
       pixelRatio: window.devicePixelRatio || 1,
       language: navigator.language,
     }),
