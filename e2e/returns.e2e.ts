@@ -12,7 +12,8 @@ interface SandboxRefund {
 const refundInSandbox = async (applyNum: string) =>
   (await sandbox<{ refunds: SandboxRefund[] }>('GET', '/sandbox/refunds')).refunds.find((r) => r.applyNum === applyNum)
 
-const screen = (page: Page, path: string) => page.locator(`[data-page="${path}"]:visible`)
+// The shown instance of a screen: pages below the top are marked hidden for assistive technology.
+const screen = (page: Page, path: string) => page.locator(`[data-page="${path}"]:not([aria-hidden])`)
 const centre = (page: Page) => screen(page, 'pages/order/index')
 
 async function openTab(page: Page, label: string) {
