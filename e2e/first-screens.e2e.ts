@@ -8,7 +8,8 @@ const cardNums = async (page: Page) =>
   (await orderPage(page).locator('[data-test="order-card"]').allTextContents()).map((t) => /订单号：([A-Z0-9]+)/.exec(t)?.[1] ?? '')
 
 describe('first screens', () => {
-  const phone = usePhone()
+  // Each start here comes from the network: a service worker registered by the sign-in would serve the later ones.
+  const phone = usePhone({ serviceWorkers: 'block' })
 
   it('should show the purchase home without a covered add button, a banner sliver or scroll indicators', async () => {
     const { page } = phone()
@@ -59,14 +60,16 @@ describe('first screens', () => {
       banners.data.map((b) => new URL(b.picUrl, page.url()).pathname),
     )
 
-    // The start keeps its picture once it has gone quiet; that read belongs to this start, not the next.
-    await page.waitForFunction(() => localStorage.getItem('qelvo:launchPicture'))
+    // Signed out, in a page of its own: what the signed-in one still does once it has gone quiet
+    // (it keeps the banner for the next start) is not this start's.
     await page.evaluate(() => localStorage.removeItem('qelvo:token'))
-    asked.length = 0
-    await page.reload()
-    await page.getByPlaceholder('请输入手机号').waitFor()
-    await page.waitForTimeout(300)
-    expect(asked.filter((p) => /\/assets\/purchase-/.test(p) || p === first || p.endsWith('/getAdvertisementList'))).toEqual([])
+    const signedOut = await page.context().newPage()
+    const askedSignedOut: string[] = []
+    signedOut.on('request', (r) => askedSignedOut.push(new URL(r.url()).pathname))
+    await signedOut.goto('/')
+    await signedOut.getByPlaceholder('请输入手机号').waitFor()
+    await signedOut.waitForTimeout(300)
+    expect(askedSignedOut.filter((p) => /\/assets\/purchase-/.test(p) || p === first || p.endsWith('/getAdvertisementList'))).toEqual([])
   })
 
   it("should send the first reads to the last start's server address without waiting for the settings, and to a changed address once they come", async () => {

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { crc32, deflateSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
 import type { EndpointName } from '../src/http/catalogue'
 import type { CartDealerGroup, CartLineRecord, Envelope, SandboxFault, SmsInbox } from '../src/http/records'
@@ -41,13 +41,17 @@ export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browse
   return chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, ...extraArgs] })
 }
 
+/** What a test may set of its phone: `serviceWorkers: 'block'` for starts that must come from the network. */
+export type PhoneOptions = Pick<BrowserContextOptions, 'serviceWorkers'>
+
 /**
  * A phone-sized page with fresh storage. Given a browser, close() leaves it
  * running for the next test; otherwise it launches and closes its own.
  */
-export async function launchPhone(shared?: Browser, extraArgs: readonly string[] = []): Promise<Phone> {
+export async function launchPhone(shared?: Browser, extraArgs: readonly string[] = [], options: PhoneOptions = {}): Promise<Phone> {
   const browser = shared ?? (await launchBrowser(extraArgs))
   const context = await browser.newContext({
+    ...options,
     baseURL: baseUrl,
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -134,7 +138,7 @@ export async function withScreenshotOnFailure<T>(name: string, page: Page, fn: (
  * A fresh phone page for each test of the calling file, on one browser per
  * file; a failed test leaves test-results/<test name>.png behind.
  */
-export function usePhone(): () => Phone {
+export function usePhone(options: PhoneOptions = {}): () => Phone {
   let browser: Browser | undefined
   let phone: Phone | undefined
   beforeAll(async () => {
@@ -144,7 +148,7 @@ export function usePhone(): () => Phone {
     await browser?.close()
   })
   beforeEach(async () => {
-    phone = await launchPhone(browser)
+    phone = await launchPhone(browser, [], options)
   })
   afterEach(async (ctx) => {
     if (!phone) return
