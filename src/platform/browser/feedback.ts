@@ -1,9 +1,16 @@
-import { closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeToast, showLoadingToast, showToast } from 'vant'
 import type { Feedback } from '../types'
 
 /** Toasts and dialogs drawn by the control kit. */
 export function createBrowserFeedback(): Feedback {
   let previewLoaded = false
+  // The dialogs are fetched apart from the entry; a failed fetch is tried again at the next dialog.
+  let dialogs: Promise<typeof import('./dialog')> | null = null
+  const loadDialogs = () =>
+    (dialogs ??= import('./dialog').catch((err: unknown) => {
+      dialogs = null
+      throw err
+    }))
   return {
     toast(options) {
       const o = typeof options === 'string' ? { title: options } : options
@@ -32,6 +39,8 @@ export function createBrowserFeedback(): Feedback {
         ...(o.cancelColor === undefined ? {} : { cancelButtonColor: o.cancelColor }),
       }
       try {
+        // A dialog that cannot be shown is never taken as confirmed.
+        const { showConfirmDialog, showDialog } = await loadDialogs()
         if (o.showCancel === false) await showDialog(opts)
         else await showConfirmDialog(opts)
         return true
@@ -52,7 +61,7 @@ export function createBrowserFeedback(): Feedback {
     },
     closeAll() {
       closeToast(true)
-      closeDialog()
+      if (dialogs) void dialogs.then((m) => m.closeDialog(), () => {})
       if (previewLoaded) void import('./image-preview').then((m) => m.closePreview())
     },
   }

@@ -25,6 +25,8 @@ export async function afterFirstScreen({ feedback, storage, settings }: { feedba
   // An offline start's settings have no key: keep the last ones read from the network instead.
   if (settings.payPrivateKey.reveal() !== '') keepForOffline(settings, storage)
   await loadedAndIdle()
+  // Fetched now, so that the first dialog a merchant opens does not wait on the link.
+  void import('./dialog').catch(() => {})
   // Beside the registration: a picture slow to come holds nothing up.
   void keepLaunchPicture(storage)
   const { registerServiceWorker } = await import('./service-worker')

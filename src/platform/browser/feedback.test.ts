@@ -1,0 +1,37 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+
+// The dialogs come in a chunk of their own: what the merchant's answer becomes, and what a failed fetch does.
+async function feedbackWith(dialog: () => object) {
+  vi.resetModules()
+  vi.doMock('./dialog', dialog)
+  const { createBrowserFeedback } = await import('./feedback')
+  return createBrowserFeedback()
+}
+
+afterEach(() => {
+  vi.doUnmock('./dialog')
+})
+
+describe('browser feedback dialogs', () => {
+  it.each([
+    ['confirmed', () => Promise.resolve('confirm'), true],
+    ['cancelled', () => Promise.reject(new Error('cancel')), false],
+  ])('should answer %s as the dialog was', async (_, answer, expected) => {
+    const showConfirmDialog = vi.fn(answer)
+    const feedback = await feedbackWith(() => ({ showConfirmDialog, showDialog: vi.fn(), closeDialog: vi.fn() }))
+    await expect(feedback.modal({ content: '确定删除吗？' })).resolves.toBe(expected)
+    expect(showConfirmDialog).toHaveBeenCalledWith(expect.objectContaining({ message: '确定删除吗？', confirmButtonText: '确定', cancelButtonText: '取消' }))
+  })
+
+  it('should answer "not confirmed" when the dialogs cannot be fetched, and fetch them again for the next one', async () => {
+    let fail = true
+    const showConfirmDialog = vi.fn(() => Promise.resolve('confirm'))
+    const feedback = await feedbackWith(() => {
+      if (fail) throw new Error('offline')
+      return { showConfirmDialog, showDialog: vi.fn(), closeDialog: vi.fn() }
+    })
+    await expect(feedback.modal({ content: '确定删除吗？' })).resolves.toBe(false)
+    fail = false
+    await expect(feedback.modal({ content: '确定删除吗？' })).resolves.toBe(true)
+  })
+})
