@@ -30,7 +30,8 @@ export function vantStyles(): Plugin {
     transform(code, id) {
       if (id.includes('node_modules') || !/\.(vue|ts)$/.test(id.split('?')[0]!)) return null
       const styles = new Set<string>()
-      for (const m of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g)) {
+      // Re-exports too: a module that hands the kit's functions on needs their styles as much.
+      for (const m of code.matchAll(/(?:import|export)\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g)) {
         for (const part of m[1]!.split(',')) {
           const item = part.trim()
           // A type import brings no component, so no stylesheet.

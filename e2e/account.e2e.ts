@@ -230,7 +230,12 @@ describe('account security', () => {
     await openSettings(page)
     await screen(page, 'pages/my/index').getByText('账号与安全').click()
     await screen(page, 'pages/my/AccountsandSecurity').getByText('注销账号').click()
-    await page.locator('.van-dialog').getByRole('button', { name: '仍要注销' }).click()
+    // The dialogs come in a chunk of their own: drawn as the kit draws them, with its styles.
+    const dialog = page.locator('.van-dialog')
+    await expect.poll(() => dialog.evaluate((el) => [getComputedStyle(el).position, getComputedStyle(el).borderRadius])).toEqual(['fixed', '16px'])
+    await page.waitForTimeout(400) // its fade-in
+    await screenshot(page, 'account-delete-dialog')
+    await dialog.getByRole('button', { name: '仍要注销' }).click()
     const cancel = screen(page, 'pages/my/logout')
     const before = Date.now() - 1000
     await cancel.getByRole('button', { name: '获取验证码' }).click()
