@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import 'vant/es/style/base.css'
 import './styles/theme.css'
 // Both first screens reach these two through the entry's own code (the frame's index re-exports
-// it, the popup's styles are the dialogs'); named here they stay in the entry rather than make
+// it, the popup's styles are the toasts'); named here they stay in the entry rather than make
 // a chunk of their own that both screens would wait for.
 import './frame'
 import 'vant/es/popup/style/index.mjs'
