@@ -94,6 +94,8 @@ describe('order centre in the browser', () => {
     await page.getByText('删除订单成功').waitFor()
     await expect.poll(async () => (await sandboxOrders()).some((o) => o.orderNum === target)).toBe(false)
     await expect.poll(() => card(page, target).count()).toBe(0)
+    // The list as the merchant sees it once the dialog has faded out.
+    await page.locator('.van-dialog').waitFor({ state: 'hidden' })
     await screenshot(page, 'orders-after-delete')
   })
 
