@@ -118,6 +118,8 @@ describe('workbench and withdrawal in the browser', () => {
     await pageOf(page, 'accountDetail').getByRole('button', { name: '账户信息' }).click()
     const info = pageOf(page, 'accountInformation')
     await info.getByText('修改支付密码').waitFor()
+    // The rows show "—" until the account reply has come.
+    await info.getByText('32xxxx1234').waitFor()
     expect(await info.textContent()).toContain('卡号32xxxx1234')
     await screenshot(page, 'workbench-account-information')
   })
