@@ -60,15 +60,19 @@ describe('first screens', () => {
       banners.data.map((b) => new URL(b.picUrl, page.url()).pathname),
     )
 
-    // Signed out, in a page of its own: what the signed-in one still does once it has gone quiet
-    // (it keeps the banner for the next start) is not this start's.
-    await page.evaluate(() => localStorage.removeItem('qelvo:token'))
+    // Signed out, in a page of its own, with no kept picture: it stays the logo's start.
+    await page.evaluate(() => {
+      localStorage.removeItem('qelvo:token')
+      localStorage.removeItem('qelvo:launchPicture')
+    })
     const signedOut = await page.context().newPage()
     const askedSignedOut: string[] = []
     signedOut.on('request', (r) => askedSignedOut.push(new URL(r.url()).pathname))
     await signedOut.goto('/')
     await signedOut.getByPlaceholder('请输入手机号').waitFor()
-    await signedOut.waitForTimeout(300)
+    // Past the quiet moment after the first screen, when a signed-in start keeps its picture.
+    await signedOut.waitForFunction(() => document.readyState === 'complete')
+    await signedOut.waitForTimeout(1000)
     expect(askedSignedOut.filter((p) => /\/assets\/purchase-/.test(p) || p === first || p.endsWith('/getAdvertisementList'))).toEqual([])
   })
 

@@ -38,6 +38,7 @@ async function start() {
     }
   }
   const qelvo = createQelvoApp(platform, settings)
+  const signedIn = qelvo.session.get('token') !== ''
   // Before mounting: the first reads need only the settings and the session.
   prefetchLanding(qelvo)
   await styles
@@ -50,7 +51,7 @@ async function start() {
     .then(closeLaunchScreen)
     // Off the entry chunk: what follows the first screen is fetched once it shows.
     .then(() => import('./platform/browser/first-screen'))
-    .then((m) => m.afterFirstScreen({ feedback, storage, settings }))
+    .then((m) => m.afterFirstScreen({ feedback, storage, settings, signedIn }))
 }
 
 void start()

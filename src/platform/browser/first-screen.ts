@@ -18,17 +18,28 @@ const loadedAndIdle = () =>
 /**
  * What follows the first screen, once the launch screen has lifted: the
  * settings are kept for an offline start, and once the page has loaded and
- * gone quiet the next launch screen's picture is kept and the service worker
- * registers, all off the first load.
+ * gone quiet the next launch screen's picture is kept (on a signed-in start:
+ * a signed-out one shows the logo and downloads no banner) and the service
+ * worker registers, all off the first load.
  */
-export async function afterFirstScreen({ feedback, storage, settings }: { feedback: Feedback; storage: KeyValueStorage; settings: Settings }): Promise<void> {
+export async function afterFirstScreen({
+  feedback,
+  storage,
+  settings,
+  signedIn,
+}: {
+  feedback: Feedback
+  storage: KeyValueStorage
+  settings: Settings
+  signedIn: boolean
+}): Promise<void> {
   // An offline start's settings have no key: keep the last ones read from the network instead.
   if (settings.payPrivateKey.reveal() !== '') keepForOffline(settings, storage)
   await loadedAndIdle()
   // Fetched now, so that the first dialog a merchant opens does not wait on the link.
   void import('./dialog').catch(() => {})
   // Beside the registration: a picture slow to come holds nothing up.
-  void keepLaunchPicture(storage)
+  if (signedIn) void keepLaunchPicture(storage)
   const { registerServiceWorker } = await import('./service-worker')
   await registerServiceWorker(feedback)
 }
