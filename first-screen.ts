@@ -106,8 +106,9 @@ export function landingHints(): Plugin {
  * screen carries its own styles, so it paints as soon as the page arrives, and
  * the app waits for this sheet itself before it draws anything (`appStyles()` in
  * src/platform/browser/styles.ts).
- * A stylesheet added by a script is not render-blocking; it still downloads at
- * once, at the priority of a stylesheet.
+ * A stylesheet added by a script is not render-blocking; it is added once
+ * the launch screen has painted (`qelvoPainted` of index.html's early script),
+ * at the priority of a stylesheet.
  */
 export function nonBlockingAppStyles(): Plugin {
   return {
@@ -123,8 +124,35 @@ export function nonBlockingAppStyles(): Plugin {
           `<script>;(function () { var l = document.createElement('link'); l.rel = 'stylesheet'; l.crossOrigin = ''; ` +
           `l.href = ${JSON.stringify(href)}; l.id = ${JSON.stringify(APP_STYLES_ID)}; ` +
           // Marked once settled, so the app also knows of a sheet that failed before it looked.
-          `l.onload = l.onerror = function () { l.setAttribute('data-done', '') }; document.head.appendChild(l) })()</script>`
+          `l.onload = l.onerror = function () { l.setAttribute('data-done', '') }; qelvoPainted(function () { document.head.appendChild(l) }) })()</script>`
         return html.replace(tag, add)
+      },
+    },
+  }
+}
+
+/**
+ * The entry script is fetched at once (a preload) but run only once the
+ * launch screen has painted (`qelvoPainted`), after the app's stylesheet has
+ * been added: on a phone link it comes far later than that frame anyway, and
+ * on a fast one its evaluation would otherwise take the main thread first.
+ */
+export function entryAfterFirstPaint(): Plugin {
+  return {
+    name: 'qelvo-entry-after-first-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const tags = [...html.matchAll(/<script type="module" crossorigin src="([^"]+)"><\/script>/g)]
+        if (tags.length !== 1) throw new Error(`index.html: expected the one entry script, found ${tags.length}`)
+        const [tag, src] = tags[0]!
+        const run =
+          `<script>qelvoPainted(function () { var go = function () { var s = document.createElement('script'); s.type = 'module'; s.crossOrigin = ''; ` +
+          `s.src = ${JSON.stringify(src)}; document.head.appendChild(s) }; ` +
+          `if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', go); else go() })</script>`
+        if (!html.includes('</head>')) throw new Error('index.html: no </head>')
+        return html.replace(tag, `<link rel="preload" as="script" crossorigin href="${src}">`).replace('</head>', `${run}</head>`)
       },
     },
   }

@@ -53,6 +53,12 @@ describe('first screens', () => {
     await page.unroute(entry)
     const beforeEntry = asked.slice(0, entryCame)
     expect(beforeEntry.filter((p) => /\/assets\/purchase-.*\.js$/.test(p) || p === first || p.endsWith('/getAdvertisementList'))).toHaveLength(3)
+    // The screen's code is asked for once the launch screen has painted, not before.
+    const [painted, pageCode] = await page.evaluate(() => [
+      performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+      performance.getEntriesByType('resource').find((r) => /\/assets\/purchase-[^/]*\.js$/.test(r.name))?.startTime ?? NaN,
+    ])
+    expect(pageCode).toBeGreaterThanOrEqual(painted)
     // The first reads went out once: the app took those replies instead of asking again.
     for (const read of ['/getAdvertisementList', '/getTenantList', '/shopCartProductList']) expect(asked.filter((p) => p.endsWith(read))).toHaveLength(1)
     // What shows is the list the server holds now.
