@@ -56,6 +56,8 @@ describe('installable app', () => {
       await page.getByText('登录即表明您已同意').click()
       await page.getByRole('button', { name: '登录', exact: true }).click()
       await page.getByText('登录失败，请查看是否网络等原因，或者稍后重试').waitFor()
+      // Kept once the toast has faded in, not halfway.
+      await expect.poll(() => page.locator('.van-toast').evaluate((t) => getComputedStyle(t).opacity)).toBe('1')
       await screenshot(page, 'offline-login')
       expect(await page.evaluate(() => fetch('/settings.json').then(() => 'fetched', () => 'failed'))).toBe('failed')
     } finally {
