@@ -132,10 +132,12 @@ export function nonBlockingAppStyles(): Plugin {
 }
 
 /**
- * The entry script is fetched at once (a preload) but run only once the
- * launch screen has painted (`qelvoPainted`), after the app's stylesheet has
- * been added: on a phone link it comes far later than that frame anyway, and
- * on a fast one its evaluation would otherwise take the main thread first.
+ * The entry script is fetched at once (a module preload, compiled as it
+ * downloads) but run only once the launch screen has painted (`qelvoPainted`)
+ * and the app's stylesheet has loaded: on a phone link it comes far later than
+ * either anyway, and on a fast one its evaluation would otherwise take the main
+ * thread first. With the styles in and the early replies already read, the
+ * entry builds and mounts the app in the task that runs it.
  */
 export function entryAfterFirstPaint(): Plugin {
   return {
@@ -148,11 +150,13 @@ export function entryAfterFirstPaint(): Plugin {
         if (tags.length !== 1) throw new Error(`index.html: expected the one entry script, found ${tags.length}`)
         const [tag, src] = tags[0]!
         const run =
-          `<script>qelvoPainted(function () { var go = function () { var s = document.createElement('script'); s.type = 'module'; s.crossOrigin = ''; ` +
-          `s.src = ${JSON.stringify(src)}; document.head.appendChild(s) }; ` +
-          `if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', go); else go() })</script>`
+          `<script>qelvoPainted(function () { var s = document.createElement('script'); s.type = 'module'; s.crossOrigin = ''; s.src = ${JSON.stringify(src)}; ` +
+          `var go = function () { if (!s.parentNode) document.head.appendChild(s) }; ` +
+          `var styled = function () { var l = document.getElementById(${JSON.stringify(APP_STYLES_ID)}); ` +
+          `if (!l || l.hasAttribute('data-done')) go(); else { l.addEventListener('load', go); l.addEventListener('error', go) } }; ` +
+          `if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', styled); else styled() })</script>`
         if (!html.includes('</head>')) throw new Error('index.html: no </head>')
-        return html.replace(tag, `<link rel="preload" as="script" crossorigin href="${src}">`).replace('</head>', `${run}</head>`)
+        return html.replace(tag, `<link rel="modulepreload" crossorigin href="${src}">`).replace('</head>', `${run}</head>`)
       },
     },
   }

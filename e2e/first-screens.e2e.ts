@@ -48,9 +48,23 @@ describe('first screens', () => {
       entryCame = asked.length
       await route.continue()
     })
+    // Whether the app's stylesheet had loaded when the entry was put in to run.
+    await page.addInitScript(() => {
+      new MutationObserver((records, o) => {
+        for (const r of records)
+          for (const n of r.addedNodes)
+            if (n instanceof HTMLScriptElement && /\/assets\/index-/.test(n.src)) {
+              ;(window as { entryStyled?: boolean }).entryStyled = document.getElementById('app-styles')?.hasAttribute('data-done') ?? false
+              o.disconnect()
+            }
+      }).observe(document, { childList: true, subtree: true })
+    })
     await page.reload()
     await home(page).locator('[data-test="product-row"]').first().waitFor()
     await page.unroute(entry)
+    // Preloaded and run: one download; run with the styles in, so the app mounts in the same go.
+    expect(asked.filter((p) => entry.test(p))).toHaveLength(1)
+    expect(await page.evaluate(() => (window as { entryStyled?: boolean }).entryStyled)).toBe(true)
     const beforeEntry = asked.slice(0, entryCame)
     expect(beforeEntry.filter((p) => /\/assets\/purchase-.*\.js$/.test(p) || p === first || p.endsWith('/getAdvertisementList'))).toHaveLength(3)
     // The screen's code is asked for once the launch screen has painted, not before.

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { TransportResponse } from '../types'
 import { createBrowserTransport } from './transport'
 
-type Early = Record<string, Promise<Response | null> | undefined>
+type Early = Record<string, Promise<TransportResponse | null> | undefined>
 const early = () => (window as unknown as { qelvoEarly: Early }).qelvoEarly
 const URL_ = 'https://m.example.com/sell-portal/shop/mall/buy/getTenantList'
 const sent = { Authorization: 'Bearer t', shopId: '13800138000', userId: 'u1' }
@@ -12,8 +13,8 @@ describe('browser transport, requests index.html started early', () => {
     Reflect.deleteProperty(window, 'qelvoEarly')
   })
 
-  function setup(name: string) {
-    ;(window as unknown as { qelvoEarly: Early }).qelvoEarly = { [name]: Promise.resolve(new Response('early')) }
+  function setup(name: string, reply: TransportResponse | null = { status: 200, headers: {}, body: 'early' }) {
+    ;(window as unknown as { qelvoEarly: Early }).qelvoEarly = { [name]: Promise.resolve(reply) }
     const fetch = vi.fn(async () => new Response('fresh'))
     vi.stubGlobal('fetch', fetch)
     return fetch
@@ -38,5 +39,14 @@ describe('browser transport, requests index.html started early', () => {
     expect((await transport.send({ url: '/settings.json', method: 'GET', headers: {}, timeout: 1000 })).body).toBe('fresh')
     expect(fetch).toHaveBeenCalledTimes(1)
     expect(early()['/settings.json']).toBeUndefined()
+  })
+
+  it('should ask again for an early request that failed, and hand over an early error reply as it came', async () => {
+    const transport = createBrowserTransport()
+    const fetch = setup('/settings.json', null)
+    expect((await transport.send({ url: '/settings.json', method: 'GET', headers: {}, timeout: 1000 })).body).toBe('fresh')
+    expect(fetch).toHaveBeenCalledTimes(1)
+    setup('/settings.json', { status: 404, headers: { 'content-type': 'text/plain' }, body: 'gone' })
+    expect(await transport.send({ url: '/settings.json', method: 'GET', headers: {}, timeout: 1000 })).toEqual({ status: 404, headers: { 'content-type': 'text/plain' }, body: 'gone' })
   })
 })

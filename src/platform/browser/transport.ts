@@ -1,7 +1,7 @@
 import { TransportError, type Transport, type TransportResponse } from '../types'
 
 /** Requests the page started before the app's code ran (index.html), each taken once. */
-type EarlyRequests = Record<string, Promise<Response | null> | undefined>
+type EarlyRequests = Record<string, Promise<TransportResponse | null> | undefined>
 
 /** How index.html names an early GET: its address, then its headers by name when it has any. */
 export function earlyKey(url: string, headers: Record<string, string>): string {
@@ -9,7 +9,7 @@ export function earlyKey(url: string, headers: Record<string, string>): string {
   return names.length === 0 ? url : `${url} ${JSON.stringify(Object.fromEntries(names.map((k) => [k, headers[k]])))}`
 }
 
-function takeEarly(key: string): Promise<Response | null> | undefined {
+function takeEarly(key: string): Promise<TransportResponse | null> | undefined {
   const early = (window as { qelvoEarly?: EarlyRequests }).qelvoEarly
   const started = early?.[key]
   if (started) delete early![key]
@@ -18,13 +18,14 @@ function takeEarly(key: string): Promise<Response | null> | undefined {
 
 const abortedBy = (signal: AbortSignal) => new Promise<never>((_, reject) => signal.addEventListener('abort', () => reject(new Error('aborted'))))
 
-async function run(url: string, init: RequestInit, timeout: number, started?: Promise<Response | null>): Promise<TransportResponse> {
+async function run(url: string, init: RequestInit, timeout: number, started?: Promise<TransportResponse | null>): Promise<TransportResponse> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeout)
   try {
     // An early request that failed is simply made again.
     const early = started ? await Promise.race([started, abortedBy(controller.signal)]) : null
-    const res = early ?? (await window.fetch(url, { ...init, signal: controller.signal }))
+    if (early) return early
+    const res = await window.fetch(url, { ...init, signal: controller.signal })
     const headers: Record<string, string> = {}
     res.headers.forEach((v, k) => (headers[k] = v))
     return { status: res.status, headers, body: await res.text() }
