@@ -7,8 +7,9 @@
 // first frame committed once the change is in the DOM, the paint that shows it
 // (so it includes the framework's flush and the browser's style and layout),
 // with the main thread's script time, style + layout time and longest task
-// read from a trace of that window (work a screen leaves for after that paint
-// is not in it); each is measured without throttling and
+// read from a trace of that window. Work a screen leaves for after that paint
+// (pictures, controls drawn a frame later) is not in it: "then" is the longest
+// task of the frame that follows. Each is measured without throttling and
 // at 4× CPU throttling (a mid-range phone). On a busy machine the absolute
 // figures drift; compare them with the floor's of the same run.
 //
@@ -104,7 +105,8 @@ function readTrace(events) {
   const from = stampOf(events, 'bench:start')
   const shown = stampOf(events, 'bench:dom')
   const end = stampOf(events, 'bench:end')
-  if (from === undefined || shown === undefined || end === undefined) return { wall: NaN, script: NaN, frame: NaN, render: NaN, longest: NaN }
+  const after = stampOf(events, 'bench:after')
+  if (from === undefined || shown === undefined || end === undefined) return { wall: NaN, script: NaN, frame: NaN, render: NaN, longest: NaN, later: NaN }
   const commit = events.filter((e) => onMain(e) && e.name === 'Commit' && e.ts >= shown).sort((a, b) => a.ts - b.ts)[0]
   const to = commit ? commit.ts + (commit.dur ?? 0) : end
   const inWindow = events.filter((e) => onMain(e) && e.ts + (e.dur ?? 0) > from && e.ts < to)
@@ -119,6 +121,8 @@ function readTrace(events) {
     frame: Math.max(0, ...tasks.map((t) => unionLength(within(t)))) / 1000,
     render: unionLength(inWindow.filter((e) => STYLE_LAYOUT_EVENTS.has(e.name)).map(span)) / 1000,
     longest: Math.max(0, ...tasks.map((e) => e.dur ?? 0)) / 1000,
+    // The longest task of the work left for after that paint (pictures, controls drawn a frame later).
+    later: Math.max(0, ...events.filter((e) => onMain(e) && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.ts >= to && e.ts < (after ?? end)).map((e) => e.dur ?? 0)) / 1000,
   }
 }
 
@@ -168,6 +172,10 @@ async function measure(page, act, arg) {
       const t1 = performance.now()
       // eslint-disable-next-line no-console -- marks the window in the trace
       console.timeStamp('bench:end')
+      // One frame more, for what the screen left for after that paint.
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+      // eslint-disable-next-line no-console -- marks the window in the trace
+      console.timeStamp('bench:after')
       return t1 - t0
     },
     [act.toString(), arg],
@@ -180,11 +188,11 @@ async function measure(page, act, arg) {
 
 function summary(samples) {
   const pick = (k) => median(samples.map((s) => s[k]))
-  return { wall: pick('wall'), script: pick('script'), frame: pick('frame'), render: pick('render'), longest: pick('longest') }
+  return { wall: pick('wall'), script: pick('script'), frame: pick('frame'), render: pick('render'), longest: pick('longest'), later: pick('later') }
 }
 
 const describe = (s) =>
-  `wall ${ms(s.wall)}, script ${ms(s.script)} (busiest task ${ms(s.frame)}), style+layout ${ms(s.render)}, longest task ${ms(s.longest)}`
+  `wall ${ms(s.wall)}, script ${ms(s.script)} (busiest task ${ms(s.frame)}), style+layout ${ms(s.render)}, longest task ${ms(s.longest)}, then ${ms(s.later)}`
 
 /** Resolves once `check()` holds, looking again after each DOM change under `root`. */
 const waitUntil = `(check, root, options) => new Promise((resolve) => {

@@ -1,10 +1,9 @@
 import type { Directive } from 'vue'
+import { afterPaint } from './after-paint'
 
 const waiting = new Map<HTMLImageElement, string>()
-let scheduled = false
 
 function setAll() {
-  scheduled = false
   for (const [img, src] of waiting) img.src = src
   waiting.clear()
 }
@@ -17,10 +16,8 @@ function setAll() {
  */
 export const vRowPicture: Directive<HTMLImageElement, string> = {
   mounted(img, { value }) {
+    if (!waiting.size) afterPaint(setAll)
     waiting.set(img, value)
-    if (scheduled) return
-    scheduled = true
-    requestAnimationFrame(() => setTimeout(setAll, 0))
   },
   updated(img, { value, oldValue }) {
     if (value === oldValue) return
