@@ -111,7 +111,8 @@ function readTrace(events) {
   const to = commit ? commit.ts + (commit.dur ?? 0) : end
   const inWindow = events.filter((e) => onMain(e) && e.ts + (e.dur ?? 0) > from && e.ts < to)
   const span = (e) => [Math.max(e.ts, from), Math.min(e.ts + (e.dur ?? 0), to)]
-  const tasks = inWindow.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask')
+  const isTask = (e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'
+  const tasks = inWindow.filter(isTask)
   const scripts = inWindow.filter((e) => SCRIPT_EVENTS.has(e.name)).map(span)
   // The script of the busiest task: what one frame had to fit when the work is spread over several.
   const within = (t) => scripts.filter(([a, b]) => a >= t.ts && b <= t.ts + (t.dur ?? 0))
@@ -122,7 +123,7 @@ function readTrace(events) {
     render: unionLength(inWindow.filter((e) => STYLE_LAYOUT_EVENTS.has(e.name)).map(span)) / 1000,
     longest: Math.max(0, ...tasks.map((e) => e.dur ?? 0)) / 1000,
     // The longest task of the work left for after that paint (pictures, controls drawn a frame later).
-    later: Math.max(0, ...events.filter((e) => onMain(e) && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.ts >= to && e.ts < (after ?? end)).map((e) => e.dur ?? 0)) / 1000,
+    later: Math.max(0, ...events.filter((e) => onMain(e) && isTask(e) && e.ts >= to && e.ts < (after ?? end)).map((e) => e.dur ?? 0)) / 1000,
   }
 }
 
