@@ -28,3 +28,12 @@ export function usePainted(): Readonly<Ref<boolean>> {
   onMounted(() => afterPaint(() => (painted.value = true)))
   return painted
 }
+
+/**
+ * Runs `fn` when the phone has a quiet moment (within a second), for work that
+ * readies the screen for what comes next rather than what it shows now.
+ */
+export function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: 1000 })
+  else setTimeout(fn, 200)
+}
