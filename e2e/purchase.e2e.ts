@@ -89,4 +89,36 @@ describe('purchase home', () => {
     expect(await search.locator('[data-test="history-item"]').first().textContent()).toBe('洗衣液')
     await screenshot(page, 'purchase-search')
   })
+
+  it('should take the stepper out of a row far off screen and bring it back with its quantity', async () => {
+    const { page } = phone()
+    await signIn(page)
+    const rows = home(page).locator('[data-test="product-row"]')
+    const first = rows.nth(0)
+    // In the cart, as the list shows it when it opens.
+    if (await first.locator('[data-test="add-to-cart"]').count()) {
+      await first.locator('[data-test="add-to-cart"]').tap()
+      await first.locator('.van-stepper').waitFor()
+      await page.reload()
+    }
+    const quantity = await first.locator('.van-stepper__input').inputValue()
+    expect(Number(quantity)).toBeGreaterThan(0)
+
+    // Down to the end of the list: the first rows are far off screen, and their stepper inputs leave the page.
+    const list = home(page).locator('[data-test="product-list"]')
+    let before = -1
+    while ((await rows.count()) !== before) {
+      before = await rows.count()
+      await list.evaluate((l) => (l.scrollTop = l.scrollHeight))
+      await page.waitForTimeout(500)
+    }
+    await expect.poll(() => first.locator('.van-stepper').count()).toBe(0)
+    const room = (await first.locator('.row__stepper-room').boundingBox())!
+
+    // Back at the top the stepper is there again, in the same place, with the same quantity.
+    await list.evaluate((l) => (l.scrollTop = 0))
+    await expect.poll(() => first.locator('.van-stepper__input').inputValue()).toBe(quantity)
+    const stepper = (await first.locator('.van-stepper').boundingBox())!
+    expect([stepper.width, stepper.height]).toEqual([room.width, room.height])
+  })
 })
