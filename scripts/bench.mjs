@@ -9,7 +9,9 @@
 // with the main thread's script time, style + layout time and longest task
 // read from a trace of that window. Work a screen leaves for after that paint
 // (pictures, controls drawn a frame later) is not in it: "then" is the longest
-// task of the frame that follows. Each is measured without throttling and
+// task of the frame that follows, and "in the second after" the longest task
+// of the second after that (work done in a quiet moment, the browser's own
+// upkeep such as form filling). Each is measured without throttling and
 // at 4× CPU throttling (a mid-range phone). On a busy machine the absolute
 // figures drift; compare them with the floor's of the same run.
 //
@@ -106,7 +108,8 @@ function readTrace(events) {
   const shown = stampOf(events, 'bench:dom')
   const end = stampOf(events, 'bench:end')
   const after = stampOf(events, 'bench:after')
-  if (from === undefined || shown === undefined || end === undefined) return { wall: NaN, script: NaN, frame: NaN, render: NaN, longest: NaN, later: NaN }
+  const settled = stampOf(events, 'bench:settled')
+  if (from === undefined || shown === undefined || end === undefined) return { wall: NaN, script: NaN, frame: NaN, render: NaN, longest: NaN, later: NaN, settle: NaN }
   const commit = events.filter((e) => onMain(e) && e.name === 'Commit' && e.ts >= shown).sort((a, b) => a.ts - b.ts)[0]
   const to = commit ? commit.ts + (commit.dur ?? 0) : end
   const inWindow = events.filter((e) => onMain(e) && e.ts + (e.dur ?? 0) > from && e.ts < to)
@@ -124,6 +127,8 @@ function readTrace(events) {
     longest: Math.max(0, ...tasks.map((e) => e.dur ?? 0)) / 1000,
     // The longest task of the work left for after that paint (pictures, controls drawn a frame later).
     later: Math.max(0, ...events.filter((e) => onMain(e) && isTask(e) && e.ts >= to && e.ts < (after ?? end)).map((e) => e.dur ?? 0)) / 1000,
+    // And of the second after that: work done when the phone is quiet, and the browser's own (form filling).
+    settle: Math.max(0, ...events.filter((e) => onMain(e) && isTask(e) && e.ts >= (after ?? end) && e.ts < (settled ?? end)).map((e) => e.dur ?? 0)) / 1000,
   }
 }
 
@@ -177,6 +182,9 @@ async function measure(page, act, arg) {
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
       // eslint-disable-next-line no-console -- marks the window in the trace
       console.timeStamp('bench:after')
+      await new Promise((r) => setTimeout(r, 1000))
+      // eslint-disable-next-line no-console -- marks the window in the trace
+      console.timeStamp('bench:settled')
       return t1 - t0
     },
     [act.toString(), arg],
@@ -189,11 +197,11 @@ async function measure(page, act, arg) {
 
 function summary(samples) {
   const pick = (k) => median(samples.map((s) => s[k]))
-  return { wall: pick('wall'), script: pick('script'), frame: pick('frame'), render: pick('render'), longest: pick('longest'), later: pick('later') }
+  return { wall: pick('wall'), script: pick('script'), frame: pick('frame'), render: pick('render'), longest: pick('longest'), later: pick('later'), settle: pick('settle') }
 }
 
 const describe = (s) =>
-  `wall ${ms(s.wall)}, script ${ms(s.script)} (busiest task ${ms(s.frame)}), style+layout ${ms(s.render)}, longest task ${ms(s.longest)}, then ${ms(s.later)}`
+  `wall ${ms(s.wall)}, script ${ms(s.script)} (busiest task ${ms(s.frame)}), style+layout ${ms(s.render)}, longest task ${ms(s.longest)}, then ${ms(s.later)}, in the second after ${ms(s.settle)}`
 
 /** Resolves once `check()` holds, looking again after each DOM change under `root`. */
 const waitUntil = `(check, root, options) => new Promise((resolve) => {
