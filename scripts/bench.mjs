@@ -19,7 +19,9 @@
 // median of n runs (5), BENCH_RATES=4 measures at 4× only; BENCH_TRACE=1 prints the
 // heaviest trace events of each measured window and of its longest task,
 // BENCH_TRACE=paint also each paint, style and layout event with what
-// invalidated them; BENCH_CSS='…' adds a style sheet to the measured pages
+// invalidated them, BENCH_TRACE=tasks each sizeable task of the window in order,
+// BENCH_TRACE=tree the longest task's own steps; BENCH_AT=n appends at n rows
+// rather than 500; BENCH_CSS='…' adds a style sheet to the measured pages
 // (for trying a change of styles before making it).
 import { mkdirSync, openSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
@@ -65,7 +67,9 @@ async function phone(baseURL, storageState) {
 
 const throttleCpu = (cdp, rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate })
 
-const signIn = signInDemo
+// A phone has no mouse: taps leave no pointer over the screen for the browser to
+// hit-test after every scroll and layout change, as clicks would.
+const signIn = (page) => signInDemo(page, { touch: true })
 
 const median = (xs) => (xs.length ? [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] : NaN)
 const ms = (x) => (Number.isFinite(x) ? `${x.toFixed(1)} ms` : 'n/a')
@@ -73,6 +77,8 @@ const ms = (x) => (Number.isFinite(x) ? `${x.toFixed(1)} ms` : 'n/a')
 // ---- traces ----
 
 const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'toplevel', 'blink.user_timing']
+// Blink's own steps, for seeing what a frame's work is made of.
+if (process.env.BENCH_TRACE === 'tree') TRACE_CATEGORIES.push('blink', 'blink.debug')
 if (process.env.BENCH_TRACE === 'paint') TRACE_CATEGORIES.push('disabled-by-default-devtools.timeline.invalidationTracking')
 /** Script, microtasks (the framework's flush runs there) included. */
 const SCRIPT_EVENTS = new Set(['FunctionCall', 'EvaluateScript', 'V8.Execute', 'RunMicrotasks', 'v8.run', 'TimerFire', 'FireAnimationFrame', 'EventDispatch', 'v8.callFunction'])
@@ -144,7 +150,7 @@ function breakdown(events) {
   console.info(`    window: ${sums((e) => e.ts >= from && e.ts <= to).join(', ')}`)
   if (process.env.BENCH_TRACE === 'paint')
     for (const e of events.filter((e) => ['Paint', 'PaintImage', 'UpdateLayoutTree', 'Layout'].includes(e.name) && e.ts >= from && e.ts <= to))
-      console.info(`      ${e.name} ${(e.dur / 1000).toFixed(2)} ms ${JSON.stringify(e.args?.data ?? {}).slice(0, 200)}`)
+      console.info(`      ${e.name} ${(e.dur / 1000).toFixed(2)} ms ${JSON.stringify(e.args?.data ?? e.args ?? {}).slice(0, 300)}`)
   if (process.env.BENCH_TRACE === 'paint') {
     const why = new Map()
     for (const e of events) if (/Invalidat/.test(e.name) && e.ts >= from && e.ts <= to) {
@@ -153,6 +159,23 @@ function breakdown(events) {
       why.set(k, (why.get(k) ?? 0) + 1)
     }
     console.info([...why].sort((a, b) => b[1] - a[1]).slice(0, 15).map(([k, n]) => `      ${n}× ${k}`).join('\n'))
+  }
+  if (process.env.BENCH_TRACE === 'tasks') {
+    // Every sizeable task of the window in order, with what it spent its time on.
+    const stamps = events.filter((e) => e.name === 'TimeStamp' && e.ts >= from && e.ts <= to).map((e) => `${((e.ts - from) / 1000).toFixed(1)} ${e.args?.data?.message ?? ''}`)
+    console.info(`      stamps: ${stamps.join(', ')}`)
+    for (const t of events.filter((e) => e.name === 'ThreadControllerImpl::RunTask' && e.tid === longest?.tid && e.ts >= from && e.ts <= to && e.dur > 3000).sort((a, b) => a.ts - b.ts))
+      console.info(`      +${((t.ts - from) / 1000).toFixed(1)} ${(t.dur / 1000).toFixed(1)} ms: ${sums((e) => e.tid === t.tid && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + t.dur && e !== t).slice(0, 8).join(', ')}`)
+  }
+  if (longest && process.env.BENCH_TRACE === 'tree') {
+    // The longest task's events as a tree, those of 0.3 ms or more.
+    const inside = events.filter((e) => e.ph === 'X' && e.tid === longest.tid && e.ts >= longest.ts && e.ts + (e.dur ?? 0) <= longest.ts + longest.dur && (e.dur ?? 0) >= 300).sort((a, b) => a.ts - b.ts || b.dur - a.dur)
+    const open = []
+    for (const e of inside) {
+      while (open.length && open.at(-1) <= e.ts) open.pop()
+      console.info(`      ${'  '.repeat(open.length)}${(e.dur / 1000).toFixed(1)} ${e.name}`)
+      open.push(e.ts + e.dur)
+    }
   }
   if (longest) console.info(`    longest task: ${sums((e) => e.tid === longest.tid && e.ts >= longest.ts && e.ts + (e.dur ?? 0) <= longest.ts + longest.dur).join(', ')}`)
 }
@@ -313,10 +336,10 @@ async function warmTabSwitch(rate) {
   if (process.env.BENCH_CSS) await page.addStyleTag({ content: process.env.BENCH_CSS })
   const tab = (text) => page.locator('.tabbar__item', { hasText: text })
   // Visit both once so the switches below are warm.
-  await tab('订单').click()
+  await tab('订单').tap()
   await page.locator('[data-page="pages/order/index"]').waitFor()
   await page.waitForTimeout(1000)
-  await tab('采购').click()
+  await tab('采购').tap()
   await page.waitForTimeout(300)
   await throttleCpu(cdp, rate)
   const switchTo = async ({ text, path, until }) => {
@@ -445,7 +468,7 @@ const benches = [
         continue
       }
       const at10 = await appendAt(10, rate)
-      const at500 = await appendAt(500, rate)
+      const at500 = await appendAt(Number(process.env.BENCH_AT) || 500, rate)
       console.info(`\n${label}, median of ${RUNS} (action → next paint):`)
       console.info(`  purchase home, append 10 rows at 10:  ${describe(at10)}`)
       console.info(`  purchase home, append 10 rows at 500: ${describe(at500)}; busiest task's script ${at500.frame <= FRAME_MS ? 'within' : 'OVER'} one frame (${FRAME_MS} ms)`)

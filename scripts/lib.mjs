@@ -268,12 +268,13 @@ export function buildFloor(source) {
 }
 
 /** Signs in with the demo account in a page of the app and waits for the purchase home's first row. */
-export async function signInDemo(page) {
+export async function signInDemo(page, { touch = false } = {}) {
+  const press = (locator) => (touch ? locator.tap() : locator.click())
   await page.goto('/')
   await page.getByPlaceholder('请输入手机号').fill('13800138000')
   await page.getByPlaceholder('请输入7-16位账号密码').fill('qelvo2026')
-  await page.locator('.van-checkbox').click()
-  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await press(page.locator('.van-checkbox'))
+  await press(page.getByRole('button', { name: '登录', exact: true }))
   await page.locator('[data-test="product-row"]').first().waitFor()
 }
 
