@@ -27,7 +27,7 @@ describe('signing in', () => {
     await picker.getByRole('button', { name: '确定' }).click()
     await page.locator('nav').getByText('采购').waitFor()
     expect(await stored(page, 'shopId')).toBe('"13900139002"')
-    expect(page.url()).toContain('#/pages/purchase/index')
+    await expect.poll(() => page.url()).toContain('#/pages/purchase/index')
     await screenshot(page, 'purchase-tab')
   })
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { RecordedRequest } from '../../platform/fake'
 import type { ProductItem } from '../../http/records'
-import { byText, mountApp, settle, tap, typeInto, type MountedApp } from '../../../test/mount-app'
+import { byText, mountApp, settle, tap, typeInto, waitFor, type MountedApp } from '../../../test/mount-app'
 import { ok, refused } from '../../../test/fixtures'
 import { expectLogged } from '../../../test/console'
 
@@ -203,6 +203,19 @@ describe('filter popup', () => {
 describe('cart from the list', () => {
   const count = () => app.top().querySelector('.count')?.textContent
   const firstAdd = () => app.top().querySelector('[data-test="add-to-cart"]')
+
+  it('should read the cart again when the tab is shown again, and show what it now holds', async () => {
+    await openHome((a) => a.server.on('GET /sell-portal/shop/order/pageList', ok({ records: [], total: 0 })))
+    expect(count()).toBe('0')
+    const reads = app.server.sent('/shopCartProductList').length
+    app.stack.switchTab('pages/order/index')
+    await app.waitForTop()
+    app.server.on('GET /sell-portal/shop/cart/shopCartProductList', ok([{ brandList: [{ productList: [{ quantity: 4 }] }] }]))
+    app.stack.switchTab('pages/purchase/index')
+    await waitFor(() => app.server.sent('/shopCartProductList').length === reads + 1)
+    await settle()
+    expect(count()).toBe('4')
+  })
 
   it('should send the add, keep the line id and count up with a toast when it answers 200', async () => {
     await openHome((a) => a.server.on('POST /sell-portal/shop/cart/addShopCartProduct', ok('L1')))

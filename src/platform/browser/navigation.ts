@@ -12,6 +12,7 @@ export function createBrowserNavigation(win: Window = window): SystemNavigation 
   let handler: (() => void) | null = null
   let leaving = false
   let location = ''
+  let writing = false
 
   win.history.replaceState({ qelvo: 'base' }, '', win.location.href)
   win.history.pushState({ qelvo: 'top' }, '', win.location.href)
@@ -50,7 +51,16 @@ export function createBrowserNavigation(win: Window = window): SystemNavigation 
     },
     showLocation(loc) {
       location = `#/${loc}`
-      win.history.replaceState({ qelvo: 'top' }, '', location)
+      // Written once the new screen has painted: on a phone it is a few ms of the tap's frame,
+      // and nobody reads the address bar that fast. Changes before then write only the last.
+      if (writing) return
+      writing = true
+      win.requestAnimationFrame(() =>
+        win.setTimeout(() => {
+          writing = false
+          if (!leaving) win.history.replaceState({ qelvo: 'top' }, '', location)
+        }, 0),
+      )
     },
     leave() {
       // Step back past both of the app's entries to wherever the user came from.
