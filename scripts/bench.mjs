@@ -19,7 +19,8 @@
 // median of n runs (5), BENCH_RATES=4 measures at 4× only; BENCH_TRACE=1 prints the
 // heaviest trace events of each measured window and of its longest task,
 // BENCH_TRACE=paint also each paint, style and layout event with what
-// invalidated them, BENCH_TRACE=tasks each sizeable task of the window in order,
+// invalidated them, BENCH_TRACE=tasks each sizeable task and request from the
+// action to the end of the second after, in order,
 // BENCH_TRACE=tree the longest task's own steps; BENCH_AT=n appends at n rows
 // rather than 500; BENCH_CSS='…' adds a style sheet to the measured pages
 // (for trying a change of styles before making it).
@@ -161,11 +162,17 @@ function breakdown(events) {
     console.info([...why].sort((a, b) => b[1] - a[1]).slice(0, 15).map(([k, n]) => `      ${n}× ${k}`).join('\n'))
   }
   if (process.env.BENCH_TRACE === 'tasks') {
-    // Every sizeable task of the window in order, with what it spent its time on.
-    const stamps = events.filter((e) => e.name === 'TimeStamp' && e.ts >= from && e.ts <= to).map((e) => `${((e.ts - from) / 1000).toFixed(1)} ${e.args?.data?.message ?? ''}`)
+    // Every sizeable task from the action to the end of the second after, in order, with what it spent its time on.
+    const stamps = events.filter((e) => e.name === 'TimeStamp' && e.ts >= from).map((e) => `${((e.ts - from) / 1000).toFixed(1)} ${e.args?.data?.message ?? ''}`)
     console.info(`      stamps: ${stamps.join(', ')}`)
-    for (const t of events.filter((e) => e.name === 'ThreadControllerImpl::RunTask' && e.tid === longest?.tid && e.ts >= from && e.ts <= to && e.dur > 3000).sort((a, b) => a.ts - b.ts))
-      console.info(`      +${((t.ts - from) / 1000).toFixed(1)} ${(t.dur / 1000).toFixed(1)} ms: ${sums((e) => e.tid === t.tid && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + t.dur && e !== t).slice(0, 8).join(', ')}`)
+    const asked = events.filter((e) => e.name === 'ResourceSendRequest' && e.ts >= from).map((e) => `+${((e.ts - from) / 1000).toFixed(0)} ${e.args?.data?.url ?? ''}`)
+    if (asked.length) console.info(`      requests: ${asked.join(', ')}`)
+    const settled = stampOf(events, 'bench:settled') ?? to
+    for (const t of events.filter((e) => e.name === 'ThreadControllerImpl::RunTask' && e.tid === longest?.tid && e.ts >= from && e.ts <= settled && e.dur > 3000).sort((a, b) => a.ts - b.ts)) {
+      const inTask = (e) => e.tid === t.tid && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + t.dur && e !== t
+      const calls = events.filter((e) => inTask(e) && e.name === 'FunctionCall' && e.dur > 1000).map((e) => `${e.args?.data?.functionName || '?'}@${(e.args?.data?.url ?? '').split('/').pop()}:${e.args?.data?.lineNumber} ${(e.dur / 1000).toFixed(1)}`)
+      console.info(`      +${((t.ts - from) / 1000).toFixed(1)} ${(t.dur / 1000).toFixed(1)} ms: ${sums(inTask).slice(0, 8).join(', ')}${calls.length ? ` [${calls.join(', ')}]` : ''}`)
+    }
   }
   if (longest && process.env.BENCH_TRACE === 'tree') {
     // The longest task's events as a tree, those of 0.3 ms or more.

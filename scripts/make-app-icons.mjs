@@ -30,6 +30,10 @@ const icons = [
   { file: 'icon-512.png', size: 512, kind: 'tile' },
   { file: 'maskable-512.png', size: 512, kind: 'full' },
   { file: 'apple-touch-icon-180.png', size: 180, kind: 'full' },
+  // The page's icon. A picture rather than static/logo.svg: the browser fetches the page's icon
+  // again after every change of address (each tab switch), and reading an SVG costs it a long
+  // task on a phone.
+  { file: 'favicon-48.png', size: 48, kind: 'tile' },
 ]
 
 await mkdir(OUT, { recursive: true })
