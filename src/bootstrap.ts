@@ -50,9 +50,16 @@ export function createQelvoApp(platform: Platform, settings: Settings, loaders: 
   return { app, stack, session, http }
 }
 
-/** Where the app opens: the login screen, or the purchase tab for a merchant still signed in. */
+/**
+ * Where the app opens: the login screen, or the purchase tab for a merchant still signed in.
+ * A token without a shop is a sign-in left at the shop picker: every call would be refused.
+ */
 export function landingPage(session: Pick<SessionStore, 'get'>): PagePath {
-  return session.get('token') === '' ? ENTRY_PAGE : 'pages/purchase/index'
+  return isSignedIn(session) ? 'pages/purchase/index' : ENTRY_PAGE
+}
+
+export function isSignedIn(session: Pick<SessionStore, 'get'>): boolean {
+  return session.get('token') !== '' && session.get('shopId') !== ''
 }
 
 /** Sends the landing page's first reads; a second call while they are on their way sends nothing. */
@@ -62,6 +69,8 @@ export function prefetchLanding({ session, http }: Pick<QelvoApp, 'session' | 'h
 
 export function launch({ stack, session, http }: Pick<QelvoApp, 'stack' | 'session' | 'http'>): void {
   const landing = landingPage(session)
+  // What the shop picker's cancel would have dropped.
+  if (landing === ENTRY_PAGE && session.get('token') !== '') session.remove('token', 'userId')
   prefetchLanding({ session, http })
   if (landing === ENTRY_PAGE) stack.launch(ENTRY_PAGE)
   else stack.relaunch(landing)

@@ -6,7 +6,7 @@ import './styles/theme.css'
 // a chunk of their own that both screens would wait for.
 import './frame'
 import 'vant/es/popup/style/index.mjs'
-import { createQelvoApp, landingPage, launch, prefetchLanding } from './bootstrap'
+import { createQelvoApp, isSignedIn, landingPage, launch, prefetchLanding } from './bootstrap'
 import { pageLoaders } from './frame/pages'
 import { createSessionStore } from './http/session'
 import { loadSettings, SettingsError, SettingsUnreachable, type Settings } from './http/settings'
@@ -38,7 +38,7 @@ async function start() {
     }
   }
   const qelvo = createQelvoApp(platform, settings)
-  const signedIn = qelvo.session.get('token') !== ''
+  const signedIn = isSignedIn(qelvo.session)
   // Before mounting: the first reads need only the settings and the session.
   prefetchLanding(qelvo)
   await styles

@@ -21,6 +21,14 @@ describe('launch routing', () => {
     await app.waitForTop()
     expect(app.paths()).toEqual(['pages/purchase/index'])
   })
+
+  it('should open the login screen, signed out, after a sign-in left at the shop picker', async () => {
+    app = await mountApp({ session: { token: 'Bearer t', userId: '7', testType: '1' } })
+    launch(app)
+    await app.waitForTop()
+    expect(app.paths()).toEqual(['pages/login/login'])
+    expect([app.stored('token'), app.stored('userId'), app.stored('testType')]).toEqual(['', '', '1'])
+  })
 })
 
 describe('frame', () => {

@@ -74,6 +74,21 @@ describe('settings', () => {
     expect(app.paths()).toEqual(['pages/login/login'])
   })
 
+  it('should open no second dialog while the sign-out is on its way, and let it be tried again after a refusal', async () => {
+    await openSettings()
+    let answer!: (r: ReturnType<typeof refused>) => void
+    app.server.on(LOGOUT, () => new Promise((r) => (answer = r)))
+    await tap(byText(app.top(), '退出登录'))
+    app.ui.modals.at(-1)!.answer(true)
+    await app.settle()
+    await tap(byText(app.top(), '退出登录'))
+    expect(app.ui.modals).toHaveLength(1)
+    answer(refused('服务繁忙'))
+    await app.settle()
+    await tap(byText(app.top(), '退出登录'))
+    expect(app.ui.modals).toHaveLength(2)
+  })
+
   it('should stay signed in when the server refuses the sign-out', async () => {
     await openSettings()
     app.server.on(LOGOUT, refused('服务繁忙'))

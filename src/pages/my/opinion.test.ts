@@ -71,15 +71,19 @@ describe('feedback', () => {
     expect(sentBody()).toEqual([])
   })
 
-  it('should send a feedback of only a contact, say "反馈成功" and close a second later', async () => {
+  it('should send a feedback of only a contact once, say "反馈成功" and close a second later', async () => {
     await openFeedback()
     await typeInto(contact(), 'wx_lixiaomei')
+    await submit()
+    // A second tap while the toast shows sends nothing and closes nothing more.
     await submit()
     expect(sentBody()).toEqual([{ imgList: '', contactNum: 'wx_lixiaomei', detail: '', client: 'SHOP' }])
     expect(app.server.sent('/complaint/feedback/add')[0]!.headers).toMatchObject({ Authorization: 'Bearer t', shopId: '13800138000', 'content-type': 'application/json' })
     expect(app.ui.toastTitles()).toEqual(['反馈成功'])
     expect(app.paths().at(-1)).toBe('pages/my/opinion')
     await waitFor(() => app.paths().at(-1) === 'pages/my/index')
+    await new Promise((r) => setTimeout(r, 1100))
+    expect(app.paths()).toEqual(['pages/my/index'])
   })
 
   it('should send three pictures as their addresses joined by two commas, in order', async () => {
