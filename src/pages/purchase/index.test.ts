@@ -278,6 +278,25 @@ describe('cart from the list', () => {
     expect(count()).toBe('3')
   })
 
+  it('should send quick row changes one after another, so the server ends with the last', async () => {
+    const held: Array<() => void> = []
+    await openHome((a) =>
+      a.server
+        .on(PAGE, ok({ records: [product(1, { shopCartQuantity: 1, productShopCartId: 'L9' })], total: 1, currentPage: 1, pageSize: 10 }))
+        .on('POST /sell-portal/shop/cart/updateShopCartProductInfo', () => new Promise((r) => held.push(() => r(ok(null))))),
+    )
+    await tap(rows()[0]!.querySelector('.van-stepper__plus'))
+    await tap(rows()[0]!.querySelector('.van-stepper__plus'))
+    const quantities = () => app.server.sent('/updateShopCartProductInfo').map((r) => (r.data as { quantity: number }).quantity)
+    expect(quantities()).toEqual([2])
+    held.shift()!()
+    await settle()
+    expect(quantities()).toEqual([2, 3])
+    held.shift()!()
+    await settle()
+    expect(rows()[0]!.querySelector<HTMLInputElement>('.van-stepper input')?.value).toBe('3')
+  })
+
   it('should offer no more than the stock on the row stepper', async () => {
     await openHome((a) => a.server.on(PAGE, ok({ records: [product(1, { stockQuantity: 2, shopCartQuantity: 2, productShopCartId: 'L9' })], total: 1, currentPage: 1, pageSize: 10 })))
     expect(rows()[0]!.querySelector('.van-stepper__plus')!.classList).toContain('van-stepper__plus--disabled')

@@ -178,6 +178,26 @@ describe('cart screen', () => {
     expect(emitted).toEqual([{ path: 'pages/purchase/confirmOrder', name: OPENER_EVENT, args: [record] }])
   })
 
+  it('should send changes one after another and settle only once the server holds them all', async () => {
+    await openCart([dealer('T1', line('1', 1, 1, '1.00'), line('2', 0, 1, '3.00'))])
+    const held: Array<() => void> = []
+    app.server.on(`POST /sell-portal${UPDATE}`, () => new Promise((r) => held.push(() => r(ok(null)))))
+    app.server.on(CONFIRM, ok({ tenantList: [], orderTotalAmount: '5.00', actuallyPayAmount: '5.00' }))
+    await tap(lineEl('1').querySelector<HTMLElement>('.van-stepper__plus')!)
+    await tap(lineEl('2').querySelector<HTMLElement>('.mark')!)
+    await tap(byText(top(), '结算(3)'))
+    // The second change waits for the first's answer; the order waits for both.
+    expect(updates()).toEqual([{ idList: ['1'], quantity: 2, selected: 1 }])
+    held.shift()!()
+    await settle()
+    expect(updates()).toHaveLength(2)
+    expect(app.server.sent('/shop/order/confirmDetail')).toHaveLength(0)
+    held.shift()!()
+    await settle()
+    expect(app.server.sent('/shop/order/confirmDetail')).toHaveLength(1)
+    expect(app.paths().at(-1)).toBe('pages/purchase/confirmOrder')
+  })
+
   it('should stay without a message when settling is refused', async () => {
     await openCart([dealer('T1', line('1', 0, 2, '1.00'))])
     app.server.on(CONFIRM, refused('请选择要结算的商品', 400))
