@@ -99,6 +99,22 @@ describe('signing progress', () => {
   })
 
   it.each([
+    ['APPLYMENT_STATE_REJECTED', '已驳回', true],
+    ['APPLYMENT_STATE_CANCELED', '已作废', true],
+    ['APPLYMENT_STATE_EDITTING', '编辑中', true],
+    ['APPLYMENT_STATE_AUDITING', '审核中', false],
+  ])('should let the shop apply again only when its application %s ended without an account', async (state, title, again) => {
+    await openStatus(ok({ applyment_state: state, sign_url: '' }))
+    expect(app.top().textContent).toContain(title)
+    const button = byText(app.top(), '重新申请', 'button')
+    expect(button !== null).toBe(again)
+    if (!button) return
+    await tap(button)
+    expect(app.stack.top()!.path).toBe('pages/login/chooseSubjectType')
+    expect(app.stack.top()!.query).toEqual({ shopId: '13900139000' })
+  })
+
+  it.each([
     ['no application', ok(null)],
     ['a refused query', { body: { code: 500, message: '系统繁忙', data: null } }],
     ['no reply', { fail: 'request:fail' }],

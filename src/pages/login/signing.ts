@@ -17,6 +17,14 @@ export function applymentView(data: AuditStatus | null | undefined): { title: st
   return { title: `申请单状态：${state}`, subtitle: '请稍后再查看签约进度，或联系平台客服。' }
 }
 
+// An application in one of these states is over without an account: the merchant applies again.
+const ENDED_UNSIGNED = new Set(['APPLYMENT_STATE_EDITTING', 'APPLYMENT_STATE_REJECTED', 'APPLYMENT_STATE_CANCELED'])
+
+/** Whether the application shown may be made again (rejected, cancelled, or failed on submission). */
+export function mayApplyAgain(data: AuditStatus | null | undefined): boolean {
+  return ENDED_UNSIGNED.has(data?.applyment_state ?? '')
+}
+
 /** Whether a status reply's data describes an application. */
 export function hasApplyment(data: unknown): data is AuditStatus {
   return typeof data === 'object' && data !== null && typeof (data as AuditStatus).applyment_state === 'string' && (data as AuditStatus).applyment_state !== ''
