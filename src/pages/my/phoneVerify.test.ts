@@ -70,4 +70,28 @@ describe('phone verification', () => {
     // An event the page takes after loading is recorded again as it is handed over.
     expect(handed[0]).toEqual({ path, name: 'acceptDataFromOpenerPage', args: [{ verifyToken: 'proof-9' }] })
   })
+
+  it('should lead on again with the same proof after a back to it, and check a changed code anew', async () => {
+    await openVerify('4')
+    app.server.on(CHECK, ok({ verifyToken: 'proof-9' }))
+    const handed = recordOpenerEvents(app)
+    await typeInto(codeInput(), '654321')
+    await next()
+    await app.waitForTop()
+    app.stack.back()
+    await app.waitForTop()
+    // The server would now call the code it took "验证码错误".
+    app.server.on(CHECK, refused('验证码错误', 400))
+    await next()
+    await app.waitForTop()
+    expect(app.paths()).toEqual(['pages/my/phoneVerify', 'pages/my/loginPassword'])
+    expect(new Set(handed.map((h) => JSON.stringify(h.args)))).toEqual(new Set([JSON.stringify([{ verifyToken: 'proof-9' }])]))
+    expect(app.server.sent('/checkAuthCode')).toHaveLength(1)
+    app.stack.back()
+    await app.waitForTop()
+    await typeInto(codeInput(), '111111')
+    await next()
+    expect(app.ui.toastTitles()).toEqual(['验证码错误'])
+    expect(app.server.sent('/checkAuthCode')).toHaveLength(2)
+  })
 })
