@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest'
 import type { AuditStatus, Envelope } from '../src/http/records'
 import type { StepForm } from '../src/pages/login/applyment'
 import { REVIEW_MS } from './onboarding'
+import { REGISTRATION_APPLY_MS } from './routes/onboarding'
 import { MINI_PROGRAM_APP_ID } from './settings'
 import { sessionHeaders, signIn, testSandbox } from './testing'
 
@@ -42,8 +43,11 @@ async function application(app: FastifyInstance, shopId = '13800138000'): Promis
   }
 }
 
-const submit = (app: FastifyInstance, body: unknown) =>
-  app.inject({ method: 'POST', url: '/sell-portal/shop/newShopSettlement', headers: { 'content-type': 'application/json;utf-8' }, payload: JSON.stringify(body) })
+const submitAs = (app: FastifyInstance, body: unknown, headers: Record<string, string> = {}) =>
+  app.inject({ method: 'POST', url: '/sell-portal/shop/newShopSettlement', headers: { 'content-type': 'application/json;utf-8', ...headers }, payload: JSON.stringify(body) })
+
+/** The demo owner applies for their own shop, signed in. */
+const submit = async (app: FastifyInstance, body: unknown) => submitAs(app, body, { authorization: sessionHeaders(await signIn(app)).authorization! })
 
 describe('dictionaries', () => {
   it('should walk from a province to a branch with the codes the dictionaries give', async () => {
@@ -74,6 +78,21 @@ describe('the WeChat Pay application', () => {
     expect((await submit(app, await application(app))).json()).toMatchObject({ code: 500, message: '该店铺已有签约申请在处理中，请勿重复提交' })
     now += REVIEW_MS
     expect(await state()).toBe('APPLYMENT_STATE_TO_BE_SIGNED')
+  })
+
+  it.each<[string, { registeredAgo?: number; as?: string }, number, string]>([
+    ['anonymously for a shop registered long ago', {}, 403, '请登录后再提交签约申请'],
+    ['with the session of another merchant', { as: '13900139000' }, 403, '无权为该店铺提交签约申请'],
+    ['anonymously right after registering the store', { registeredAgo: 60_000 }, 200, '提交成功'],
+    ['anonymously two hours after registering it', { registeredAgo: REGISTRATION_APPLY_MS }, 403, '请登录后再提交签约申请'],
+  ])('should check who applies: %s', async (_case, { registeredAgo, as }, code, message) => {
+    const now = 5_000_000_000
+    const app = testSandbox({ now: () => now })
+    // Stands in for a store registered through the sandbox that long ago.
+    if (registeredAgo !== undefined) Object.assign(app.store.shops.get('13800138000')!, { registration: {}, createdAt: now - registeredAgo })
+    const headers: Record<string, string> = as ? { authorization: sessionHeaders(await signIn(app, as)).authorization! } : {}
+    const res = await submitAs(app, await application(app), headers)
+    expect(res.json()).toMatchObject({ code, message })
   })
 
   it.each<[string, (f: StepForm) => unknown, number, string]>([

@@ -4,6 +4,7 @@ import { onboardingPaths } from '../../src/http/catalogue'
 import type { AuditStatus, Envelope, SettlementRequest } from '../../src/http/records'
 import type { StepForm } from '../../src/pages/login/applyment'
 import { addEndpoint } from '../endpoint'
+import type { ShopRecord } from '../store'
 import { ApiError, ok } from '../envelope'
 import { areaList, bankBranchList } from '../dictionaries'
 import {
@@ -77,6 +78,13 @@ const refuse = (error: string): Envelope<null> => ({ code: 500, message: '入驻
 
 const SIGN_PICTURE = '/applyment-sign/'
 
+/** How long after registering a store may apply without signing in. */
+export const REGISTRATION_APPLY_MS = 2 * 60 * 60 * 1000
+
+function justRegistered(shop: ShopRecord | undefined, now: number): boolean {
+  return shop?.registration !== undefined && shop.createdAt !== undefined && now - shop.createdAt < REGISTRATION_APPLY_MS
+}
+
 /** Store registration and the state of a shop's WeChat Pay application. */
 export default async function onboardingRoutes(app: FastifyInstance): Promise<void> {
   const { store } = app
@@ -109,14 +117,26 @@ export default async function onboardingRoutes(app: FastifyInstance): Promise<vo
     },
   })
 
-  app.post(onboardingPaths.newSettlement, async (request): Promise<Envelope<null>> => {
-    const shape = shapeProblem(request.body)
-    if (shape) throw new ApiError(400, shape)
-    const form = request.body as StepForm
-    const problem = applicationProblem(store, form, MINI_PROGRAM_APP_ID)
-    if (problem) return { code: 500, message: problem, data: null }
-    setApplyment(store, makeApplyment({ shopId: form.shopId, state: 'APPLYMENT_STATE_AUDITING', updatedAt: app.now() }))
-    return ok(null, '提交成功')
+  app.post(onboardingPaths.newSettlement, {
+    // A session is checked when one is sent: a signed-in merchant applies from the settings.
+    onRequest: [async (request, reply) => (request.headers.authorization ? app.requireAuth(request, reply) : undefined)],
+    handler: async (request): Promise<Envelope<null>> => {
+      const shape = shapeProblem(request.body)
+      if (shape) throw new ApiError(400, shape)
+      const form = request.body as StepForm
+      // A signed-in merchant applies for a shop of their own; without a session only a store
+      // registered moments ago may apply, as registration leads straight on to the application.
+      // Otherwise anyone could put their own bank account on another merchant's shop.
+      if (request.auth) {
+        if (!store.shopForHeader(request.auth.user, form.shopId)) throw new ApiError(403, '无权为该店铺提交签约申请')
+      } else if (!justRegistered(store.shops.get(form.shopId), app.now())) {
+        throw new ApiError(403, '请登录后再提交签约申请')
+      }
+      const problem = applicationProblem(store, form, MINI_PROGRAM_APP_ID)
+      if (problem) return { code: 500, message: problem, data: null }
+      setApplyment(store, makeApplyment({ shopId: form.shopId, state: 'APPLYMENT_STATE_AUDITING', updatedAt: app.now() }))
+      return ok(null, '提交成功')
+    },
   })
 
   const dictionaryQuery = (required: string[], properties: Record<string, object>) => ({

@@ -15,12 +15,12 @@ function setup() {
   session.set('token', 'Bearer t1')
   session.set('shopId', '13800138000')
   const http = createHttp({ platform, session, settings: { productionBaseUrl: PROD, testBaseUrl: TEST_ENV }, onSessionEnded: () => {} })
-  return { onboarding: createOnboarding(http, session, { defaultHeader: FORM_UTF8 }), server: platform.server }
+  return { onboarding: createOnboarding(http, session, { defaultHeader: FORM_UTF8 }), server: platform.server, session }
 }
 
 describe('onboarding calls', () => {
   it.each([
-    ['newSettlement', 'POST', '/sell-portal/shop/newShopSettlement', { 'Content-Type': 'application/json;utf-8' }],
+    ['newSettlement', 'POST', '/sell-portal/shop/newShopSettlement', { 'Content-Type': 'application/json;utf-8', Authorization: 'Bearer t1' }],
     ['httpAreaList', 'GET', '/sell-portal/dic/areaList', FORM_UTF8],
     ['httpBankList', 'GET', '/sell-portal/dic/bankBranchList', FORM_UTF8],
     ['httpQueryAuditStatus', 'GET', '/sell-portal/shop/queryAuditStatus/APPLYMENT_13800138000', { ...FORM_UTF8, Authorization: 'Bearer t1', shopId: '13800138000' }],
@@ -40,6 +40,14 @@ describe('onboarding calls', () => {
     server.on('POST /sell-portal/shop/newShopSettlement', ok(null))
     await onboarding.newSettlement({ business_code: 'APPLYMENT_13800138000', contact_info: { contact_name: '张三' } })
     expect(server.requests[0]!.data).toEqual({ business_code: 'APPLYMENT_13800138000', contact_info: { contact_name: '张三' } })
+  })
+
+  it('should send an application without a session header while registering, when no token is stored', async () => {
+    const { onboarding, server, session } = setup()
+    session.remove('token')
+    server.on('POST /sell-portal/shop/newShopSettlement', ok(null))
+    await onboarding.newSettlement({ business_code: 'APPLYMENT_13800138000' })
+    expect(server.requests[0]!.headers).toEqual({ 'Content-Type': 'application/json;utf-8' })
   })
 
   it('should keep a business code inside its own path segment', async () => {

@@ -9,8 +9,13 @@ import { useSettings } from './use-settings'
 export function createOnboarding(http: Http, session: SessionStore, settings: Pick<Settings, 'defaultHeader'>) {
   const url = (path: string) => http.baseUrl + path
   return {
-    newSettlement: <T>(record: RequestData) =>
-      http.request<T>(url(onboardingPaths.newSettlement), record, { 'Content-Type': 'application/json;utf-8' }, 'POST'),
+    // A signed-in merchant's application carries the session, so the server can tell that the
+    // shop is theirs; a store just registered has none yet.
+    newSettlement: <T>(record: RequestData) => {
+      const token = session.get('token')
+      const headers = { 'Content-Type': 'application/json;utf-8', ...(token ? { Authorization: token } : {}) }
+      return http.request<T>(url(onboardingPaths.newSettlement), record, headers, 'POST')
+    },
     httpAreaList: <T>(data: RequestData) => http.request<T>(url(onboardingPaths.httpAreaList), data, { ...settings.defaultHeader }, 'GET'),
     httpBankList: <T>(data: RequestData) => http.request<T>(url(onboardingPaths.httpBankList), data, { ...settings.defaultHeader }, 'GET'),
     httpQueryAuditStatus: <T>(businessCode: string) =>
