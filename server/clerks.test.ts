@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { AddStaffRequest, PageReply, ShopDetailRecord, StaffRecord } from '../src/http/records'
+import { DEMO_PASSWORD } from './seed'
 import { staffMember } from './staff'
 import { portalCaller, sessionHeaders, signIn, testSandbox } from './testing'
 
@@ -49,6 +50,14 @@ describe('clerks', () => {
     ['a password without digits', clerk({ password: 'abcdefgh' }), '密码必须由7-16位数字字母组成'],
   ])('should refuse %s', async (_name, body, message) => {
     expect(await call('POST', '/shop/workbench/addStaff', body)).toMatchObject({ code: 400, message })
+  })
+
+  it('should let an account of another shop join only with its own password, which it keeps', async () => {
+    const other = clerk({ phone: '13900139000', password: 'zzz99999' })
+    expect(await call('POST', '/shop/workbench/addStaff', other)).toMatchObject({ code: 400, message: '该手机号已注册，请填写该账号本人的登录密码' })
+    expect((await signIn(app, '13900139000')).shopList.map((s) => s.shopId)).not.toContain('13800138000')
+    expect(await call('POST', '/shop/workbench/addStaff', { ...other, password: DEMO_PASSWORD })).toMatchObject({ code: 200 })
+    expect((await signIn(app, '13900139000')).shopList.map((s) => s.shopId)).toContain('13800138000')
   })
 
   it('should refuse a second add of the same number', async () => {

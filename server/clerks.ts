@@ -1,7 +1,7 @@
 import type { AddStaffRequest, StaffRecord } from '../src/http/records'
 import { ADMIN_ROLE, addClerkProblem, roleHeading } from '../src/pages/workbench/clerk-rules'
 import { ApiError } from './envelope'
-import { hashPasswordAsync } from './password'
+import { hashPasswordAsync, verifyPassword } from './password'
 import { putStaffMember, staffMember } from './staff'
 import type { SandboxStore, ShopRecord, UserRecord } from './store'
 
@@ -54,8 +54,8 @@ function newUserId(store: SandboxStore): string {
  * Adds a clerk at the caller's shop. Only an administrator may; the phone and
  * password rules of the app are checked again. A number that is new becomes an
  * account with the given password (kept only as its hash); an account that
- * exists elsewhere joins this shop and keeps its own password, which no other
- * shop may set.
+ * exists elsewhere joins this shop only when the password given is its own (its
+ * holder agreed), and keeps it: no other shop may set it.
  */
 export async function addClerk(store: SandboxStore, caller: UserRecord, shop: ShopRecord, request: AddStaffRequest, now: number): Promise<Clerk> {
   if (!isAdministrator(store, caller, shop)) throw new ApiError(200, '仅管理员可添加店员', 403)
@@ -66,6 +66,11 @@ export async function addClerk(store: SandboxStore, caller: UserRecord, shop: Sh
   const existing = store.userByTelephone(request.phone)
   if (existing?.shopIds.includes(shop.shopId)) throw new ApiError(200, '该手机号已是本店店员', 400)
 
+  if (existing && !(await verifyPassword(request.password, existing.passwordHash))) {
+    throw new ApiError(200, '该手机号已注册，请填写该账号本人的登录密码', 400)
+  }
+  // Another request may have added the same account while this one checked.
+  if (existing?.shopIds.includes(shop.shopId)) throw new ApiError(200, '该手机号已是本店店员', 400)
   let user = existing
   if (!user) {
     const passwordHash = await hashPasswordAsync(request.password)
