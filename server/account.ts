@@ -160,7 +160,7 @@ function liveEntry(o: LiveOrder): AccountEntry | null {
     targetAvatar: o.avatarUrl,
     status: credited ? '4' : '3',
     payType: '1',
-    payTime: o.ctime,
+    payTime: localTime(o.createdAt),
   }
 }
 

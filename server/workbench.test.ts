@@ -96,6 +96,12 @@ describe('baseInfo and the account lists', () => {
     expect(await portal('GET', `/shop/workbench/accountTradeDetail/${row!.id}`)).toMatchObject({ code: 400, message: '交易记录不存在' })
   })
 
+  it('should give a live-room income the same time in the list and in its detail', async () => {
+    const live = (await all(2)).find((r) => r.id.startsWith('L'))!
+    const detail = await portal<AccountTradeDetail>('GET', `/shop/workbench/accountTradeDetail/${live.id}`)
+    expect(detail.data.payTime).toBe(live.changeTime)
+  })
+
   it('should lower the repayment figure when a credit purchase is repaid and credit a written-off live order', async () => {
     const store = app.store
     const before = await baseInfo()
