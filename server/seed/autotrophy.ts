@@ -9,6 +9,7 @@ import {
   type KnownGoods,
   type OwnBrand,
   type OwnProduct,
+  UNITS,
 } from '../models/autotrophy'
 
 export const AUTOTROPHY_PICTURE_PATH = '/sell-portal/autotrophy-pictures/'
@@ -103,6 +104,8 @@ export function seedShopAutotrophy(state: AutotrophyState, shopId: string, shopN
         specs: goods.specs,
         supplyPrice,
         proportion,
+        // The loose unit is the one the specs count in (瓶 of water, 袋 of biscuits).
+        secondUnits: UNITS.find((u) => goods.specs.endsWith(u.name))?.id ?? 2,
         productDetail: `${goods.goodsName}，门店自营，整箱供货，量大可议。`,
         imgList: [{ productImg: autotrophyPicture(`detail-${g + 1}`), productSn: goods.goodsSn }],
         stockList: [
