@@ -70,7 +70,10 @@ describe('the WeChat Pay application', () => {
   it('should take a sound application into review and move it on to signing a minute later', async () => {
     let now = 1_000_000
     const app = testSandbox({ now: () => now })
-    expect((await submit(app, await application(app))).json()).toMatchObject({ code: 200 })
+    const form = await application(app)
+    expect((await submit(app, form)).json()).toMatchObject({ code: 200 })
+    // The same submission again, after a lost reply, is the same application.
+    expect((await submit(app, form)).json()).toMatchObject({ code: 200, message: '提交成功' })
     const login = await signIn(app)
     const state = async () =>
       (await app.inject({ url: '/sell-portal/shop/queryAuditStatus/APPLYMENT_13800138000', headers: sessionHeaders(login) })).json<Envelope<AuditStatus>>().data.applyment_state

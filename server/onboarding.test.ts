@@ -64,13 +64,18 @@ describe('store registration', () => {
     expect(login.shopList).toEqual([{ shopId: NEW_PHONE, shopName: '春晓便利店' }])
   })
 
-  it('should refuse a used code, a wrong code and a number that has an account, saying why in error', async () => {
-    const app = testSandbox()
+  it('should refuse a wrong code and a number that has an account, saying why in error, and answer the same registration again with its store', async () => {
+    let now = 1_000_000
+    const app = testSandbox({ now: () => now })
     const body = await registration(app)
     const wrong = await settle(app, { ...body, authCode: '000000' === body.authCode ? '111111' : '000000' })
     expect(wrong.json()).toMatchObject({ code: 500, error: '验证码错误或已失效' })
     expect(app.store.userByTelephone(NEW_PHONE)).toBeUndefined()
-    expect((await settle(app, body)).json()).toMatchObject({ code: 200 })
+    expect((await settle(app, body)).json()).toMatchObject({ code: 200, message: NEW_PHONE })
+    // Sent again after a lost reply: the same store, not a refusal.
+    expect((await settle(app, body)).json()).toMatchObject({ code: 200, message: NEW_PHONE })
+    expect((await settle(app, { ...body, password: 'other2026' })).json()).toMatchObject({ code: 500, error: '该手机号已注册，请直接登录' })
+    now += 10 * 60_000
     expect((await settle(app, body)).json()).toMatchObject({ code: 500, error: '该手机号已注册，请直接登录' })
     const demo = await registration(app, { phone: '13800138000' })
     expect((await settle(app, demo)).json()).toMatchObject({ code: 500, error: '该手机号已注册，请直接登录' })

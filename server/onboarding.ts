@@ -15,6 +15,8 @@ export interface ApplymentRecord {
   /** The signing link the QR picture opens. */
   signLink: string
   updatedAt: number
+  /** Digest of the submission that made it. */
+  digest?: string
 }
 
 const applyments = new WeakMap<SandboxStore, Map<string, ApplymentRecord>>()

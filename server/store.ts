@@ -33,6 +33,8 @@ export interface ShopRecord {
   registration?: ShopRegistration
   /** Milliseconds since the epoch. */
   createdAt?: number
+  /** Digest of the registration request that made the shop. */
+  registrationDigest?: string
 }
 
 /** A registered store's data besides its name and address. */

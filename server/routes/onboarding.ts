@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { createHash } from 'node:crypto'
 import QRCode from 'qrcode'
 import { onboardingPaths } from '../../src/http/catalogue'
 import type { AuditStatus, Envelope, SettlementRequest } from '../../src/http/records'
@@ -78,6 +79,12 @@ const refuse = (error: string): Envelope<null> => ({ code: 500, message: '入驻
 
 const SIGN_PICTURE = '/applyment-sign/'
 
+/** How long a registration sent again answers the store it made. */
+const REPEAT_MS = 10 * 60 * 1000
+
+// A digest, not the body: a registration holds the password and the SMS code.
+const digestOf = (body: unknown) => createHash('sha256').update(JSON.stringify(body)).digest('hex')
+
 /** How long after registering a store may apply without signing in. */
 export const REGISTRATION_APPLY_MS = 2 * 60 * 60 * 1000
 
@@ -95,9 +102,15 @@ export default async function onboardingRoutes(app: FastifyInstance): Promise<vo
       const body = request.body
       const problem = registrationProblem(store, body)
       if (problem) return refuse(problem)
+      // The same registration again (its reply was lost, the merchant sends again): the store it made.
+      const made = store.shops.get(body.phone)
+      if (made && made.registrationDigest === digestOf(body) && app.now() - (made.createdAt ?? 0) < REPEAT_MS) {
+        return { code: 200, message: made.shopId, data: null } satisfies Envelope<null>
+      }
       if (store.userByTelephone(body.phone) || store.shops.has(body.phone)) return refuse('该手机号已注册，请直接登录')
       if (!spendSmsCode(store, body.phone, body.authCode, app.now())) return refuse(BAD_CODE)
       const { shop } = registerStore(store, body, app.now())
+      shop.registrationDigest = digestOf(body)
       // The marketplace answers the new shop's id in `message`.
       return { code: 200, message: shop.shopId, data: null } satisfies Envelope<null>
     },
@@ -132,9 +145,13 @@ export default async function onboardingRoutes(app: FastifyInstance): Promise<vo
       } else if (!justRegistered(store.shops.get(form.shopId), app.now())) {
         throw new ApiError(403, '请登录后再提交签约申请')
       }
+      // The same submission again (its reply was lost): the application it made, not a refusal.
+      const digest = digestOf(form)
+      const current = applymentsOf(store).get(form.business_code)
+      if (current?.state === 'APPLYMENT_STATE_AUDITING' && current.digest === digest) return ok(null, '提交成功')
       const problem = applicationProblem(store, form, MINI_PROGRAM_APP_ID)
       if (problem) return { code: 500, message: problem, data: null }
-      setApplyment(store, makeApplyment({ shopId: form.shopId, state: 'APPLYMENT_STATE_AUDITING', updatedAt: app.now() }))
+      setApplyment(store, makeApplyment({ shopId: form.shopId, state: 'APPLYMENT_STATE_AUDITING', updatedAt: app.now(), digest }))
       return ok(null, '提交成功')
     },
   })

@@ -142,7 +142,7 @@ describe('confirmation screen', () => {
   it.each([
     ['with error', { body: { code: 500, message: '入驻失败', data: null, error: '验证码错误或已失效' } }, '验证码错误或已失效'],
     ['without error', { body: { code: 500, message: '入驻失败', data: null } }, '验证失败，请重新获取验证码'],
-    ['without any reply', { fail: 'request:fail timeout' }, '网络异常，注册未完成，请稍后重试'],
+    ['without any reply', { fail: 'request:fail timeout' }, '网络异常，请稍后重试'],
   ])('should keep the dialog open and allow another try after a refusal %s', async (_case, reply, toast) => {
     await openSure({}, reply)
     await fillDialog()
