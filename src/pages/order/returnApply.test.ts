@@ -165,6 +165,17 @@ describe('return application', () => {
     if ('fail' in reply) expectLogged('return application failed')
   })
 
+  it('should count an application whose reply was lost as filed when the order now has its return under way', async () => {
+    await openApply('centre', { fail: 'request:fail timeout' })
+    app.server.on(DETAIL, ok({ ...order, orderStatus: '10' }))
+    await tap(submitButton())
+    await settle()
+    expect(app.ui.toastTitles().at(-1)).toBe('提交申请成功')
+    expect(app.paths()).toEqual(['pages/order/index'])
+    expect(app.server.sent('/refunds/applyRefunds')).toHaveLength(1)
+    expectLogged('return application failed')
+  })
+
   it('should take the loading indicator down with the session when the application answers 401', async () => {
     await openApply('centre', { status: 401, body: { code: 401, message: '登录已失效', data: null } })
     await tap(submitButton())
