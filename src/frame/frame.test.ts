@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { launch } from '../bootstrap'
 import { byText, mountApp, settle, tap, type MountedApp } from '../../test/mount-app'
 import { pageLoaders } from './pages'
@@ -49,6 +49,29 @@ describe('frame', () => {
     app.stack.hideTabBar()
     await settle()
     expect(app.el.querySelector('nav')).toBeNull()
+  })
+
+  it('should report the bottom once per arrival, and again when it lands on the end of rows added meanwhile', async () => {
+    app = await mountApp({ session: { token: 't', shopId: '13800138000' } })
+    await app.open('pages/my/regards')
+    const body = app.el.querySelector<HTMLElement>('[data-page="pages/my/regards"] .page__body')!
+    const reached = vi.spyOn(app.stack, 'reachBottom')
+    let height = 1000
+    Object.defineProperty(body, 'scrollHeight', { get: () => height })
+    Object.defineProperty(body, 'clientHeight', { get: () => 500 })
+    const scrollTo = (top: number) => {
+      body.scrollTop = top
+      body.dispatchEvent(new Event('scroll'))
+    }
+    scrollTo(480)
+    scrollTo(500)
+    expect(reached).toHaveBeenCalledTimes(1)
+    height = 1500
+    scrollTo(990)
+    expect(reached).toHaveBeenCalledTimes(2)
+    scrollTo(400)
+    scrollTo(960)
+    expect(reached).toHaveBeenCalledTimes(3)
   })
 
   it('should show the title, a back arrow and the bar button of a pushed page', async () => {
