@@ -162,6 +162,11 @@ describe('roomList', () => {
     await tap(dialogButton('confirm'))
     expect(app.platform.album.saved).toHaveLength(1)
     expect(app.ui.toastTitles()).toEqual(['保存成功'])
+
+    // Another room without a poster offers its own.
+    app.server.on(CODES, ok([{ id: 'c8', cdnUrl: 'https://cdn.test/code8.png', ownCode: '' }]))
+    await tap(app.top().querySelectorAll<HTMLElement>('.room__code')[1])
+    expect(byText(dialog()!, '生成二维码', 'button, span')).not.toBeNull()
   })
 
   it('should leave 生成二维码 when the crop is cancelled, and wait for the code picture', async () => {

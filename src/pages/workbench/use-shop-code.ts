@@ -61,6 +61,8 @@ export function useShopCode(tenantId: Ref<string>) {
     const record = reply.code === 200 ? reply.data?.[0] : undefined
     if (mine !== opening || !record) return
     room = item
+    // A poster composed for the room before is not this room's.
+    isShow.value = false
     tenamtItem.value = record
     // Another room's poster must never be the one saved here.
     str.value = record.ownCode
