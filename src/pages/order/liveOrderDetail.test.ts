@@ -112,15 +112,19 @@ describe('liveOrderDetail write-off', () => {
   })
 
   it.each([
-    ['refuses', refused('该订单已核销')],
-    ['does not answer', { fail: 'request:fail' }],
-  ])('should toast "订单核销失败" and keep the order when the server %s', async (_case, reply) => {
+    ['refuses', refused('余额不足'), 1, '订单核销失败', '待核销'],
+    ['does not answer, and the order is still open', { fail: 'request:fail' }, 1, '订单核销失败', '待核销'],
+    ['does not answer, though it wrote the order off', { fail: 'request:fail' }, 6, '订单核销成功', '已核销'],
+    ['refuses an order written off meanwhile', refused('该订单已核销'), 6, '订单核销失败', '已核销'],
+  ])('should read the order again and show what the server holds when the server %s', async (_case, reply, status, toast, label) => {
     await openDetail()
     app.server.on(WRITE, reply as never)
+    app.server.on(DETAIL, ok(detail({ status })))
     await scanAndConfirm(code('order=LV1001'))
-    expect(app.ui.toastTitles()).toEqual(['订单核销失败'])
-    expect(app.server.sent('/xcxOrder/getXcxDetail/')).toHaveLength(1)
-    expect(footerButton()).not.toBeNull()
+    expect(app.ui.toastTitles()).toEqual([toast])
+    expect(app.server.sent('/xcxOrder/getXcxDetail/')).toHaveLength(2)
+    expect(page().querySelector('[data-test="live-status"]')!.textContent).toBe(label)
+    expect(footerButton() !== null).toBe(status === 1)
     if ('fail' in (reply as object)) expectLogged('liveOrderWrite failed')
   })
 

@@ -134,7 +134,7 @@ describe('LiveRoomOrder write-off', () => {
     ['a message', refused('该订单已核销'), '该订单已核销'],
     ['no message', refused(''), '核销失败'],
     ['no reply at all', { fail: 'request:fail timeout' }, '核销失败'],
-  ])('should toast the refusal and report nothing when the server answers with %s', async (_case, reply, toast) => {
+  ])('should toast the refusal and have the list read again when the server answers with %s', async (_case, reply, toast) => {
     await showCards([liveOrder()])
     app.server.on(WRITE, reply)
     await startWriteOff()
@@ -143,7 +143,8 @@ describe('LiveRoomOrder write-off', () => {
     lastModal()!.answer(true)
     await settle()
     expect(app.ui.toastTitles()).toEqual([toast])
-    expect(reported).toEqual([])
+    // The order may have been written off all the same: the list shows the server's word.
+    expect(reported).toEqual(['writeOff'])
     if ('fail' in reply) expectLogged('liveOrderWrite failed')
   })
 
