@@ -98,6 +98,13 @@ describe('writing off live orders', () => {
       await cardOf(page, order.orderNo).locator('.card__name').click()
       await page.getByText('其他信息：').waitFor()
       await screenshot(page, 'live-order-detail-to-write-off')
+      // Back closes the scanner, and the dialog, only: the detail stays.
+      const detail = page.locator('[data-page="pages/order/liveOrderDetail"]')
+      await detail.getByRole('button', { name: '去核销' }).click()
+      await page.getByText('无法使用相机，可从相册选择二维码图片').waitFor()
+      await page.goBack()
+      await page.getByText('无法使用相机，可从相册选择二维码图片').waitFor({ state: 'hidden' })
+      await detail.getByText('其他信息：').waitFor()
       await page.goBack()
       await cardOf(page, order.orderNo).getByRole('button', { name: '去核销' }).click()
       await page.getByText('无法使用相机，可从相册选择二维码图片').waitFor()

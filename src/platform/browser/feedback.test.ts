@@ -23,6 +23,19 @@ describe('browser feedback dialogs', () => {
     expect(showConfirmDialog).toHaveBeenCalledWith(expect.objectContaining({ message: '确定删除吗？', confirmButtonText: '确定', cancelButtonText: '取消' }))
   })
 
+  it('should close the dialog as cancelled on a back press, and leave later back presses to the screens', async () => {
+    const showConfirmDialog = vi.fn(() => new Promise(() => {}))
+    const closeDialog = vi.fn()
+    const feedback = await feedbackWith(() => ({ showConfirmDialog, showDialog: vi.fn(), closeDialog }))
+    const { closeTopOverlay } = await import('./overlays')
+    const answer = feedback.modal({ content: '确认核销此订单吗？' })
+    await vi.waitFor(() => expect(showConfirmDialog).toHaveBeenCalled())
+    expect(closeTopOverlay()).toBe(true)
+    await expect(answer).resolves.toBe(false)
+    expect(closeDialog).toHaveBeenCalledOnce()
+    expect(closeTopOverlay()).toBe(false)
+  })
+
   it('should answer "not confirmed" when the dialogs cannot be fetched, and fetch them again for the next one', async () => {
     let fail = true
     const showConfirmDialog = vi.fn(() => Promise.resolve('confirm'))

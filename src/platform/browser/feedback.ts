@@ -1,9 +1,11 @@
 import { closeToast, showLoadingToast, showToast } from 'vant'
 import type { Feedback } from '../types'
+import { holdBack } from './overlays'
 
 /** Toasts and dialogs drawn by the control kit. */
 export function createBrowserFeedback(): Feedback {
   let previewLoaded = false
+  let releaseModal = () => {}
   // The dialogs are fetched apart from the entry; a failed fetch is tried again at the next dialog.
   let dialogs: Promise<typeof import('./dialog')> | null = null
   const loadDialogs = () =>
@@ -38,15 +40,26 @@ export function createBrowserFeedback(): Feedback {
         confirmButtonColor: o.confirmColor ?? '#FF2F19',
         ...(o.cancelColor === undefined ? {} : { cancelButtonColor: o.cancelColor }),
       }
+      let kit: typeof import('./dialog')
       try {
-        // A dialog that cannot be shown is never taken as confirmed.
-        const { showConfirmDialog, showDialog } = await loadDialogs()
-        if (o.showCancel === false) await showDialog(opts)
-        else await showConfirmDialog(opts)
-        return true
+        kit = await loadDialogs()
       } catch {
+        // A dialog that cannot be shown is never taken as confirmed.
         return false
       }
+      if (o.showCancel === false) return kit.showDialog(opts).then(() => true, () => false)
+      return new Promise<boolean>((resolve) => {
+        // The back key answers the dialog as its cancel button does, and goes no further.
+        const release = holdBack(() => {
+          kit.closeDialog()
+          resolve(false)
+        })
+        releaseModal = release
+        kit.showConfirmDialog({ ...opts, closeOnPopstate: false }).then(
+          () => resolve(true),
+          () => resolve(false),
+        ).finally(release)
+      })
     },
     async alert(message) {
       window.alert(message)
@@ -61,6 +74,7 @@ export function createBrowserFeedback(): Feedback {
     },
     closeAll() {
       closeToast(true)
+      releaseModal()
       if (dialogs) void dialogs.then((m) => m.closeDialog(), () => {})
       if (previewLoaded) void import('./image-preview').then((m) => m.closePreview())
     },

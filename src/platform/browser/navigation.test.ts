@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createBrowserNavigation } from './navigation'
+import { holdBack } from './overlays'
 
 /** A window with its history and its frame and timer queues in our hands. */
 function fakeWindow() {
@@ -49,5 +50,21 @@ describe('browser navigation', () => {
     paint()
     expect(win.history.replaceState).not.toHaveBeenCalled()
     expect(win.history.go).toHaveBeenCalledWith(-2)
+  })
+
+  it('should let an overlay shown over the app take a back press, the last one shown first', () => {
+    const { win, fire } = fakeWindow()
+    const nav = createBrowserNavigation(win as unknown as Window)
+    const back = vi.fn()
+    nav.onBack(back)
+    const closed: string[] = []
+    holdBack(() => closed.push('dialog'))
+    const releaseScanner = holdBack(() => closed.push('scanner'))
+    releaseScanner()
+    fire('popstate')
+    expect(closed).toEqual(['dialog'])
+    expect(back).not.toHaveBeenCalled()
+    fire('popstate')
+    expect(back).toHaveBeenCalledOnce()
   })
 })

@@ -1,4 +1,5 @@
 import type { SystemNavigation } from '../types'
+import { closeTopOverlay } from './overlays'
 
 const EDGE = 24
 const SWIPE = 80
@@ -20,7 +21,7 @@ export function createBrowserNavigation(win: Window = window): SystemNavigation 
   win.addEventListener('popstate', () => {
     if (leaving) return
     win.history.pushState({ qelvo: 'top' }, '', location || win.location.href)
-    handler?.()
+    if (!closeTopOverlay()) handler?.()
   })
 
   let start: { x: number; y: number } | null = null
@@ -40,7 +41,7 @@ export function createBrowserNavigation(win: Window = window): SystemNavigation 
       const dx = t.clientX - start.x
       const dy = Math.abs(t.clientY - start.y)
       start = null
-      if (dx > SWIPE && dy < dx / 2) handler?.()
+      if (dx > SWIPE && dy < dx / 2 && !closeTopOverlay()) handler?.()
     },
     { passive: true },
   )
