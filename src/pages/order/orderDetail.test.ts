@@ -152,6 +152,32 @@ describe('order detail: cancel and delete', () => {
   })
 
   it.each([
+    ['取消', '01', STATUS, (d: PurchaseOrderDetail) => ok({ ...d, orderStatus: '08' }), '取消订单成功'],
+    ['删除订单', '08', DELETE, () => refused('订单不存在', 400), '删除订单成功'],
+  ])('should %s and go back when its reply was lost but the server shows it done', async (button, orderStatus, route, after, toast) => {
+    const detail = await openDetail({ orderStatus })
+    app.server.on(route + 'PO1', { fail: 'request:fail timeout' })
+    await tap(byText(app.top(), button, 'button'))
+    app.server.on(DETAIL + 'PO1', after(detail))
+    app.ui.modals[0]!.answer(true)
+    await settle()
+    expect(app.ui.toastTitles()).toEqual([toast])
+    expect(app.paths()).toEqual(['pages/order/index'])
+    expectLogged('order change failed')
+  })
+
+  it('should stay, showing the order as the server holds it, when a cancel gets no reply and did not happen', async () => {
+    await openDetail({ orderStatus: '01' })
+    app.server.on(STATUS + 'PO1', { fail: 'request:fail timeout' })
+    await tap(byText(app.top(), '取消', 'button'))
+    app.ui.modals[0]!.answer(true)
+    await settle()
+    expect(app.ui.toastTitles()).toEqual([])
+    expect(app.paths()).toEqual(['pages/order/index', 'pages/order/orderDetail'])
+    expectLogged('order change failed')
+  })
+
+  it.each([
     ['取消', '01', STATUS],
     ['删除订单', '08', DELETE],
   ])('should stay without a message when %s is refused', async (button, orderStatus, route) => {
