@@ -80,9 +80,7 @@ export function addLine(store: SandboxStore, shopId: string, productId: string, 
   const existing = lines.find((l) => l.productId === productId)
   const asked = checkQuantity(quantity, product)
   if (existing) {
-    // The app sends the line's new quantity, so an add that arrives twice (a browser resends
-    // a POST whose connection broke) holds it once.
-    existing.quantity = asked
+    existing.quantity = checkQuantity(existing.quantity + asked, product)
     existing.selected = selected
     return existing
   }
