@@ -230,6 +230,19 @@ describe('cart from the list', () => {
     expect(count()).toBe('2')
   })
 
+  it('should show what the server holds after an add to a line put in the cart elsewhere since the row was drawn', async () => {
+    await openHome((a) =>
+      a.server
+        .on('POST /sell-portal/shop/cart/addShopCartProduct', ok('L1'))
+        .on(`GET ${MALL}/getProductDetail/P1`, ok({ shopCartQuantity: 3, productShopCartId: 'L1' })),
+    )
+    app.server.on('GET /sell-portal/shop/cart/shopCartProductList', ok([{ brandList: [{ productList: [{ quantity: 3 }] }] }]))
+    await tap(firstAdd())
+    await settle()
+    expect(rows()[0]!.querySelector<HTMLInputElement>('.van-stepper input')?.value).toBe('3')
+    expect(count()).toBe('3')
+  })
+
   it('should send one add and show the unit only once the server holds it when the icon is tapped twice', async () => {
     let release: () => void = () => {}
     await openHome((a) =>
