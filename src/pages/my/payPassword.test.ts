@@ -101,6 +101,20 @@ describe('new payment password', () => {
     expect(app.paths()).toEqual(landing)
   })
 
+  it('should start a new entry when the merchant goes back from the confirmation', async () => {
+    await start()
+    await flowTo('3')
+    await pressKeys(app, '864209')
+    await app.waitForTop()
+    app.stack.back()
+    await app.waitForTop()
+    await app.settle()
+    expect(top()).toBe('pages/my/setWord')
+    expect(filledBoxes(app)).toBe(0)
+    await pressKeys(app, '1')
+    expect(filledBoxes(app)).toBe(1)
+  })
+
   it('should refuse a second entry that differs, and stay when the server refuses', async () => {
     await start()
     app.server.on(UPDATE, refused('支付密码应为6位数字', 400))
