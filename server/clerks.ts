@@ -66,18 +66,14 @@ export async function addClerk(store: SandboxStore, caller: UserRecord, shop: Sh
   const existing = store.userByTelephone(request.phone)
   if (existing?.shopIds.includes(shop.shopId)) throw new ApiError(200, '该手机号已是本店店员', 400)
 
+  // An existing account proves its holder agreed with its own password; a new one gets the password.
   if (existing && !(await verifyPassword(request.password, existing.passwordHash))) {
     throw new ApiError(200, '该手机号已注册，请填写该账号本人的登录密码', 400)
   }
-  // Another request may have added the same account while this one checked.
-  if (existing?.shopIds.includes(shop.shopId)) throw new ApiError(200, '该手机号已是本店店员', 400)
-  let user = existing
-  if (!user) {
-    const passwordHash = await hashPasswordAsync(request.password)
-    // Another request may have added the same number while this one hashed.
-    if (store.userByTelephone(request.phone)?.shopIds.includes(shop.shopId)) throw new ApiError(200, '该手机号已是本店店员', 400)
-    user = store.userByTelephone(request.phone) ?? store.addUser({ userId: newUserId(store), telephone: request.phone, name: request.staffName, passwordHash, shopIds: [] })
-  }
+  const passwordHash = existing ? '' : await hashPasswordAsync(request.password)
+  // Another request may have added the same number while this one checked or hashed.
+  if (store.userByTelephone(request.phone)?.shopIds.includes(shop.shopId)) throw new ApiError(200, '该手机号已是本店店员', 400)
+  const user = existing ?? store.userByTelephone(request.phone) ?? store.addUser({ userId: newUserId(store), telephone: request.phone, name: request.staffName, passwordHash, shopIds: [] })
   user.shopIds.push(shop.shopId)
   putStaffMember(store, { userId: user.userId, shopId: shop.shopId, roleName })
   const clerk: Clerk = { shopId: shop.shopId, userId: user.userId, staffName: request.staffName, weChatAccount: request.weChatAccount, roleId: request.roleId, addedAt: now }
