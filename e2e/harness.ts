@@ -334,13 +334,13 @@ export async function fillApplication(page: Page, telephone: string, shots: stri
 
   const main = page.locator('[data-page="pages/login/fillMainBodyInfo"]')
   await main.locator('.van-uploader', { hasText: /^营业执照$/ }).locator('input[type="file"]').setInputFiles(picture('licence.png'))
-  await main.getByPlaceholder('请输入注册号').fill('92320312MA1XK3P7Q2')
+  await main.getByPlaceholder('请输入注册号').fill('92320312MA1XK3P7QR')
   await main.getByPlaceholder('请填写商户名称').fill('徐州市铜山区春晓便利店')
   await main.getByPlaceholder('请填写经营者姓名').fill('王春晓')
   await main.locator('.van-uploader', { hasText: /^人像面$/ }).locator('input[type="file"]').setInputFiles(picture('front.png'))
   await main.locator('.van-uploader', { hasText: /^国徽面$/ }).locator('input[type="file"]').setInputFiles(picture('back.png'))
   await main.getByPlaceholder('请填写身份证件姓名').fill('王春晓')
-  await main.getByPlaceholder('请填写身份证件号码').fill('320312199003071234')
+  await main.getByPlaceholder('请填写身份证件号码').fill('320312199003071232')
   for (const placeholder of ['请选择身份证件生效日期', '请选择身份证件失效日期']) {
     await main.getByPlaceholder(placeholder).click()
     const calendar = page.locator('.van-calendar:visible')

@@ -42,7 +42,7 @@ async function registerStore(page: Page, telephone: string, shots: boolean) {
     await page.getByPlaceholder('7-16位字母加数字组合').first().fill('chunxiao88')
     await page.getByPlaceholder('7-16位字母加数字组合').nth(1).fill('chunxiao88')
     await page.getByPlaceholder('5-8位数字加字母组合').fill('cx2026')
-    await page.getByPlaceholder('请输入身份证号').fill('320312199003071234')
+    await page.getByPlaceholder('请输入身份证号').fill('320312199003071232')
 
     await page.getByPlaceholder('请选择经营时间').click()
     const hours = openPopup(page)

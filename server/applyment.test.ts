@@ -22,14 +22,14 @@ async function application(app: FastifyInstance, shopId = '13800138000'): Promis
     business_code: `APPLYMENT_${shopId}`,
     subject_info: {
       subject_type: 'SUBJECT_TYPE_INDIVIDUAL',
-      business_license_info: { license_copy: await picture(app), license_number: '92330105MA2H4K7X1Q', merchant_name: '杭州市拱墅区示范便利店', legal_person: '李晓梅' },
+      business_license_info: { license_copy: await picture(app), license_number: '92330105MA2H4K7X1T', merchant_name: '杭州市拱墅区示范便利店', legal_person: '李晓梅' },
       identity_info: {
         id_doc_type: 'IDENTIFICATION_TYPE_IDCARD',
         id_card_info: {
           id_card_copy: await picture(app),
           id_card_national: await picture(app),
           id_card_name: '李晓梅',
-          id_card_number: '330105198806121228',
+          id_card_number: '330105198806121224',
           card_period_begin: '2018-06-01',
           card_period_end: '2038-06-01',
         },
@@ -39,7 +39,7 @@ async function application(app: FastifyInstance, shopId = '13800138000'): Promis
     business_info: { merchant_shortname: '示范便利店', service_phone: '13800138000', sales_info: { sales_scenes_type: ['SALES_SCENES_MINI_PROGRAM'], mini_program_info: { mini_program_appid: MINI_PROGRAM_APP_ID } } },
     settlement_info: { settlement_id: 719, qualification_type: '零售批发/生活娱乐/其他' },
     bank_account_info: { bank_account_type: 'BANK_ACCOUNT_TYPE_PERSONAL', account_name: '李晓梅', account_bank: '招商银行', bank_address_code: 330105, bank_branch_id: 30833122, account_number: '6225880112345678' },
-    contact_info: { contact_name: '李晓梅', contact_id_number: '330105198806121228', mobile_phone: '13800138000', contact_email: 'merchant@qelvo.example' },
+    contact_info: { contact_name: '李晓梅', contact_id_number: '330105198806121224', mobile_phone: '13800138000', contact_email: 'merchant@qelvo.example' },
   }
 }
 
@@ -104,6 +104,13 @@ describe('the WeChat Pay application', () => {
     ['a missing section', ({ contact_info: _c, ...f }) => f, 400, '缺少参数 contact_info'],
     ['an unknown member', (f) => ({ ...f, bank_account_info: { ...f.bank_account_info, extra: 'x' } }), 400, '未知参数 bank_account_info.extra'],
     ['a registration number with an O', (f) => ({ ...f, subject_info: { ...f.subject_info, business_license_info: { ...f.subject_info.business_license_info, license_number: '9O330105MA2H4K7X1Q' } } }), 500, '营业执照注册号格式错误'],
+    ['a registration number with a typo', (f) => ({ ...f, subject_info: { ...f.subject_info, business_license_info: { ...f.subject_info.business_license_info, license_number: '92330105MA2H4K7X1Q' } } }), 500, '营业执照注册号校验位不符'],
+    [
+      'an identity number with a typo',
+      (f) => ({ ...f, subject_info: { ...f.subject_info, identity_info: { ...f.subject_info.identity_info, id_card_info: { ...f.subject_info.identity_info.id_card_info, id_card_number: '330105198806121228' } } } }),
+      500,
+      '经营者身份证号码校验位不符',
+    ],
     ['an account number of 17 digits', (f) => ({ ...f, bank_account_info: { ...f.bank_account_info, account_number: '62258801123456789' } }), 500, '银行账号号码格式错误'],
     ['an administrator number starting 144', (f) => ({ ...f, contact_info: { ...f.contact_info, mobile_phone: '14412345678' } }), 500, '手机号码格式错误'],
     ['a branch of another bank', (f) => ({ ...f, bank_account_info: { ...f.bank_account_info, account_bank: '中国银行' } }), 500, '开户支行无效'],

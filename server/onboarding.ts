@@ -2,6 +2,7 @@ import type { SettlementRequest } from '../src/http/records'
 import { isAccountNumber, isLicenseNumber, isMainlandMobile, isOperatorIdNumber } from '../src/pages/login/applyment-rules'
 import { isAreaCode, isBranchOf } from './dictionaries'
 import { APPLYMENT_STATES, isApplymentState, type ApplymentState, type StepForm } from '../src/pages/login/applyment'
+import { creditCodeCheckOk, idNumberCheckOk } from '../src/pages/login/check-digits'
 import { businessHoursProblem, isCoopAuthCode, isIdCardNumber, isManagerName, isPassword } from '../src/pages/login/enter-rules'
 import { isMobileNumber } from '../src/utils/mobile'
 import { hashPassword } from './password'
@@ -69,6 +70,7 @@ export function registrationProblem(store: SandboxStore, body: SettlementRequest
     [!isPassword(body.password), '密码必须由7-16位数字字母组成'],
     [!isCoopAuthCode(body.coopAuthCode), '合作授权码必须由5-8位数字字母组成'],
     [!isIdCardNumber(body.idCard), '身份证号码不正确'],
+    [!idNumberCheckOk(body.idCard), '身份证号码校验位不符'],
     [
       body.businessHours !== '' &&
         (!HOURS.test(body.businessHours) || businessHoursProblem(...(body.businessHours.split('~') as [string, string])) !== null),
@@ -202,12 +204,14 @@ export function applicationProblem(store: SandboxStore, f: StepForm, miniProgram
     [f.subject_info.subject_type !== 'SUBJECT_TYPE_INDIVIDUAL', '主体类型仅支持个体工商户'],
     [!isUploaded(store, licence.license_copy), '营业执照照片未上传'],
     [!isLicenseNumber(licence.license_number), '营业执照注册号格式错误'],
+    [!creditCodeCheckOk(licence.license_number), '营业执照注册号校验位不符'],
     [[...licence.merchant_name].length < 2 || [...licence.merchant_name].length > 110, '商户名称须为2~110个字符'],
     [licence.legal_person === '', '缺少经营者姓名'],
     [identity.id_doc_type !== 'IDENTIFICATION_TYPE_IDCARD', '证件类型仅支持身份证'],
     [!isUploaded(store, card.id_card_copy) || !isUploaded(store, card.id_card_national), '身份证照片未上传'],
     [card.id_card_name === '', '缺少证件姓名'],
     [!isOperatorIdNumber(card.id_card_number), '身份证号码格式错误'],
+    [!idNumberCheckOk(card.id_card_number), '经营者身份证号码校验位不符'],
     [!DATE.test(card.card_period_begin) || !DATE.test(card.card_period_end), '证件有效期格式错误'],
     [f.business_info.merchant_shortname === '', '缺少商户简称'],
     [!isMainlandMobile(f.business_info.service_phone), '客服电话号码格式错误'],

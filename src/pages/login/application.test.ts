@@ -14,14 +14,14 @@ const received: PartialStepForm = {
   ...mainBodyRecord('13612345678', {
     subject_type: 'SUBJECT_TYPE_INDIVIDUAL',
     license_copy: 'https://oss.test/l.png',
-    license_number: '92330105MA2H4K7X1Q',
+    license_number: '92330105MA2H4K7X1T',
     merchant_name: '春晓便利店',
     legal_person: '王春晓',
     id_doc_type: 'IDENTIFICATION_TYPE_IDCARD',
     id_card_copy: 'https://oss.test/c.png',
     id_card_national: 'https://oss.test/n.png',
     id_card_name: '王春晓',
-    id_card_number: '320312199003071234',
+    id_card_number: '320312199003071232',
     card_period_begin: '2020-01-01',
     card_period_end: '2040-01-01',
     owner: 1,
@@ -152,7 +152,7 @@ describe('administrator', () => {
     expect(sent.headers).toEqual({ 'Content-Type': 'application/json;utf-8' })
     expect((sent.data as { contact_info: unknown }).contact_info).toEqual({
       contact_name: '王春晓',
-      contact_id_number: '320312199003071234',
+      contact_id_number: '320312199003071232',
       mobile_phone: '13612345678',
       contact_email: 'contact@example.test',
     })
@@ -200,11 +200,31 @@ describe('main body', () => {
     await type('请填写商户名称', '春晓便利店')
     await type('请填写经营者姓名', '王春晓')
     await type('请填写身份证件姓名', '王春晓')
-    await type('请填写身份证件号码', '320312199003071234')
+    await type('请填写身份证件号码', '320312199003071232')
     await tap(byText(app.top(), '下一步', 'button'))
     expect(row('注册号').querySelector('.van-field__error-message')?.textContent).toBe('注册号必须由18位大写字母和数字组成')
     expect(row('证件生效日期').querySelector('.van-field__error-message')?.textContent).toBe('请选择身份证生效日期')
     expect(row('人像面照片').querySelector('.van-field__error-message')).toBeNull()
+    expect(app.paths().at(-1)).toBe('pages/login/fillMainBodyInfo')
+  })
+})
+
+describe('main body numbers with a typo', () => {
+  it.each([
+    ['the registration number', '请输入注册号', '92330105MA2H4K7X1Q', '注册号', '注册号有误，请逐位核对营业执照'],
+    ['the identity number', '请填写身份证件号码', '320312199003071233', '证件号码', '身份证号码有误，请逐位核对'],
+  ])('should name %s at its field when its check character is wrong', async (_case, placeholder, typo, label, message) => {
+    app = await mountApp()
+    await app.open('pages/login/login')
+    app.stack.push('pages/login/fillMainBodyInfo', { subjectType: 'SUBJECT_TYPE_INDIVIDUAL', shopId: '13612345678' })
+    await app.waitForTop()
+    await settle()
+    const type = async (p: string, text: string) => typeInto(app.top().querySelector(`[placeholder="${p}"]`), text)
+    await type('请输入注册号', '92330105MA2H4K7X1T')
+    await type('请填写身份证件号码', '320312199003071232')
+    await type(placeholder, typo)
+    await tap(byText(app.top(), '下一步', 'button'))
+    expect(row(label).querySelector('.van-field__error-message')?.textContent).toBe(message)
     expect(app.paths().at(-1)).toBe('pages/login/fillMainBodyInfo')
   })
 })

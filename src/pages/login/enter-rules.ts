@@ -1,4 +1,5 @@
 import type { EntryForm } from './applyment'
+import { ID_NUMBER_TYPO, idNumberCheckOk } from './check-digits'
 
 /** Either identity number form; only the shape counts. */
 const ID_CARD_18 = /^(?:50|[1-6][1-9])\d{4}(?:18|19|20)\d{2}(?:0[1-9]|1[0-2])(?:0[1-9]|[12]\d|3[01])\d{3}[\dXx]$/
@@ -39,16 +40,20 @@ export const ENTRY_FIELD_RULES = {
   password: { check: isPassword, message: '密码由7-16位的数字字母组成', onBlur: true },
   againPassword: { check: isPassword, message: '密码由7-16位的数字字母组成', onBlur: true },
   coopAuthCode: { check: isCoopAuthCode, message: '授权码由5-8位的数字字母组成', onBlur: true },
-  idCard: { check: (v) => v !== '' && isIdCardNumber(v), message: '请输入正确的身份证号码', onBlur: true },
-} as const satisfies Partial<Record<keyof EntryForm, FieldRule>>
+  idCard: [
+    { check: (v) => v !== '' && isIdCardNumber(v), message: '请输入正确的身份证号码', onBlur: true },
+    { check: (v) => !isIdCardNumber(v) || idNumberCheckOk(v), message: ID_NUMBER_TYPO, onBlur: true },
+  ],
+} as const satisfies Partial<Record<keyof EntryForm, FieldRule | readonly FieldRule[]>>
 
 export type RuledField = keyof typeof ENTRY_FIELD_RULES
 
 /** The message of every field whose rule fails. */
 export function fieldProblems(form: EntryForm): Partial<Record<RuledField, string>> {
   const out: Partial<Record<RuledField, string>> = {}
-  for (const [field, rule] of Object.entries(ENTRY_FIELD_RULES) as [RuledField, FieldRule][]) {
-    if (!rule.check(form[field])) out[field] = rule.message
+  for (const [field, rules] of Object.entries(ENTRY_FIELD_RULES) as [RuledField, FieldRule | readonly FieldRule[]][]) {
+    const failed = [rules].flat().find((rule) => !rule.check(form[field]))
+    if (failed) out[field] = failed.message
   }
   return out
 }
@@ -69,6 +74,7 @@ export function submissionProblem(form: EntryForm, coverAddress: string): string
     [!isCoopAuthCode(form.coopAuthCode), '合作授权码必须由5-8位数字字母组成'],
     [form.idCard === '', '请填写身份证号码'],
     [!isIdCardNumber(form.idCard), '请填写正确的身份证号码'],
+    [!idNumberCheckOk(form.idCard), ID_NUMBER_TYPO],
     [form.province === '' || form.city === '' || form.area === '', '请输入公司地址'],
     [form.address === '', '请输入详细地址'],
     [form.legalPersonIdCardFrontPic === '', '请上传身份证正面照或未上传成功'],

@@ -77,7 +77,7 @@ async function fillAll({ without = [] as string[] } = {}) {
   await typeInto(pw!, 'chunxiao88')
   await typeInto(again!, 'chunxiao88')
   await typeInto(field('5-8位数字加字母组合'), 'cx2026')
-  await typeInto(field('请输入身份证号'), '320312199003071234')
+  await typeInto(field('请输入身份证号'), '320312199003071232')
   await chooseRegion()
   const address = field('请输入详细地址') as HTMLTextAreaElement
   address.value = '湖滨路18号'

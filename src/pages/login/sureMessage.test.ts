@@ -18,7 +18,7 @@ const record = (change: Partial<EntryForm> = {}): EntryForm => ({
   password: ' chunxiao88 ',
   againPassword: 'chunxiao88',
   coopAuthCode: 'cx2026 ',
-  idCard: '320312199003071234',
+  idCard: '320312199003071232',
   businessHours: '08:00~22:00',
   province: '江苏省',
   city: '徐州市',
