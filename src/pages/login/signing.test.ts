@@ -26,12 +26,17 @@ async function push(path: Parameters<MountedApp['stack']['push']>[0]) {
 }
 
 describe('success screen', () => {
-  it('should go back past the six application screens to the settings when signed in', async () => {
+  const APPLICATION = ['chooseSubjectType', 'fillMainBodyInfo', 'fillBusinessInfo', 'fillSettlementRules', 'fillSettlementAccount', 'fillAdminInfo'] as const
+
+  it.each([
+    ['the application was started from the settings', [...APPLICATION]],
+    ['the shop applied again from the signing progress', ['payApplymentStatus?businessCode=APPLYMENT_13900139000', ...APPLICATION]],
+  ])('should go back to the settings when signed in and %s', async (_case, screens) => {
     await start({ session: SIGNED_IN })
+    app.server.on(STATUS('APPLYMENT_13900139000'), ok({ applyment_state: 'APPLYMENT_STATE_REJECTED', sign_url: '' }))
+    app.server.on('GET /sell-portal/dic/areaList', ok([])).on('GET /sell-portal/dic/bankBranchList', ok([]))
     await app.open('pages/my/index')
-    for (const p of ['chooseSubjectType', 'fillMainBodyInfo', 'fillBusinessInfo', 'fillSettlementRules', 'fillSettlementAccount', 'fillAdminInfo', 'success'] as const) {
-      app.stack.push(`pages/login/${p}`)
-    }
+    for (const p of [...screens, 'success']) app.stack.push(`pages/login/${p}`)
     await app.waitForTop()
     await tap(byText(app.top(), '知道了', 'button'))
     expect(app.paths()).toEqual(['pages/my/index'])
@@ -125,6 +130,30 @@ describe('signing progress', () => {
     expect(app.stack.top()!.path).toBe('pages/login/chooseSubjectType')
     expect(app.stack.top()!.query).toEqual({ shopId: '13900139000' })
     if ('fail' in (reply as object)) expectLogged('audit status query failed')
+  })
+
+  it('should read the state again when shown again after the shop applied again', async () => {
+    await openStatus(ok({ applyment_state: 'APPLYMENT_STATE_REJECTED', sign_url: '' }), true)
+    expect(app.top().textContent).toContain('已驳回')
+    await tap(byText(app.top(), '重新申请', 'button'))
+    await app.waitForTop()
+    app.server.on(STATUS('APPLYMENT_13900139000'), ok({ applyment_state: 'APPLYMENT_STATE_AUDITING', sign_url: '' }))
+    app.stack.back()
+    await settle()
+    expect(app.paths()).toEqual(['pages/my/index', 'pages/login/payApplymentStatus'])
+    expect(app.top().textContent).toContain('审核中')
+    expect(byText(app.top(), '重新申请', 'button')).toBeNull()
+  })
+
+  it('should keep the last state known when a read on showing again fails', async () => {
+    await openStatus(ok({ applyment_state: 'APPLYMENT_STATE_TO_BE_SIGNED', sign_url: 'https://pay.test/sign.png' }), true)
+    await push('pages/my/regards')
+    app.server.on(STATUS('APPLYMENT_13900139000'), { fail: 'request:fail' })
+    app.stack.back()
+    await settle()
+    expect(app.server.sent('/shop/queryAuditStatus/APPLYMENT_13900139000')).toHaveLength(2)
+    expect(app.top().textContent).toContain('待签约')
+    expectLogged('audit status query failed')
   })
 
   it('should toast on a first back press and quit, clearing the store, on a second within a second', async () => {
