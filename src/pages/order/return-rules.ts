@@ -111,12 +111,15 @@ function scaled(value: unknown): { n: bigint; digits: number } | null {
 }
 
 /**
- * The refund actually paid, `orderPrice` × `ratio` ÷ 100, rounded half up to
- * cents. Worked in whole numbers so that 0.1-style binary errors never turn
- * 12.345 into 12.34. Null when either value is missing or not a number.
+ * The refund actually paid: the amount the application may refund
+ * (`applyReturnAmount`, the paid share of the goods) × `ratio` ÷ 100, rounded
+ * half up to cents, so at a ratio up to 100 it is never more than that amount.
+ * The order amount would promise money an unpaid credit purchase never paid.
+ * Worked in whole numbers so that 0.1-style binary errors never turn 12.345
+ * into 12.34. Null when either value is missing or not a number.
  */
-export function actualRefundAmount(orderPrice: unknown, ratio: unknown): string | null {
-  const price = scaled(orderPrice)
+export function actualRefundAmount(refundable: unknown, ratio: unknown): string | null {
+  const price = scaled(refundable)
   const rate = scaled(ratio)
   if (!price || !rate) return null
   // In cents: price × rate ÷ 100 × 100, the two scales taken out again.

@@ -77,15 +77,24 @@ describe('return detail', () => {
     expect(byText(app.top(), '确认退货', 'button') !== null).toBe(buttons)
   })
 
-  it('should show the ratio and the refund of the order amount rounded to cents when awaiting confirmation', async () => {
+  it('should show the ratio, the amount owed and the detail of the application when awaiting confirmation', async () => {
     await openDetail(ok(detail('02')))
     expect(app.top().querySelector('[data-test="ratio"]')!.textContent).toContain('85%')
-    // 199.90 × 85% = 169.915
-    expect(app.top().querySelector('[data-test="actual-amount"]')!.textContent).toContain('¥169.92')
+    // 40.00 × 85%
+    expect(app.top().querySelector('[data-test="actual-amount"]')!.textContent).toContain('¥34.00')
     expect(text()).toContain('138****8000')
     expect(text()).toContain('¥40.00')
     expect(app.top().querySelector('textarea')!.value).toBe('包装破损')
     expect(text()).toContain('提交退货申请')
+  })
+
+  it.each([
+    ['an unpaid credit purchase', '0.00', '672.00', 80, '¥0.00'],
+    ['part of a paid order', '40.00', '199.90', 85, '¥34.00'],
+    ['a share of cents', '199.90', '239.90', 85, '¥169.92'],
+  ])('should refund the amount owed times the ratio, never more than it, for %s', async (_case, applyReturnAmount, orderPrice, ratio, actual) => {
+    await openDetail(ok(detail('08', { applyReturnAmount, orderPrice, ratio })))
+    expect(app.top().querySelector('[data-test="actual-amount"]')!.textContent).toContain(actual)
   })
 
   it('should leave the screen empty when the detail cannot be loaded', async () => {
