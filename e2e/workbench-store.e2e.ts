@@ -49,6 +49,9 @@ describe('store information and clerks', () => {
     const info = screen(page, 'pages/workbench/storeInfo')
     await info.getByText('示范便利店').waitFor()
     await expect(info.getByText('07:30~22:00').isVisible()).resolves.toBe(true)
+    // The owner's identity number is shown masked, as to every clerk of the shop.
+    await expect(info.getByText('330105********0021').isVisible()).resolves.toBe(true)
+    expect(await info.textContent()).not.toContain('198806120021')
     await screenshot(page, 'store-info')
     await info.locator('.van-cell', { hasText: '营业许可证' }).click()
     await page.locator('.van-image-preview').waitFor()

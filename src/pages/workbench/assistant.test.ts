@@ -146,6 +146,14 @@ describe('storeInfo', () => {
     expect(app.ui.previews).toEqual([{ urls: ['/licence.svg'], current: 0 }])
   })
 
+  it.each(['管理员', '店员'])('should show the owner\'s identity number masked to a %s', async (role) => {
+    app = await mountApp({ session: session(role) })
+    app.server.on(DETAIL, ok(record))
+    await app.open('pages/workbench/storeInfo')
+    expect(app.top().querySelector('[data-test="id-card"] .van-cell__value')?.textContent?.trim()).toBe('330105********0021')
+    expect(app.top().textContent).not.toContain('198806120021')
+  })
+
   it('should show hours and the food licence when the store has them', async () => {
     app = await mountApp({ session: session('管理员') })
     app.server.on(DETAIL, ok({ ...record, businessHours: '07:30~22:00', foodBusinessLicense: '/food.svg' }))

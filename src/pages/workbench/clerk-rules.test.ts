@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { StaffRecord } from '../../http/records'
 import { addClerkProblem, groupByRole } from './clerk-rules'
-import { categoryLabel, natureLabel } from './store-info'
+import { categoryLabel, maskIdCard, natureLabel } from './store-info'
 
 const PASSWORD = 'abc1234'
 const PHONE = '13812345678'
@@ -62,5 +62,17 @@ describe('store codes', () => {
     [0, '其他', ''],
   ])('should read code %i', (code, nature, category) => {
     expect([natureLabel(code), categoryLabel(code)]).toEqual([nature, category])
+  })
+})
+
+describe('maskIdCard', () => {
+  it.each([
+    ['an 18-character number', '330105198806120021', '330105********0021'],
+    ['one ending in X', '11010519491231002X', '110105********002X'],
+    ['an old 15-digit number', '330105880612002', '330105*****2002'],
+    ['one too short to keep both ends', '3301050021', '**********'],
+    ['none', '', ''],
+  ])('should keep the first 6 and the last 4 characters of %s', (_case, idCard, masked) => {
+    expect(maskIdCard(idCard)).toBe(masked)
   })
 })
