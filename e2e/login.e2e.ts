@@ -48,6 +48,32 @@ describe('signing in', () => {
     expect(await stored(page, 'shopId')).toBe('"13800138000"')
   })
 
+  // For those who cannot drag: the same puzzle, solved by a tap where the piece belongs or with the keys.
+  it.each([
+    ['a tap on the gap', 'tap'],
+    ['the arrow keys and Enter', 'keys'],
+  ])('should send a code after the puzzle is solved by %s', async (_case, how) => {
+    const { page } = phone()
+    await page.goto('/')
+    await page.getByRole('button', { name: '短信验证码登录' }).click()
+    await page.getByPlaceholder('请输入手机号').fill('13900139000')
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    const slider = page.getByRole('slider', { name: '拼图滑块' })
+    await expect.poll(() => slider.evaluate((el) => el === document.activeElement)).toBe(true)
+    const gap = page.locator('[data-test="slider-gap"]')
+    const picture = page.locator('[data-test="slider-picture"]')
+    const [gapBox, pictureBox] = [(await gap.boundingBox())!, (await picture.boundingBox())!]
+    if (how === 'tap') {
+      await picture.click({ position: { x: gapBox.x - pictureBox.x + gapBox.width / 2, y: 10 } })
+    } else {
+      // The slider's value is in the picture's own px (280 wide), the gap's box in screen px.
+      const target = ((gapBox.x - pictureBox.x) / pictureBox.width) * 280
+      while (Number(await slider.getAttribute('aria-valuenow')) < target - 2) await page.keyboard.press('ArrowRight')
+      await page.keyboard.press('Enter')
+    }
+    await page.getByText('验证码已发送').waitFor()
+  })
+
   it('should keep the network-failure toast up when the sign-in gets no answer', async () => {
     const { page } = phone()
     // Until cleared: the browser quietly retries a request whose reused connection was cut.

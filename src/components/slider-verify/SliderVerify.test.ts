@@ -154,3 +154,57 @@ describe('SliderVerify closing', () => {
     expect(wrapper.emitted('touchSliderResult')).toEqual([[false]])
   })
 })
+
+describe('SliderVerify without dragging', () => {
+  beforeEach(() => {
+    vi.spyOn(Math, 'random').mockReturnValue(0.5)
+  })
+
+  const pieceSize = pieceSizeFor(PICTURE_WIDTH, PICTURE_HEIGHT)
+  /** Ways to put the piece's left edge at `x` and let go; the test DOM draws the picture at its own size. */
+  const tries: Record<string, (wrapper: VueWrapper, x: number) => Promise<void>> = {
+    drag: (wrapper, x) => drag(wrapper, x),
+    tap: async (wrapper, x) => {
+      await wrapper.get('[data-test="slider-picture"]').trigger('click', { clientX: x + pieceSize / 2 })
+    },
+    keyboard: async (wrapper, x) => {
+      const handle = wrapper.get('[data-test="slider-handle"]')
+      for (let i = 0; i < Math.round(x / 4); i++) await handle.trigger('keydown', { key: 'ArrowRight' })
+      await handle.trigger('keydown', { key: 'Enter' })
+    },
+  }
+
+  it.each(
+    Object.keys(tries).flatMap((how) => [
+      [how, 'on the gap', 0, true],
+      [how, 'a little off', 8, true],
+      [how, 'short of the gap', -20, false],
+      [how, 'past the gap', 20, false],
+    ] as const),
+  )('should judge a %s %s by the same closeness rule', async (how, _case, miss, solved) => {
+    const wrapper = await show()
+    await tries[how]!(wrapper, gapX(wrapper) + miss)
+    expect(wrapper.emitted('touchSliderResult')).toEqual([[solved]])
+    expect(wrapper.text()).toContain(solved ? '验证通过' : '验证失败，请重试')
+  })
+
+  it('should be a focused slider that says what to do and where the piece is', async () => {
+    const before = document.createElement('button')
+    document.body.append(before)
+    before.focus()
+    // Attached, so the focus can move.
+    const wrapper = mount(SliderVerify, { props: { isShow: false }, attachTo: document.body })
+    await wrapper.setProps({ isShow: true })
+    await flushPromises()
+    const handle = wrapper.get('[role="slider"]')
+    expect(document.activeElement).toBe(handle.element)
+    expect(document.getElementById(handle.attributes('aria-describedby')!)?.textContent).toContain('方向键')
+    await handle.trigger('keydown', { key: 'End' })
+    expect(handle.attributes('aria-valuenow')).toBe(String(PICTURE_WIDTH - pieceSize))
+    expect(handle.attributes('aria-valuetext')).toBe('拼图已移动100%')
+    await wrapper.setProps({ isShow: false })
+    expect(document.activeElement).toBe(before)
+    wrapper.unmount()
+    before.remove()
+  })
+})
