@@ -13,6 +13,7 @@ import { seedDemo } from './seed'
 import { decorateSession } from './session'
 import { makePayKeys, type PayKeys } from './settings'
 import { SandboxStore } from './store'
+import { sharedValidators } from './validators'
 import authRoutes from './routes/auth'
 import securityRoutes from './routes/security'
 import balancePayRoutes from './routes/balance-pay'
@@ -92,6 +93,7 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
     // the type it was sent in: `true` or "1e0" is no quantity. Text-borne
     // numbers of queries and forms are read in `endpoint.ts`.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
+    schemaController: { compilersFactory: { buildValidator: sharedValidators } },
   })
 
   const store = new SandboxStore()

@@ -1,4 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
+import { vi } from 'vitest'
 import { nextTick } from 'vue'
 import { createQelvoApp } from '../src/bootstrap'
 import type { PageLoader, PagePath, QueryInput } from '../src/frame'
@@ -6,6 +7,7 @@ import { pageLoaders } from '../src/frame/pages'
 import type { SessionKey, SessionValues } from '../src/http/session'
 import type { SettingsFile } from '../src/http/settings-schema'
 import { createFakePlatform } from '../src/platform/fake'
+import { nextMacrotask, realNow, waitReal } from './clock'
 import { testSettings } from './fixtures'
 
 export interface MountOptions {
@@ -20,9 +22,19 @@ export interface MountOptions {
 export async function settle(rounds = 3): Promise<void> {
   for (let i = 0; i < rounds; i++) {
     await flushPromises()
-    await new Promise((r) => setTimeout(r, 0))
+    await nextMacrotask()
     await nextTick()
   }
+}
+
+/**
+ * Lets `ms` of the app's time pass on the fake clock (`useFakeClock()`): the
+ * timers falling due run in order, then what they started settles.
+ */
+export async function passTime(ms: number): Promise<void> {
+  if (!vi.isFakeTimers()) throw new Error('passTime() runs on the fake clock: call useFakeClock() in the test file')
+  await vi.advanceTimersByTimeAsync(ms)
+  await settle()
 }
 
 /** The whole app on a fake platform, mounted in the test document. */
@@ -39,7 +51,7 @@ export async function mountApp(options: MountOptions = {}) {
     // Generous: a lazy screen compiles slowly when the machine is busy.
     for (let i = 0; i < 2000; i++) {
       if (qelvo.stack.top()?.mounted) return
-      await new Promise((r) => setTimeout(r, 5))
+      await waitReal(5)
     }
     throw new Error(`page ${qelvo.stack.top()?.path} did not mount`)
   }
@@ -97,11 +109,15 @@ export function byText(root: ParentNode, text: string, selector = 'button, li, s
   return [...root.querySelectorAll<HTMLElement>(selector)].find((e) => e.textContent?.trim() === text) ?? null
 }
 
-/** Polls until `check` holds, for what finishes on an animation frame (leave transitions). */
+/**
+ * Polls until `check` holds, for what finishes on an animation frame (leave
+ * transitions) or on real work (a lazy screen). On the fake clock its time
+ * stands still meanwhile: a test lets the app's delays pass with `passTime`.
+ */
 export async function waitFor(check: () => boolean, timeoutMs = 5000): Promise<void> {
-  const until = Date.now() + timeoutMs
+  const until = realNow() + timeoutMs
   while (!check()) {
-    if (Date.now() > until) throw new Error('condition not met in time')
-    await new Promise((r) => setTimeout(r, 10))
+    if (realNow() > until) throw new Error('condition not met in time')
+    await waitReal(10)
   }
 }

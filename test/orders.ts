@@ -80,5 +80,3 @@ export function serveOrders(app: MountedApp, all: PurchaseOrderRecord[]) {
     return page(hits.slice((n - 1) * 10, n * 10), hits.length)
   })
 }
-
-export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))

@@ -1,6 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { h, nextTick, ref } from 'vue'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeClock } from '../../../test/clock'
 import PagedList from './PagedList.vue'
 
 interface Row {
@@ -9,13 +10,15 @@ interface Row {
 
 // The paint, then the quiet moment after it (a timer where the browser has no idle callback).
 const painted = async () => {
-  await new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)))
-  await new Promise<void>((r) => setTimeout(r, 250))
+  await new Promise<void>((r) => requestAnimationFrame(() => r()))
+  await vi.runAllTimersAsync()
   await nextTick()
 }
 const rows = (from: number, n: number): Row[] => Array.from({ length: n }, (_, k) => ({ id: from + k }))
 
 describe('PagedList', () => {
+  useFakeClock()
+
   it('should keep an empty block past the rows, made once the paint is done, that the next page fills', async () => {
     const items = ref<Row[]>(rows(0, 10))
     const wrapper = mount(() =>

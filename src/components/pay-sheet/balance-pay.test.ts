@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { pressKeys } from '../../../test/account'
+import { useFakeClock } from '../../../test/clock'
 import { expectLogged } from '../../../test/console'
 import { ok } from '../../../test/fixtures'
-import { byText, mountApp, settle, tap, waitFor, type MountedApp } from '../../../test/mount-app'
-import { order, orderDetail, orders, serveOrders, sleep } from '../../../test/orders'
+import { byText, mountApp, passTime, settle, tap, waitFor, type MountedApp } from '../../../test/mount-app'
+import { order, orderDetail, orders, serveOrders } from '../../../test/orders'
 import { OPENER_EVENT } from '../../frame'
 import type { OrderConfirmation } from '../../http/records'
 import { SUBMIT_SETTLE_MS } from '../../pages/purchase/confirm-order'
@@ -12,6 +13,7 @@ const COMMIT = 'POST /sell-portal/shop/order/commit'
 const BALANCE = 'POST /sell-portal/shop/order/balancePay'
 
 let app: MountedApp
+useFakeClock()
 afterEach(() => app?.unmount())
 
 const record = { actuallyPayAmount: '120.00', tenantList: [], tenantActivityList: [] } as unknown as OrderConfirmation
@@ -26,7 +28,7 @@ async function confirmationSheet(status: '1' | '0') {
   await app.waitForTop()
   await settle()
   // "提交订单" takes taps only once the merchant could read the order.
-  await sleep(SUBMIT_SETTLE_MS + 20)
+  await passTime(SUBMIT_SETTLE_MS)
   await tap(byText(app.top(), '提交订单'))
 }
 
@@ -124,7 +126,7 @@ describe('paying from the balance', () => {
     app.server.on('POST /sell-portal/shop/order/updateOrderStatus/PO1', ok(null))
     app.server.on(BALANCE, ok({ amount: '28.80', balance: '971.20' }))
     await app.open('pages/order/index')
-    await sleep(230)
+    await passTime(200)
     app.stack.push('pages/order/orderDetail', { orderNum: 'PO1' })
     await app.waitForTop()
     await settle()
@@ -147,8 +149,7 @@ describe('paying from the balance', () => {
     app.server.on('POST /sell-portal/shop/order/updateOrderStatus/PO1', ok(null))
     app.server.on(BALANCE, ok({ amount: '28.80', balance: '971.20' }))
     await app.open('pages/order/index')
-    await sleep(230)
-    await settle()
+    await passTime(200)
     const card = [...app.top().querySelectorAll<HTMLElement>('[data-test="order-card"]')].find((c) => c.textContent?.includes('PO1'))!
     await tap(byText(card, '继续支付', 'button'))
     await chooseBalance()

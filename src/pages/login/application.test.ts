@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { byText, mountApp, settle, tap, typeInto, waitFor, type MountedApp } from '../../../test/mount-app'
+import { byText, mountApp, passTime, settle, tap, typeInto, waitFor, type MountedApp } from '../../../test/mount-app'
+import { useFakeClock } from '../../../test/clock'
 import { ok } from '../../../test/fixtures'
 import { recordOpenerEvents } from '../../../test/opener'
 import { OPENER_EVENT } from '../../frame'
@@ -136,6 +137,8 @@ describe('settlement account', () => {
 })
 
 describe('administrator', () => {
+  useFakeClock()
+
   async function submitWith(reply: FakeReply, email = '') {
     app = await mountApp()
     app.server.on(SUBMIT, reply)
@@ -160,8 +163,10 @@ describe('administrator', () => {
     expect(app.ui.state.loadingShown).toEqual(['提交中'])
     await tap(byText(app.top(), '下一步', 'button'))
     expect(app.server.sent('/shop/newShopSettlement')).toHaveLength(1)
+    await passTime(1499)
     expect(app.stack.top()!.path).toBe('pages/login/fillAdminInfo')
-    await waitFor(() => app.stack.top()!.path === 'pages/login/success', 3000)
+    await passTime(1)
+    expect(app.stack.top()!.path).toBe('pages/login/success')
   })
 
   it.each([

@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { ok, refused } from '../../../test/fixtures'
-import { byText, mountApp, tap, typeInto, waitFor, type MountedApp } from '../../../test/mount-app'
+import { byText, mountApp, passTime, tap, typeInto, type MountedApp } from '../../../test/mount-app'
+import { useFakeClock } from '../../../test/clock'
 import { OPENER_EVENT, type PagePath } from '../../frame'
 
 const UPDATE = 'POST /sell-portal/shop/workbench/updateStaff'
 
 let app: MountedApp
+useFakeClock()
 afterEach(() => app?.unmount())
 
 const SESSION = { token: 'Bearer t', userId: 'u1', shopId: '13800138000', testType: '1', role: '管理员', status: '1' } as const
@@ -81,8 +83,10 @@ describe('login password change', () => {
     expect(app.server.sent('/updateStaff')[0]!.data).toEqual({ password: 'newpass2026', verifyToken: 'proof-4' })
     expect(app.ui.toastTitles()).toEqual(['修改密码成功'])
     for (const key of ['testType', 'token', 'userId', 'shopId', 'role', 'status'] as const) expect(app.stored(key)).toBe('')
+    await passTime(999)
     expect(app.paths().at(-1)).toBe('pages/my/loginPassword')
-    await waitFor(() => app.paths().at(-1) === 'pages/login/login')
+    await passTime(1)
+    expect(app.paths().at(-1)).toBe('pages/login/login')
     expect(Date.now() - sentAt).toBeGreaterThanOrEqual(900)
     expect(app.paths()).toHaveLength(5)
   })
@@ -111,8 +115,10 @@ describe('cooperation code', () => {
     expect(app.server.sent('/updateStaff')).toHaveLength(1)
     expect(app.server.sent('/updateStaff')[0]!.data).toEqual({ coopAuthCode: 'ab12cd', verifyToken: 'proof-4' })
     expect(app.ui.toastTitles()).toEqual(['修改成功'])
+    await passTime(999)
     expect(app.paths()).toHaveLength(4)
-    await waitFor(() => app.paths().length === 1)
+    await passTime(1)
+    expect(app.paths()).toHaveLength(1)
     expect(app.paths()).toEqual(['pages/workbench/index'])
   })
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { ok, refused } from '../../../test/fixtures'
-import { byText, mountApp, tap, typeInto, waitFor, type MountedApp } from '../../../test/mount-app'
+import { byText, mountApp, passTime, tap, typeInto, waitFor, type MountedApp } from '../../../test/mount-app'
+import { useFakeClock } from '../../../test/clock'
 import type { FakeReply, RecordedRequest } from '../../platform/fake'
 import { expectLogged } from '../../../test/console'
 
@@ -8,6 +9,7 @@ const UPLOAD = 'POST /sell-portal/aliyun/oss/upload'
 const COMPLAINT = 'POST /sell-portal/complaint/feedback/add'
 
 let app: MountedApp
+useFakeClock()
 afterEach(() => app?.unmount())
 
 /** Uploads answer each picture's address; a file named bad*.png is refused. */
@@ -80,9 +82,11 @@ describe('feedback', () => {
     expect(sentBody()).toEqual([{ imgList: '', contactNum: 'wx_lixiaomei', detail: '', client: 'SHOP' }])
     expect(app.server.sent('/complaint/feedback/add')[0]!.headers).toMatchObject({ Authorization: 'Bearer t', shopId: '13800138000', 'content-type': 'application/json' })
     expect(app.ui.toastTitles()).toEqual(['反馈成功'])
+    await passTime(999)
     expect(app.paths().at(-1)).toBe('pages/my/opinion')
-    await waitFor(() => app.paths().at(-1) === 'pages/my/index')
-    await new Promise((r) => setTimeout(r, 1100))
+    await passTime(1)
+    expect(app.paths().at(-1)).toBe('pages/my/index')
+    await passTime(1100)
     expect(app.paths()).toEqual(['pages/my/index'])
   })
 

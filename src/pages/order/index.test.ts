@@ -2,15 +2,17 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { PurchaseOrderRecord } from '../../http/records'
 import type { SessionValues } from '../../http/session'
 import { ok, refused } from '../../../test/fixtures'
-import { byText, mountApp, settle, tap, typeInto, type MountedApp } from '../../../test/mount-app'
-import { LIVE_PAGE, order, orders, page, REFUND_PAGE, refund, serveOrders, sleep } from '../../../test/orders'
+import { byText, mountApp, passTime, settle, tap, typeInto, type MountedApp } from '../../../test/mount-app'
+import { LIVE_PAGE, order, orders, page, REFUND_PAGE, refund, serveOrders } from '../../../test/orders'
 import { expectLogged } from '../../../test/console'
+import { useFakeClock } from '../../../test/clock'
 
 const PREPAY = 'GET /sell-portal/shop/order/getPrepayId/'
 const STATUS = 'POST /sell-portal/shop/order/updateOrderStatus/'
 const DELETE = 'DELETE /sell-portal/shop/order/deleteOrder/'
 
 let app: MountedApp
+useFakeClock()
 afterEach(() => app?.unmount())
 
 const SIGNED_IN: Partial<SessionValues> = { token: 'Bearer t', userId: 'u1', shopId: '13800138000' }
@@ -18,8 +20,7 @@ const SIGNED_IN: Partial<SessionValues> = { token: 'Bearer t', userId: 'u1', sho
 /** Purchase and live pages are applied 200 ms after their replies. */
 async function applied() {
   await settle()
-  await sleep(230)
-  await settle()
+  await passTime(200)
 }
 
 async function openOrders(all: PurchaseOrderRecord[] = [], session: Partial<SessionValues> = {}) {
@@ -385,7 +386,9 @@ describe('order centre: paying from the list', () => {
     await startPay(order({ orderNum: 'PO1', orderStatus: '01' }), '继续支付')
     await tap(document.querySelector('.pay-sheet__close'))
     expect(app.stack.state.tabBarHidden).toBe(true)
-    await sleep(320)
+    await passTime(299)
+    expect(app.stack.state.tabBarHidden).toBe(true)
+    await passTime(1)
     expect(app.stack.state.tabBarHidden).toBe(false)
   })
 

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { PurchaseOrderDetail } from '../../http/records'
 import { ok, refused } from '../../../test/fixtures'
-import { byText, mountApp, settle, tap, type MountedApp } from '../../../test/mount-app'
-import { orderDetail, orders, serveOrders, sleep } from '../../../test/orders'
+import { byText, mountApp, passTime, settle, tap, type MountedApp } from '../../../test/mount-app'
+import { orderDetail, orders, serveOrders } from '../../../test/orders'
 import { expectLogged } from '../../../test/console'
+import { useFakeClock } from '../../../test/clock'
 
 const DETAIL = 'GET /sell-portal/shop/order/detail/'
 const PREPAY = 'GET /sell-portal/shop/order/getPrepayId/'
@@ -11,6 +12,7 @@ const STATUS = 'POST /sell-portal/shop/order/updateOrderStatus/'
 const DELETE = 'DELETE /sell-portal/shop/order/deleteOrder/'
 
 let app: MountedApp
+useFakeClock()
 afterEach(() => app?.unmount())
 
 /** The order centre with the detail of `detail` opened above it. */
@@ -20,7 +22,7 @@ async function openDetail(overrides: Partial<PurchaseOrderDetail> = {}) {
   serveOrders(app, orders(2))
   app.server.on(DETAIL + detail.orderNum, ok(detail))
   await app.open('pages/order/index')
-  await sleep(230)
+  await passTime(200)
   app.stack.push('pages/order/orderDetail', { orderNum: detail.orderNum })
   await app.waitForTop()
   await settle()
@@ -147,7 +149,7 @@ describe('order detail: cancel and delete', () => {
     expect(app.server.sent(route.split(' ')[1]! + 'PO1')[0]!.data).toEqual(body)
     expect(app.ui.toastTitles()).toEqual([toast])
     expect(app.paths()).toEqual(['pages/order/index'])
-    await sleep(230)
+    await passTime(200)
     expect(orderPages()).toHaveLength(before + 1)
   })
 
@@ -212,7 +214,7 @@ describe('order detail: paying', () => {
       ['pages/order/index', undefined],
       ['pages/order/successPay', payIndex],
     ])
-    await sleep(230)
+    await passTime(200)
     expect(orderPages()).toHaveLength(2)
   })
 

@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FakeReply } from '../../platform/fake'
 import { ok } from '../../../test/fixtures'
-import { byText, mountApp, settle, tap, waitFor, type MountedApp } from '../../../test/mount-app'
+import { byText, mountApp, passTime, settle, tap, type MountedApp } from '../../../test/mount-app'
+import { useFakeClock } from '../../../test/clock'
+import { CONFIRM_DELAYS_MS } from './pay-confirm'
 
 let app: MountedApp
+useFakeClock()
 afterEach(() => app?.unmount())
 
 const DETAIL = 'GET /sell-portal/shop/order/detail/PO1'
@@ -46,13 +49,18 @@ describe('payment result', () => {
   it('should show success when the server holds the repayment after a short retry', async () => {
     await openResult('3', null, order('09'), order('07'))
     expect(shown()).toContain('支付结果确认中')
-    await waitFor(() => shown().includes('支付成功'))
+    await passTime(CONFIRM_DELAYS_MS[1])
+    expect(shown()).toContain('支付成功')
     expect(app.server.sent('/shop/order/detail/PO1')).toHaveLength(2)
   })
 
   it('should say so and lead to the order, still payable, when the server never shows the payment', async () => {
     await openResult('4', 'pages/purchase/confirmOrder', order('01'))
-    await waitFor(() => shown().includes('支付结果待确认'), 6000)
+    for (const delay of CONFIRM_DELAYS_MS) {
+      expect(shown()).not.toContain('支付结果待确认')
+      await passTime(delay)
+    }
+    expect(shown()).toContain('支付结果待确认')
     expect(shown()).not.toContain('支付成功')
     expect(app.server.sent('/shop/order/detail/PO1')).toHaveLength(4)
     await tap(byText(app.top(), '查看订单'))

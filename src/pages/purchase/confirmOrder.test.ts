@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { OPENER_EVENT } from '../../frame'
 import type { OrderConfirmation } from '../../http/records'
 import { ok, refused } from '../../../test/fixtures'
-import { byText, mountApp, settle, tap, type MountedApp } from '../../../test/mount-app'
+import { byText, mountApp, passTime, settle, tap, type MountedApp } from '../../../test/mount-app'
+import { useFakeClock } from '../../../test/clock'
 import { SUBMIT_SETTLE_MS } from './confirm-order'
 import { expectLogged } from '../../../test/console'
 
@@ -48,17 +49,14 @@ const confirmation = (overrides: Partial<OrderConfirmation> = {}): OrderConfirma
 })
 
 let app: MountedApp
+useFakeClock()
 afterEach(() => {
   app?.unmount()
   vi.restoreAllMocks()
 })
 
-/** Moves the clock past the moment after which "提交订单" takes taps. */
-function pastTapSettle() {
-  const real = Date.now.bind(Date)
-  const ahead = SUBMIT_SETTLE_MS + 1
-  vi.spyOn(Date, 'now').mockImplementation(() => real() + ahead)
-}
+/** Lets the time pass after which "提交订单" takes taps. */
+const pastTapSettle = () => passTime(SUBMIT_SETTLE_MS)
 
 /** The orders tab below, order confirmation on top with its record on the channel, ready for taps. */
 async function openConfirm(record: OrderConfirmation = confirmation(), { settled = true } = {}) {
@@ -70,7 +68,7 @@ async function openConfirm(record: OrderConfirmation = confirmation(), { settled
   nav.eventChannel.emit(OPENER_EVENT, record)
   await app.waitForTop()
   await settle()
-  if (settled) pastTapSettle()
+  if (settled) await pastTapSettle()
   return app
 }
 
@@ -144,7 +142,10 @@ describe('order confirmation', () => {
     committed()
     await submit()
     expect(app.server.sent('/shop/order/commit')).toHaveLength(0)
-    pastTapSettle()
+    await passTime(SUBMIT_SETTLE_MS - 1)
+    await submit()
+    expect(app.server.sent('/shop/order/commit')).toHaveLength(0)
+    await passTime(1)
     await submit()
     expect(app.server.sent('/shop/order/commit')).toHaveLength(1)
   })
@@ -280,7 +281,7 @@ describe('order confirmation', () => {
     await tap(byText(sheet()!, '立即支付'))
     app.platform.wechatPay.payments[0]!.answer({ ok: true })
     await settle()
-    await new Promise((r) => setTimeout(r, 1300))
+    await passTime(1300)
     expect(app.ui.modals).toHaveLength(0)
     expect(app.paths().at(-1)).toBe('pages/order/successPay')
   })
@@ -289,7 +290,9 @@ describe('order confirmation', () => {
     await openConfirm()
     committed(1)
     await submit()
-    for (let i = 0; i < 60 && !app.ui.modals.length; i++) await new Promise((r) => setTimeout(r, 50))
+    await passTime(999)
+    expect(app.ui.modals).toHaveLength(0)
+    await passTime(1)
     const notice = app.ui.modals.at(-1)!
     expect(notice).toMatchObject({
       content: '超时未支付，当前支付通道已关闭，请到“待支付订单”列表重新发起支付',

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { LiveRoomRecord, ShopCodeRecord } from '../../http/records'
 import { ok, refused } from '../../../test/fixtures'
-import { byText, mountApp, settle, tap, type MountedApp } from '../../../test/mount-app'
-import { sleep } from '../../../test/orders'
+import { byText, mountApp, passTime, settle, tap, type MountedApp } from '../../../test/mount-app'
+import { useFakeClock } from '../../../test/clock'
 import type { FakeReply, RecordedRequest } from '../../platform/fake'
 import { timeText } from './room-list'
+import { COMPOSE_DELAY_MS } from './use-shop-code'
 
 // The cropping library needs a real layout engine; a stand-in hands back a fixed crop.
 vi.mock('../../components/image-cropper/crop-engine', () => ({
@@ -18,6 +19,7 @@ const INSERT = 'POST /sell-portal/xcxLive/insertXcxShopCode'
 const UPLOAD = 'POST /sell-portal/aliyun/oss/upload'
 
 let app: MountedApp
+useFakeClock()
 afterEach(() => app?.unmount())
 
 const room = (roomid: number): LiveRoomRecord => ({
@@ -141,8 +143,7 @@ describe('roomList', () => {
     app.platform.pictures.choices[0]!.pick(new Blob(['photo']), 'me.jpg')
     await settle()
     await tap(byText(document.body, '确定', 'button'))
-    await sleep(150)
-    await settle()
+    await passTime(COMPOSE_DELAY_MS)
 
     const uploaded = app.server.sent('/aliyun/oss/upload')
     expect(uploaded.map((u) => u.upload?.formData)).toEqual([{ user: 'test' }, { user: 'test' }])

@@ -10,7 +10,7 @@ import { POSTER_BACKGROUND, POSTER_FRAME, POSTER_HEIGHT, POSTER_WIDTH, posterLay
 /** A square of 360rpx, round, kept inside the picture, at full quality. */
 export const CROP_OPTIONS: CropOptions = { selWidth: 360, selHeight: 360, avatarStyle: 'round', inner: true, quality: 1 }
 /** The canvas is shown first, then drawn on. */
-const COMPOSE_DELAY_MS = 100
+export const COMPOSE_DELAY_MS = 100
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 const failureText = (err: unknown) => (err as CallFailure)?.errMsg ?? (err instanceof Error ? err.message : String(err))

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FakeReply, RecordedRequest } from '../../platform/fake'
-import { byText, mountApp, settle, tap, typeInto, type MountedApp } from '../../../test/mount-app'
+import { byText, mountApp, passTime, settle, tap, typeInto, type MountedApp } from '../../../test/mount-app'
+import { useFakeClock } from '../../../test/clock'
 import { ok } from '../../../test/fixtures'
 import { expectLogged } from '../../../test/console'
 
@@ -9,6 +10,7 @@ const ACCOUNT = 'GET /sell-portal/shop/workbench/settlementAccount'
 const BASE_INFO = 'GET /sell-portal/shop/workbench/baseInfo'
 
 let app: MountedApp
+useFakeClock()
 afterEach(() => app?.unmount())
 
 /** Balance screen below the withdrawal, as the workbench opens them. */
@@ -75,8 +77,9 @@ describe('withdrawal', () => {
     expect(app.ui.toasts.at(-1)).toEqual({ title: '提现申请已提交', icon: 'success' })
     expect(popupShown()).toBe(false)
     expect(filledBoxes()).toBe(0)
-    await new Promise((r) => setTimeout(r, 1100))
-    await settle()
+    await passTime(999)
+    expect(app.paths()).toEqual(['pages/workbench/balance', 'pages/workbench/withdraw'])
+    await passTime(1)
     expect(app.paths()).toEqual(['pages/workbench/balance'])
     expect(app.top().querySelector('.balance__amount')!.textContent).toBe('87.5')
     // Nothing of the password stays on the phone.

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import type { LiveOrderProduct, LiveOrderRecord } from '../../../http/records'
-import { byText, mountApp, settle, tap, type MountedApp } from '../../../../test/mount-app'
+import { byText, mountApp, passTime, settle, tap, type MountedApp } from '../../../../test/mount-app'
+import { useFakeClock } from '../../../../test/clock'
 import { ok, refused } from '../../../../test/fixtures'
 import LiveRoomOrder from './LiveRoomOrder.vue'
 import { expectLogged } from '../../../../test/console'
@@ -25,6 +26,7 @@ let app: MountedApp
 const list = ref<LiveOrderRecord[]>([])
 let reported: string[] = []
 
+useFakeClock()
 afterEach(() => app?.unmount())
 
 /** The card on a stand-in order centre that records what the card reports. */
@@ -201,16 +203,15 @@ describe('LiveRoomOrder in the order centre', () => {
     })
     await app.open('pages/order/index')
     await tap(byText(app.top(), '直播间订单', 'button'))
-    await new Promise((r) => setTimeout(r, 250))
-    await settle()
+    // Live pages are applied 200 ms after their replies.
+    await passTime(200)
 
     await startWriteOff()
     lastScan().read(code('order=LV1001'))
     await settle()
     lastModal()!.answer(true)
     await settle()
-    await new Promise((r) => setTimeout(r, 250))
-    await settle()
+    await passTime(200)
     expect(app.server.sent('/getXcxOrderList/').map((r) => r.data)).toEqual([
       { currentPage: '1', pageSize: '10' },
       { currentPage: '1', pageSize: '10' },

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { byText, mountApp, settle, tap, type MountedApp } from '../../../../test/mount-app'
+import { byText, mountApp, passTime, tap, type MountedApp } from '../../../../test/mount-app'
+import { useFakeClock } from '../../../../test/clock'
 import { ok, refused } from '../../../../test/fixtures'
 import type { FakeReply } from '../../../platform/fake'
 import type { RefundApplicationRecord } from '../../../http/records'
@@ -30,6 +31,7 @@ const record = (applyNum: string, orderRefundStatus: string, quantities: number[
 })
 
 let app: MountedApp
+useFakeClock()
 afterEach(() => app?.unmount())
 
 /** The order centre on its "待退货" tab, listing the given applications. */
@@ -93,9 +95,9 @@ describe('return-application card', () => {
     expect(sent).toHaveLength(1)
     expect(sent[0]!.data).toEqual({ refundStatus: '03' })
     expect(app.ui.toastTitles()).toEqual(['确认退货成功'])
+    await passTime(999)
     expect(listLoads()).toBe(before)
-    await new Promise((r) => setTimeout(r, 1000))
-    await settle()
+    await passTime(1)
     expect(listLoads()).toBe(before + 1)
   })
 })
