@@ -31,6 +31,28 @@ describe('signing in', () => {
     await screenshot(page, 'purchase-tab')
   })
 
+  it('should switch to the other shop from the workbench without signing in again', async () => {
+    const { page } = phone()
+    await page.goto('/')
+    await page.getByPlaceholder('请输入手机号').fill('13900139000')
+    await page.getByPlaceholder('请输入7-16位账号密码').fill('qelvo2026')
+    await agreeAndSubmit(page)
+    const picker = page.getByRole('dialog', { name: '请选择店铺' })
+    await picker.getByText('城东便利店').click()
+    await picker.getByRole('button', { name: '确定' }).click()
+    await page.locator('nav').getByText('工作台').click()
+    await page.getByText('城东便利店', { exact: true }).waitFor()
+    await page.getByRole('button', { name: '切换店铺' }).click()
+    await expect.poll(() => picker.getByRole('radio', { checked: true }).textContent()).toContain('城东便利店')
+    await picker.getByText('城西便利店').click()
+    await picker.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => page.url()).toContain('#/pages/purchase/index')
+    expect(await stored(page, 'shopId')).toBe('"13900139002"')
+    await page.locator('nav').getByText('工作台').click()
+    await page.getByText('城西便利店', { exact: true }).waitFor()
+    await screenshot(page, 'workbench-switched-shop')
+  })
+
   it('should sign in by SMS code after the slider puzzle', async () => {
     const { page } = phone()
     await page.goto('/')

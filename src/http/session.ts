@@ -15,6 +15,8 @@ export interface SessionValues {
   /** Payment password: "1" set, "0" not set */
   status: '1' | '0'
   secondShopId: string
+  /** The shops the sign-in answered, when more than one: the shop switch offers them */
+  shopList: { shopId: string; shopName: string }[]
   /** Refresh code for the order centre */
   callModule: '01' | '02' | '03' | '06' | '10'
   /** A flag, not text */
@@ -28,7 +30,7 @@ export interface SessionValues {
 export type SessionKey = keyof SessionValues
 
 /** The keys every ended session empties. */
-export const SESSION_KEYS = ['testType', 'token', 'userId', 'shopId', 'role', 'status'] as const satisfies readonly SessionKey[]
+export const SESSION_KEYS = ['testType', 'token', 'userId', 'shopId', 'role', 'status', 'shopList'] as const satisfies readonly SessionKey[]
 
 export interface SessionStore {
   /** Absent keys read as "". */
@@ -37,7 +39,7 @@ export interface SessionStore {
   remove(...keys: SessionKey[]): void
   /** Reads a hand-over key and removes it. */
   take<K extends SessionKey>(key: K): SessionValues[K] | ''
-  /** Empties the six session keys. Idempotent. */
+  /** Empties the session keys. Idempotent. */
   purge(): void
   clear(): void
 }
