@@ -2,6 +2,7 @@
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import type { Envelope, LoginReply, SmsInbox } from '../src/http/records'
+import { SEND_INTERVAL_MS } from './models/sign-in-limits'
 import { hashPassword } from './password'
 import { CODE_TTL_MS } from './routes/auth'
 import { makeShop, makeUser } from './seed'
@@ -44,12 +45,12 @@ describe('password login', () => {
   })
 
   it.each([
-    { name: 'the number is unknown', username: '13700000000', password: 'qelvo2026', message: '用户名不存在!' },
-    { name: 'the password is wrong', username: '13800138000', password: 'qelvo2025', message: '密码错误' },
-  ])('should refuse with "$message" when $name', async ({ username, password, message }) => {
+    { name: 'the number is unknown', username: '13700000000', password: 'qelvo2026', message: '用户名不存在!', reason: 'unregistered' },
+    { name: 'the password is wrong', username: '13800138000', password: 'qelvo2025', message: '密码错误', reason: 'wrong' },
+  ])('should refuse with "$message" when $name', async ({ username, password, message, reason }) => {
     const app = testSandbox()
     const res = await app.inject({ method: 'POST', url: '/sell-portal/shop/login', headers: FORM, payload: form({ username, password }) })
-    expect(res.json()).toEqual({ code: 500, message, data: null })
+    expect(res.json()).toEqual({ code: 500, message, data: { reason } })
     expect(app.store.sessions.size).toBe(0)
   })
 
@@ -79,7 +80,7 @@ describe('SMS login', () => {
     const first = await codeLogin(app, '13900139000', code)
     expect(first).toMatchObject({ code: 200, message: '登录成功', data: { userId: '20260002', tokenHead: 'Bearer ' } })
     expect(first.data?.shopList).toHaveLength(2)
-    expect(await codeLogin(app, '13900139000', code)).toEqual({ code: 500, message: '验证码错误或已失效', data: null })
+    expect(await codeLogin(app, '13900139000', code)).toEqual({ code: 500, message: '验证码错误或已失效', data: { reason: 'wrong' } })
     const inbox = (await app.inject({ url: '/sandbox/sms?format=json' })).json<SmsInbox>()
     expect(inbox.messages[0]).toMatchObject({ telephone: '13900139000', code, used: true })
   })
@@ -108,8 +109,10 @@ describe('SMS login', () => {
 
   it('should accept only the newest code when a second one was requested', async () => {
     let n = 0
-    const app = testSandbox({ random: () => [0.111111, 0.222222][n++ % 2]! })
+    let now = Date.UTC(2026, 0, 5, 2, 0, 0)
+    const app = testSandbox({ random: () => [0.111111, 0.222222][n++ % 2]!, now: () => now })
     const older = await requestCode(app, '13800138000')
+    now += SEND_INTERVAL_MS
     const newer = await requestCode(app, '13800138000')
     expect((await codeLogin(app, '13800138000', older)).code).toBe(500)
     expect((await codeLogin(app, '13800138000', newer)).code).toBe(200)
@@ -118,7 +121,7 @@ describe('SMS login', () => {
   it('should send a code to an unregistered number and refuse the sign-in by name', async () => {
     const app = testSandbox()
     const code = await requestCode(app, '13712345678')
-    expect(await codeLogin(app, '13712345678', code)).toEqual({ code: 500, message: '用户名不存在!', data: null })
+    expect(await codeLogin(app, '13712345678', code)).toEqual({ code: 500, message: '用户名不存在!', data: { reason: 'unregistered' } })
   })
 })
 

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { SandboxFault, SmsInbox } from '../src/http/records'
 import { matchEndpoint } from './endpoint'
+import { SEND_INTERVAL_MS } from './models/sign-in-limits'
 import { FORM, form, testSandbox } from './testing'
 
 const login = (app: FastifyInstance, prefix = '/sell-portal') =>
@@ -17,11 +18,14 @@ describe('SMS inbox', () => {
 
   it('should list codes newest first and filter by telephone when asked for JSON', async () => {
     let now = Date.UTC(2026, 2, 1, 1, 0, 0)
-    const app = testSandbox({ now: () => now++ })
-    await sendCodes(app, '13800138000', '13900139000', '13800138000')
+    const app = testSandbox({ now: () => now })
+    for (const telephone of ['13800138000', '13900139000', '13800138000']) {
+      await sendCodes(app, telephone)
+      now += SEND_INTERVAL_MS
+    }
     const all = (await app.inject({ url: '/sandbox/sms', headers: { accept: 'application/json' } })).json<SmsInbox>()
     expect(all.messages.map((m) => m.telephone)).toEqual(['13800138000', '13900139000', '13800138000'])
-    expect(all.messages[0]).toMatchObject({ sentAt: '2026-03-01T01:00:00.002Z', expiresAt: '2026-03-01T01:05:00.002Z', used: false, voided: false })
+    expect(all.messages[0]).toMatchObject({ sentAt: '2026-03-01T01:02:00.000Z', expiresAt: '2026-03-01T01:07:00.000Z', used: false, voided: false })
     expect(all.messages[2]).toMatchObject({ voided: true })
     const one = (await app.inject({ url: '/sandbox/sms?format=json&telephone=13900139000' })).json<SmsInbox>()
     expect(one.messages).toHaveLength(1)

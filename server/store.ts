@@ -69,6 +69,8 @@ export interface SmsRecord {
   used: boolean
   /** Set when a newer code replaced it or too many wrong tries were made. */
   voided: boolean
+  /** Wrong codes tried while this one was the number's pending code. */
+  wrongTries: number
 }
 
 export interface UploadRecord {
@@ -102,8 +104,6 @@ export class SandboxStore {
   readonly sessions = new Map<string, SessionRecord>()
   /** Oldest first. */
   readonly sms: SmsRecord[] = []
-  /** Wrong codes tried per number since its last code was sent. */
-  readonly wrongCodes = new Map<string, number>()
   readonly uploads = new Map<string, UploadRecord>()
   readonly faults = new Map<string, FaultRecord>()
 

@@ -22,8 +22,8 @@ export function form(fields: Record<string, string>): string {
 
 export async function signIn(app: FastifyInstance, telephone = '13800138000', password = DEMO_PASSWORD): Promise<LoginReply> {
   const res = await app.inject({ method: 'POST', url: '/sell-portal/shop/login', headers: FORM, payload: form({ username: telephone, password }) })
-  const body = res.json<Envelope<LoginReply | null>>()
-  if (!body.data) throw new Error(`sign-in of ${telephone} failed: ${body.message}`)
+  const body = res.json<Envelope<LoginReply>>()
+  if (body.code !== 200) throw new Error(`sign-in of ${telephone} failed: ${body.message}`)
   return body.data
 }
 

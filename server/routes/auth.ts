@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import type { AuthCodeLoginRequest, AuthCodeRequest, LoginReply, LoginRequest } from '../../src/http/records'
+import type { AuthCodeLoginRequest, AuthCodeRefusal, AuthCodeRequest, Envelope, LoginReply, LoginRequest, SignInRefusal } from '../../src/http/records'
 import { addEndpoint } from '../endpoint'
-import { fail, ok } from '../envelope'
-import { verifyPassword } from '../password'
+import { ok } from '../envelope'
+import { checkSignInPassword, type LimitRefusal } from '../models/sign-in-limits'
+import { noControlCharacters } from '../password'
 import { authOf } from '../session'
 import { sendCode, useCode } from '../sms'
 import type { UserRecord } from '../store'
@@ -13,11 +14,22 @@ export { useCode as spendSmsCode } from '../sms'
 
 const telephone = { type: 'string', pattern: '^[0-9]{11}$' } as const
 const account = { type: 'string', minLength: 1, maxLength: 32 } as const
-const secret = { type: 'string', minLength: 1, maxLength: 64 } as const
+const secret = { type: 'string', minLength: 1, maxLength: 64, ...noControlCharacters } as const
 
 const UNKNOWN_USER = '用户名不存在!'
 export const BAD_CODE = '验证码错误或已失效'
 export const ACCOUNT_DELETED = '该账号已注销'
+
+/**
+ * A refused sign-in: code 500 as the marketplace answers it, with `data.reason`
+ * so the app can tell a plain wrong password (worded by the app) from a lock or
+ * a deleted account (the message is for the user).
+ */
+function refuse(message: string, reason: SignInRefusal['reason'], retryAfter?: number): Envelope<SignInRefusal> {
+  return { code: 500, message, data: retryAfter === undefined ? { reason } : { reason, retryAfter } }
+}
+
+const limited = (refusal: LimitRefusal) => refuse(refusal.message, refusal.reason, refusal.retryAfter)
 
 /** Sign-in, sign-out and the SMS codes that sign-in by code needs. */
 export default async function authRoutes(app: FastifyInstance): Promise<void> {
@@ -31,8 +43,9 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
 
   addEndpoint<{ Querystring: AuthCodeRequest }>(app, 'getAuthCode', {
     schema: { querystring: { type: 'object', required: ['telephone'], properties: { telephone } } },
-    handler: async (request) => {
-      sendCode(store, request.query.telephone, String(app.randomInt(1_000_000)).padStart(6, '0'), app.now())
+    handler: async (request): Promise<Envelope<AuthCodeRefusal | null>> => {
+      const refusal = sendCode(store, request.query.telephone, String(app.randomInt(1_000_000)).padStart(6, '0'), app.now())
+      if (refusal) return { code: 400, message: refusal.message, data: { reason: 'frequent', retryAfter: refusal.retryAfter } }
       return ok(null, '发送成功')
     },
   })
@@ -42,24 +55,31 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       body: { type: 'object', required: ['username', 'password'], properties: { username: account, password: secret } },
     },
     handler: async (request) => {
-      const user = store.userByTelephone(request.body.username)
-      if (!user) return fail(500, UNKNOWN_USER)
-      if (user.deletedAt !== undefined) return fail(500, ACCOUNT_DELETED)
-      if (!(await verifyPassword(request.body.password, user.passwordHash))) return fail(500, '密码错误')
+      const { username, password } = request.body
+      const user = store.userByTelephone(username)
+      if (!user) return refuse(UNKNOWN_USER, 'unregistered')
+      if (user.deletedAt !== undefined) return refuse(ACCOUNT_DELETED, 'deleted')
+      const check = await checkSignInPassword(store, username, password, user.passwordHash, app.now)
+      if (!check.ok) return check.refusal ? limited(check.refusal) : refuse('密码错误', 'wrong')
       return ok(signIn(user), '登录成功')
     },
   })
 
   addEndpoint<{ Body: AuthCodeLoginRequest }>(app, 'authCodeLogin', {
     schema: {
-      body: { type: 'object', required: ['phone', 'authCode'], properties: { phone: account, authCode: { type: 'string', minLength: 1, maxLength: 16 } } },
+      body: {
+        type: 'object',
+        required: ['phone', 'authCode'],
+        properties: { phone: account, authCode: { type: 'string', minLength: 1, maxLength: 16, ...noControlCharacters } },
+      },
     },
     handler: async (request) => {
       const { phone, authCode } = request.body
       const user = store.userByTelephone(phone)
-      if (!user) return fail(500, UNKNOWN_USER)
-      if (user.deletedAt !== undefined) return fail(500, ACCOUNT_DELETED)
-      if (!useCode(store, phone, authCode, app.now())) return fail(500, BAD_CODE)
+      if (!user) return refuse(UNKNOWN_USER, 'unregistered')
+      if (user.deletedAt !== undefined) return refuse(ACCOUNT_DELETED, 'deleted')
+      const check = useCode(store, phone, authCode, app.now())
+      if (!check.ok) return check.lock ? limited(check.lock) : refuse(BAD_CODE, 'wrong')
       return ok(signIn(user), '登录成功')
     },
   })

@@ -7,6 +7,7 @@ import type { StepForm } from '../../src/pages/login/applyment'
 import { addEndpoint } from '../endpoint'
 import type { ShopRecord } from '../store'
 import { ApiError, ok } from '../envelope'
+import { noControlCharacters } from '../password'
 import { areaList, bankBranchList } from '../dictionaries'
 import {
   APPLYMENT_STATES_OF_SANDBOX,
@@ -56,8 +57,8 @@ const settlementBody = {
     shopCategory: text(2),
     shopNature: text(2),
     managerName: text(15),
-    password: text(16),
-    coopAuthCode: text(8),
+    password: { ...text(16), ...noControlCharacters },
+    coopAuthCode: { ...text(8), ...noControlCharacters },
     idCard: text(18),
     businessHours: text(11),
     province: text(32),
@@ -69,7 +70,7 @@ const settlementBody = {
     foodBusinessLicense: picture,
     shopCoverImg: picture,
     businessLicense: picture,
-    authCode: { type: 'string', minLength: 1, maxLength: 10 },
+    authCode: { type: 'string', minLength: 1, maxLength: 10, ...noControlCharacters },
     phone: text(11),
   },
 } as const
@@ -108,7 +109,8 @@ export default async function onboardingRoutes(app: FastifyInstance): Promise<vo
         return { code: 200, message: made.shopId, data: null } satisfies Envelope<null>
       }
       if (store.userByTelephone(body.phone) || store.shops.has(body.phone)) return refuse('该手机号已注册，请直接登录')
-      if (!spendSmsCode(store, body.phone, body.authCode, app.now())) return refuse(BAD_CODE)
+      const check = spendSmsCode(store, body.phone, body.authCode, app.now())
+      if (!check.ok) return refuse(check.lock?.message ?? BAD_CODE)
       const { shop } = registerStore(store, body, app.now())
       shop.registrationDigest = digestOf(body)
       // The marketplace answers the new shop's id in `message`.

@@ -3,11 +3,12 @@ import { endpoints } from '../../src/http/catalogue'
 import type { SandboxFault, SandboxFaultState, SmsInbox, SmsInboxEntry } from '../../src/http/records'
 import { ApiError } from '../envelope'
 import { escapeHtml, htmlPage, sendPage, wantsJson } from '../markup'
+import { limitsState, setLimits, type LimitSwitch } from '../models/sign-in-limits'
 import type { SmsRecord } from '../store'
 
 const telephone = { type: 'string', pattern: '^[0-9]{11}$' } as const
 
-/** Control pages for people and tests: the SMS inbox, fault switches, session revocation. */
+/** Control pages for people and tests: the SMS inbox, fault switches, session revocation, the sign-in limits. */
 export default async function sandboxRoutes(app: FastifyInstance): Promise<void> {
   const { store } = app
 
@@ -77,6 +78,23 @@ export default async function sandboxRoutes(app: FastifyInstance): Promise<void>
     },
   })
 
+  app.get('/sandbox/limits', async () => limitsState(store))
+
+  app.post<{ Body: LimitSwitch }>('/sandbox/limits', {
+    schema: {
+      body: {
+        type: 'object',
+        additionalProperties: false,
+        properties: { reset: { type: 'boolean' }, off: { type: 'boolean' }, telephone },
+      },
+    },
+    handler: async (request) => {
+      const { reset, off } = request.body
+      if (reset === undefined && off === undefined) throw new ApiError(400, '至少设置 reset、off 之一')
+      return setLimits(store, request.body)
+    },
+  })
+
   app.get('/sandbox/state', async () => ({
     users: [...store.users.values()].map((u) => ({
       userId: u.userId,
@@ -88,6 +106,7 @@ export default async function sandboxRoutes(app: FastifyInstance): Promise<void>
     sms: store.sms.length,
     uploads: store.uploads.size,
     faults: [...store.faults.values()],
+    limits: limitsState(store),
   }))
 }
 

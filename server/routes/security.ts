@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import type {
   CheckAuthCodeRequest,
+  CodeRefusal,
   ComplaintRequest,
   DeleteAccountRequest,
+  Envelope,
   UpdateStaffRequest,
   ValidPayPasswordReply,
   ValidPayPasswordRequest,
@@ -13,20 +15,27 @@ import { isCoopCode, isLoginPassword, isPayPassword } from '../../src/utils/cred
 import { addEndpoint } from '../endpoint'
 import { fail, ok } from '../envelope'
 import { addFeedback } from '../feedback'
-import { hashPasswordAsync } from '../password'
+import { hashPasswordAsync, noControlCharacters } from '../password'
 import { authOf, shopOf } from '../session'
-import { useCode } from '../sms'
+import { useCode, type CodeCheck } from '../sms'
 import { checkPayPassword, setPayPassword } from '../staff'
 import type { ShopRecord } from '../store'
 import { dropProofs, issueProof, takeProof } from '../verify-proof'
 
 const telephone = { type: 'string', pattern: '^[0-9]{11}$' } as const
-const authCode = { type: 'string', minLength: 1, maxLength: 16 } as const
+const authCode = { type: 'string', minLength: 1, maxLength: 16, ...noControlCharacters } as const
+const secret = { type: 'string', maxLength: 64, ...noControlCharacters } as const
 const payPassword = { type: 'string', pattern: '^[0-9]{6}$' } as const
 
 export const BAD_CODE = '验证码错误'
 const NOT_BOUND = '该号码不是店铺绑定的手机号'
 const STALE_PROOF = '验证已失效，请重新验证'
+
+/** A refused code: "验证码错误", or the lock's own message while the number's code checks are locked. */
+function codeRefused(check: Exclude<CodeCheck, { ok: true }>): Envelope<CodeRefusal> {
+  if (check.lock) return { code: 400, message: check.lock.message, data: { reason: 'locked', retryAfter: check.lock.retryAfter } }
+  return { code: 400, message: BAD_CODE, data: { reason: 'wrong' } }
+}
 
 /** The number the shop's codes go to: its id, or the id it is listed under. */
 const isBoundNumber = (shop: ShopRecord, phone: string) => phone === shop.shopId || phone === shop.listedId
@@ -48,7 +57,8 @@ export default async function securityRoutes(app: FastifyInstance): Promise<void
       const { user, shop } = { user: authOf(request).user, shop: shopOf(request) }
       const { telephone: phone, purpose } = request.body
       if (!isBoundNumber(shop, phone)) return fail(400, NOT_BOUND)
-      if (!useCode(store, phone, request.body.authCode, app.now())) return fail(400, BAD_CODE)
+      const check = useCode(store, phone, request.body.authCode, app.now())
+      if (!check.ok) return codeRefused(check)
       return ok<VerifyReply>({ verifyToken: issueProof(store, { userId: user.userId, shopId: shop.shopId }, purpose, app.now()) }, '验证成功')
     },
   })
@@ -60,9 +70,9 @@ export default async function securityRoutes(app: FastifyInstance): Promise<void
         required: ['verifyToken'],
         additionalProperties: false,
         properties: {
-          password: { type: 'string', maxLength: 64 },
-          payPassword: { type: 'string', maxLength: 64 },
-          coopAuthCode: { type: 'string', maxLength: 64 },
+          password: secret,
+          payPassword: secret,
+          coopAuthCode: secret,
           verifyToken: { type: 'string', minLength: 1, maxLength: 128 },
         },
       },
@@ -125,7 +135,8 @@ export default async function securityRoutes(app: FastifyInstance): Promise<void
       const shop = shopOf(request)
       const phone = request.body.telephone
       if (!isBoundNumber(shop, phone)) return fail(400, NOT_BOUND)
-      if (!useCode(store, phone, request.body.authCode, app.now())) return fail(400, BAD_CODE)
+      const check = useCode(store, phone, request.body.authCode, app.now())
+      if (!check.ok) return codeRefused(check)
       user.deletedAt = app.now()
       store.revokeSessions(user.userId)
       dropProofs(store, user.userId)

@@ -4,6 +4,7 @@ import { addClerk, staffOf } from '../clerks'
 import { addEndpoint } from '../endpoint'
 import { ok } from '../envelope'
 import { addPictureRoute } from '../markup'
+import { noControlCharacters } from '../password'
 import { authOf, shopOf } from '../session'
 import { SHOP_PICTURE_PATH, shopDetailOf, shopPicture } from '../shop-detail'
 
@@ -37,7 +38,7 @@ export default async function shopInfoRoutes(app: FastifyInstance): Promise<void
           phone: { type: 'string', maxLength: 20 },
           weChatAccount: { type: 'string', maxLength: 40 },
           roleId: { type: 'integer', minimum: 1, maximum: 5 },
-          password: { type: 'string', maxLength: 32 },
+          password: { type: 'string', maxLength: 32, ...noControlCharacters },
         },
       },
     },

@@ -37,6 +37,31 @@ export interface AuthCodeRequest {
   telephone: string
 }
 
+/**
+ * `data` of a refused sign-in (`login`, `authCodeLogin`; the envelope's code
+ * is not 200): why. A wrong password or code and an unknown number the app
+ * words itself; a lock, a deleted account and too many tries at once it tells
+ * in the envelope's `message`.
+ */
+export interface SignInRefusal {
+  reason: 'unregistered' | 'wrong' | 'locked' | 'deleted' | 'frequent'
+  /** Seconds until a locked or too frequent sign-in may be tried again. */
+  retryAfter?: number
+}
+
+/** `data` of a refused `getAuthCode`: too soon after the number's last code, or too many this hour. */
+export interface AuthCodeRefusal {
+  reason: 'frequent'
+  /** Seconds until a code may be sent again. */
+  retryAfter: number
+}
+
+/** `data` of a refused code check (`checkAuthCode`, `deleteAccount`): a wrong code, or the number's code checks are locked. */
+export interface CodeRefusal {
+  reason: 'wrong' | 'locked'
+  retryAfter?: number
+}
+
 /** One SMS as the sandbox's inbox shows it. */
 export interface SmsMessage {
   telephone: string

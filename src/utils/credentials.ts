@@ -12,3 +12,14 @@ export const isLoginPassword = (password: string): boolean => lettersAndDigits(p
 
 /** Payment password: six digits. */
 export const isPayPassword = (password: string): boolean => /^\d{6}$/.test(password)
+
+/**
+ * Control and format characters (NUL, line breaks, bidirectional overrides, …)
+ * and lone surrogates, as a regular-expression class body (for the `u` flag).
+ * No password or code holds one: a trailing NUL, for one, hashes like none.
+ */
+export const CONTROL_CHARACTERS = '\\p{Cc}\\p{Cf}\\p{Cs}'
+
+const controlCharacter = new RegExp(`[${CONTROL_CHARACTERS}]`, 'u')
+
+export const hasControlCharacter = (text: string): boolean => controlCharacter.test(text)
