@@ -248,13 +248,8 @@ describe('account security', () => {
     await page.getByText('账号已注销').waitFor()
     await screen(page, 'pages/login/login').getByPlaceholder('请输入手机号').waitFor()
 
+    // The login screen tells a deleted account in the server's words.
     await signInWith(page, telephone, 'qelvo2026')
-    await page.getByText('账号或密码错误').waitFor()
-    const res = await fetch(`${(await page.evaluate(() => location.origin))}/sell-portal/shop/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ username: telephone, password: 'qelvo2026' }),
-    })
-    expect(await res.json()).toMatchObject({ message: '该账号已注销' })
+    await page.getByText('该账号已注销').waitFor()
   })
 })

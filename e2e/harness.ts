@@ -220,6 +220,18 @@ export async function clearFaults(route?: EndpointName): Promise<void> {
   await sandbox('DELETE', route === undefined ? '/sandbox/faults' : `/sandbox/faults?route=${encodeURIComponent(route)}`)
 }
 
+/**
+ * Turns the sandbox's limits on codes and passwords on for one number, with
+ * its counts cleared (the run has them off, see global-setup.ts); answers how
+ * to turn them off again.
+ */
+export async function limitsFor(telephone: string): Promise<() => Promise<void>> {
+  await sandbox('POST', '/sandbox/limits', { telephone, off: false, reset: true })
+  return async () => {
+    await sandbox('POST', '/sandbox/limits', { telephone, off: true, reset: true })
+  }
+}
+
 /** Ends the sessions of one account, or of everyone, as a sign-in elsewhere would. */
 export async function revokeSessions(telephone?: string): Promise<void> {
   await sandbox('POST', '/sandbox/sessions/revoke', telephone === undefined ? {} : { telephone })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { clearFaults, revokeSessions, screenshot, setFault, signIn, smsCodeFor, solvePuzzle, usePhone } from './harness'
+import { baseUrl, clearFaults, limitsFor, revokeSessions, screenshot, setFault, signIn, smsCodeFor, solvePuzzle, throwawayAccount, usePhone } from './harness'
 
 async function agreeAndSubmit(page: Page) {
   await page.locator('.van-checkbox').click()
@@ -126,5 +126,37 @@ describe('signing in', () => {
     await page.locator('nav').getByText('订单').click()
     await page.getByPlaceholder('请输入手机号').waitFor()
     for (const k of ['token', 'userId', 'shopId']) expect(await stored(page, k)).toBeNull()
+  })
+
+  it("should show the server's message when too many wrong passwords locked password sign-in", async () => {
+    const { page } = phone()
+    const telephone = await throwawayAccount()
+    const limitsOff = await limitsFor(telephone)
+    try {
+      await page.goto('/')
+      await page.getByPlaceholder('请输入手机号').fill(telephone)
+      await page.getByPlaceholder('请输入7-16位账号密码').fill('qelvo2025')
+      await agreeAndSubmit(page)
+      // A plain wrong password keeps the screen's own words.
+      await page.getByText('账号或密码错误').waitFor()
+      for (let n = 0; n < 4; n++) {
+        await fetch(`${baseUrl}/sell-portal/shop/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({ username: telephone, password: 'qelvo2025' }).toString(),
+        })
+      }
+      await page.getByText('账号或密码错误').waitFor({ state: 'hidden' })
+      await page.getByPlaceholder('请输入7-16位账号密码').fill('qelvo2026')
+      await page.getByRole('button', { name: '登录', exact: true }).click()
+      await page.getByText('密码错误次数过多，密码登录已锁定，请15分钟后再试或使用验证码登录').waitFor()
+      // The toast has faded in.
+      await expect.poll(() => page.locator('.van-toast.van-fade-enter-active').count()).toBe(0)
+      await screenshot(page, 'login-password-locked')
+      expect(await stored(page, 'token')).toBeNull()
+      expect(page.url()).not.toContain('pages/purchase/index')
+    } finally {
+      await limitsOff()
+    }
   })
 })

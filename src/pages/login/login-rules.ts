@@ -1,4 +1,4 @@
-import type { Shop } from '../../http/records'
+import type { Envelope, Shop, SignInRefusal } from '../../http/records'
 import { isMobileNumber } from '../../utils/mobile'
 
 /** The first failing sign-in check, as the toast to show; null when all pass. */
@@ -26,4 +26,19 @@ export const NOT_REGISTERED = '用户名不存在!'
 
 export function hasShops(list: Shop[] | undefined | null): list is Shop[] {
   return Array.isArray(list) && list.length > 0
+}
+
+export const WRONG_ACCOUNT = '账号或密码错误'
+
+/** Refusals whose message the merchant must read: the screen cannot word a lock or a deleted account itself. */
+const TOLD_BY_SERVER: readonly SignInRefusal['reason'][] = ['locked', 'deleted', 'frequent']
+
+/**
+ * What a refused sign-in shows: the server's message when its `data.reason`
+ * says the account is locked or deleted, else the screen's own words.
+ */
+export function signInRefusalText(reply: Pick<Envelope<unknown>, 'message' | 'data'>): string {
+  const reason = (reply.data as Partial<SignInRefusal> | null)?.reason
+  if (reason && TOLD_BY_SERVER.includes(reason) && reply.message) return reply.message
+  return WRONG_ACCOUNT
 }

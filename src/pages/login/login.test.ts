@@ -7,6 +7,10 @@ const LOGIN = 'POST /sell-portal/shop/login'
 const CODE_LOGIN = 'POST /sell-portal/shop/authCodeLogin'
 const AUTH_CODE = 'GET /sell-portal/shop/getAuthCode'
 
+const LOCKED = '密码已连续输错5次，密码登录已锁定15分钟，可使用验证码登录'
+/** A refused sign-in that says why, as the marketplace answers it. */
+const refusedFor = (message: string, reason: string) => ({ body: { code: 500, message, data: { reason } } })
+
 const oneShop = { tokenHead: 'Bearer ', token: 'abc', userId: 'u1', shopList: [{ shopId: '13800138000', shopName: '示范便利店' }] }
 const twoShops = {
   tokenHead: 'Bearer ',
@@ -155,14 +159,17 @@ describe('login screen', () => {
   })
 
   it.each([
-    ['the server refuses', refused('密码错误'), '账号或密码错误', ''],
-    ['no response arrives', { fail: 'request:fail timeout' }, '登录失败，请查看是否网络等原因，或者稍后重试', 'qelvo2026'],
-  ])('should toast when %s', async (_t, reply, toast, left) => {
+    ['the server refuses', refused('密码错误'), '账号或密码错误', 2000, ''],
+    ['the server says the password is wrong', refusedFor('密码错误，还可输入2次', 'wrong'), '账号或密码错误', 2000, ''],
+    ['password sign-in is locked', refusedFor(LOCKED, 'locked'), LOCKED, 3000, ''],
+    ['the account is deleted', refusedFor('该账号已注销', 'deleted'), '该账号已注销', 3000, ''],
+    ['no response arrives', { fail: 'request:fail timeout' }, '登录失败，请查看是否网络等原因，或者稍后重试', 2000, 'qelvo2026'],
+  ])('should toast when %s', async (_t, reply, toast, duration, left) => {
     await openLogin()
     app.server.on(LOGIN, reply)
     await fill('13800138000', 'qelvo2026')
     await submit()
-    expect(app.ui.toasts.at(-1)).toMatchObject({ title: toast, icon: 'none', duration: 2000 })
+    expect(app.ui.toasts.at(-1)).toMatchObject({ title: toast, icon: 'none', duration })
     expect((secretInput() as HTMLInputElement).value).toBe(left)
     expect(app.ui.state.loading).toBeNull()
     expect(app.stored('token')).toBe('')
@@ -226,6 +233,18 @@ describe('login by SMS code', () => {
     expect(app.server.requests).toHaveLength(0)
     // The puzzle fades out; it is gone after its leave transition.
     await waitFor(() => document.querySelector('[data-test="slider-handle"]') === null)
+  })
+
+  it.each([
+    ['a wrong code', refusedFor('验证码错误或已失效', 'wrong'), '账号或密码错误'],
+    ['a locked number', refusedFor('验证码错误次数过多，该号码已锁定，请15分钟后再试', 'locked'), '验证码错误次数过多，该号码已锁定，请15分钟后再试'],
+  ])('should toast the fitting text when the server refuses %s', async (_t, reply, toast) => {
+    await codeMode()
+    app.server.on(CODE_LOGIN, reply)
+    await fill('13800138000', '123456')
+    await submit()
+    expect(lastToast()).toBe(toast)
+    expect((secretInput() as HTMLInputElement).value).toBe('')
   })
 
   it('should sign in with phone and authCode', async () => {

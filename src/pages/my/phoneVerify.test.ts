@@ -5,12 +5,14 @@ import { byText, mountApp, tap, typeInto, type MountedApp } from '../../../test/
 import { recordOpenerEvents } from '../../../test/opener'
 
 const CHECK = 'POST /sell-portal/shop/checkAuthCode'
+const LOCKED = '验证码错误次数过多，该号码已锁定，请15分钟后再试'
 
 let app: MountedApp
 afterEach(() => app?.unmount())
 
 async function openVerify(type: string) {
   app = await mountApp({ session: { token: 'Bearer t', shopId: '13800138000' } })
+  app.server.on('GET /sell-portal/shop/getAuthCode', ok(null))
   await app.open('pages/my/phoneVerify', { type })
   return app
 }
@@ -43,12 +45,15 @@ describe('phone verification', () => {
     expect(app.paths()).toEqual(['pages/my/phoneVerify'])
   })
 
-  it('should say "验证码错误" and stay when the server refuses the code', async () => {
+  it.each([
+    ['refuses the code', refused('验证码错误', 400), '验证码错误'],
+    ['says the number is locked', { body: { code: 400, message: LOCKED, data: { reason: 'locked', retryAfter: 900 } } }, LOCKED],
+  ])('should stay and say why when the server %s', async (_t, reply, toast) => {
     await openVerify('5')
-    app.server.on(CHECK, refused('验证码错误', 400))
+    app.server.on(CHECK, reply)
     await typeInto(codeInput(), '123456')
     await next()
-    expect(app.ui.toastTitles()).toEqual(['验证码错误'])
+    expect(app.ui.toastTitles()).toEqual([toast])
     expect(app.paths()).toEqual(['pages/my/phoneVerify'])
   })
 
