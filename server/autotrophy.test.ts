@@ -68,6 +68,8 @@ describe('barcode lookup', () => {
     expect(known.data.goodsName).not.toBe('')
     const unknown = await formCall<BarcodeReply | null>('GET', `/shop/autotrophy/barcode/1/${ean13('690000000099')}`)
     expect(unknown).toMatchObject({ code: 404, data: null })
+    const mistyped = await formCall<BarcodeReply | null>('GET', '/shop/autotrophy/barcode/1/6903128000013')
+    expect(mistyped).toMatchObject({ code: 400, message: '条形码校验位不正确', data: null })
   })
 
   it("should refuse another user's brand", async () => {
@@ -102,6 +104,8 @@ describe('putting a product into stock', () => {
     ['an impossible date', { stockList: [{ productionDate: '2026-02-30', firstUnitsQuantity: 0, secondUnitsQuantity: 0 }] }, '生产日期格式不正确'],
     ['no stock at all', { stockList: [] }, '请填写入库数量'],
     ['a price with three decimals', { supplyPrice: '1.005' }, '请填写供货价格'],
+    ['an EAN-13 with a wrong check digit', { productSn: '6909990000012' }, '条形码校验位不正确'],
+    ['an EAN-8 with a wrong check digit', { productSn: '96385075' }, '条形码校验位不正确'],
   ])('should refuse %s', async (_case, overrides, message) => {
     const reply = await formCall('POST', '/shop/autotrophy/productAdd', product({ productSn: ean13('690999000002'), ...overrides }))
     expect(reply).toMatchObject({ code: 400, message })

@@ -11,6 +11,7 @@ import type {
   StockRow,
   UnitItem,
 } from '../../src/http/records'
+import { CHECK_DIGIT_TEXT, productBarcodeProblem } from '../../src/utils/barcode'
 import { ApiError, pageOf } from '../envelope'
 import type { SandboxStore, UserRecord } from '../store'
 
@@ -77,10 +78,14 @@ export const UNITS: readonly UnitItem[] = [
 
 export const MAX_NAME = 30
 export const MAX_DETAIL_PICTURES = 5
-/** Printable characters of a barcode (EAN/UPC digits or Code 128 text). */
-export const BARCODE = /^[\x21-\x7e]{1,32}$/
-
 const refuse = (message: string): ApiError => new ApiError(200, message, 400)
+
+/** Why a barcode cannot be a product's (printable text, EAN and UPC codes with their check digit), or null. */
+export function barcodeRefusal(code: string): string | null {
+  const problem = productBarcodeProblem(code)
+  if (problem === null) return null
+  return problem === 'checkDigit' ? CHECK_DIGIT_TEXT : '条形码格式不正确'
+}
 
 export function emptyAutotrophy(): AutotrophyState {
   return { brands: [], categories: [], series: [], products: [], knownGoods: [], nextId: 1 }
@@ -252,7 +257,9 @@ export function addProduct(state: AutotrophyState, brand: OwnBrand, req: Product
   if (name.length > MAX_NAME) throw refuse(`产品名称不能超过${MAX_NAME}个字`)
   if (!state.categories.some((c) => c.categoryId === req.productCategoryId && c.brandId === brand.id)) throw refuse('请选择分类')
   if (!state.series.some((s) => s.seriesId === req.productSeriesId && s.categoryId === req.productCategoryId)) throw refuse('请选择系列')
-  if (!BARCODE.test(req.productSn)) throw refuse('请填写条码编号')
+  if (req.productSn === '') throw refuse('请填写条码编号')
+  const badCode = barcodeRefusal(req.productSn)
+  if (badCode) throw refuse(badCode)
   if (!MONEY.test(req.supplyPrice)) throw refuse('请填写供货价格')
   if (req.specs.trim() === '') throw refuse('请填写规格')
   const life = SHELF_LIFE.exec(req.qualityGuaranteePeriod)

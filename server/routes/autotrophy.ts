@@ -16,7 +16,7 @@ import {
   addProduct,
   addSeries,
   autotrophyOf,
-  BARCODE,
+  barcodeRefusal,
   brandOfShop,
   brandOfUser,
   brandsOf,
@@ -91,7 +91,8 @@ export default async function autotrophyRoutes(app: FastifyInstance): Promise<vo
     handler: async (request) => {
       const user = userOf(request)
       const { code } = request.params
-      if (!BARCODE.test(code)) return fail(400, '条形码格式不正确')
+      const badCode = barcodeRefusal(code)
+      if (badCode) return fail(400, badCode)
       const { brandId } = request.query
       // With a brand, only that brand's shop counts; without, any of the user's shops.
       const shopIds = brandId === undefined ? store.shopsOf(user).map((s) => s.shopId) : [brandOfUser(store, state(), user, brandId).shopId]

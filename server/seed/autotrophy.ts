@@ -1,3 +1,4 @@
+import { gs1CheckDigit } from '../../src/utils/barcode'
 import type { SandboxStore } from '../store'
 import { escapeXml, svg } from '../markup'
 import {
@@ -15,10 +16,9 @@ import {
 export const AUTOTROPHY_PICTURE_PATH = '/sell-portal/autotrophy-pictures/'
 export const autotrophyPicture = (name: string): string => `${AUTOTROPHY_PICTURE_PATH}${name}.svg`
 
-/** The EAN-13 check digit of twelve digits. */
+/** Twelve digits completed with their EAN-13 check digit. */
 export function ean13(first12: string): string {
-  const sum = [...first12].reduce((s, d, i) => s + Number(d) * (i % 2 === 0 ? 1 : 3), 0)
-  return first12 + String((10 - (sum % 10)) % 10)
+  return first12 + String(gs1CheckDigit(first12))
 }
 
 /** The marketplace's known goods: name, specification and picture by barcode. */

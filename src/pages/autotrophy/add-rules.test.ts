@@ -6,7 +6,7 @@ const filled: SaveInput = {
   name: '桂花乌龙茶',
   productCategoryId: 7,
   productSeriesId: 9,
-  productSn: '6909990000016',
+  productSn: '6909990000011',
   supplyPrice: '36.50',
   specs: '500ml×15瓶',
   year: '1',
@@ -29,6 +29,9 @@ describe('checkSave', () => {
     ['请选择分类', { productCategoryId: '' }],
     ['请选择系列', { productSeriesId: '' }],
     ['请填写条码编号', { productSn: '' }],
+    ['条形码校验位不正确', { productSn: '6903128000013' }],
+    ['条形码校验位不正确', { productSn: '96385075' }],
+    ['条形码格式不正确', { productSn: '690312 800001' }],
     ['请填写供货价格', { supplyPrice: '' }],
     ['请填写规格', { specs: '' }],
     ['请填写保质期', { year: '', month: '', date: '' }],
@@ -40,6 +43,8 @@ describe('checkSave', () => {
     ['请填写不同的日期', { datelist: [row('2026-12-01', '1'), row('2026-12-01', '', '')] }],
     ['请填写正确的数量(正整数)', { datelist: [row('2026-12-01', '1.5')] }],
     ['请填写正确的数量(正整数)', { datelist: [row('2026-12-01', '', '-2')] }],
+    ['请填写入库数量', { datelist: [row('2026-12-01', '', '')] }],
+    ['请填写入库数量', { datelist: [row('2026-12-01', '', ''), row('2026-11-02', '0', '00')] }],
     ['图片正在上传请稍后', { imgShow: false }],
   ])('should stop with "%s"', (toast, broken) => {
     expect(checkSave({ ...filled, ...broken })).toEqual({ ok: false, toast })
@@ -49,8 +54,8 @@ describe('checkSave', () => {
     expect(checkSave({ ...filled, name: '', supplyPrice: '', imgShow: false })).toEqual({ ok: false, toast: '请填写产品名称' })
   })
 
-  it('should drop rows without quantities and send an empty quantity as 0', () => {
-    const result = checkSave({ ...filled, datelist: [row('2026-12-01', '', ''), row('2026-11-02', '', '8'), row('2026-10-03', '2', '')] })
+  it('should drop rows without quantities or with noughts only and send an empty quantity as 0', () => {
+    const result = checkSave({ ...filled, datelist: [row('2026-12-01', '', ''), row('2026-11-02', '', '8'), row('2026-10-03', '2', ''), row('2026-09-04', '0', '')] })
     expect(result).toEqual({
       ok: true,
       qualityGuaranteePeriod: '01-06-00',

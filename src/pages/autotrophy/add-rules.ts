@@ -1,4 +1,5 @@
 import type { StockRow } from '../../http/records'
+import { CHECK_DIGIT_TEXT, productBarcodeProblem } from '../../utils/barcode'
 
 /** What a stock row shows until its production date is chosen. */
 export const NO_DATE = '请输入'
@@ -50,7 +51,7 @@ const WHOLE = /^\d+$/
 /**
  * The save's checks in their order; the first failure names its toast. On
  * success it gives the shelf-life text and the stock rows to send: rows with
- * both quantities empty are dropped, an empty quantity goes as 0.
+ * both quantities empty (or nought) are dropped, an empty quantity goes as 0.
  */
 export function checkSave(f: SaveInput): SaveCheck {
   const stop = (toast: string): SaveCheck => ({ ok: false, toast })
@@ -58,7 +59,10 @@ export function checkSave(f: SaveInput): SaveCheck {
   if (!f.name) return stop('请填写产品名称')
   if (f.productCategoryId === '') return stop('请选择分类')
   if (f.productSeriesId === '') return stop('请选择系列')
-  if (!f.productSn) return stop('请填写条码编号')
+  const barcode = productBarcodeProblem(f.productSn)
+  if (barcode === 'empty') return stop('请填写条码编号')
+  if (barcode === 'format') return stop('条形码格式不正确')
+  if (barcode === 'checkDigit') return stop(CHECK_DIGIT_TEXT)
   if (!f.supplyPrice) return stop('请填写供货价格')
   if (!f.specs) return stop('请填写规格')
   if (f.year === '' && f.month === '' && f.date === '') return stop('请填写保质期')
@@ -71,9 +75,12 @@ export function checkSave(f: SaveInput): SaveCheck {
   if (f.datelist.some((r) => r.productionDate === NO_DATE)) return stop('请填写生产日期')
   const dates = f.datelist.map((r) => r.productionDate)
   if (new Set(dates).size !== dates.length) return stop('请填写不同的日期')
-  const kept = f.datelist.filter((r) => r.firstUnitsQuantity !== '' || r.secondUnitsQuantity !== '')
+  const typed = f.datelist.filter((r) => r.firstUnitsQuantity !== '' || r.secondUnitsQuantity !== '')
   const quantityOk = (q: string) => q === '' || WHOLE.test(q)
-  if (!kept.every((r) => quantityOk(r.firstUnitsQuantity) && quantityOk(r.secondUnitsQuantity))) return stop('请填写正确的数量(正整数)')
+  if (!typed.every((r) => quantityOk(r.firstUnitsQuantity) && quantityOk(r.secondUnitsQuantity))) return stop('请填写正确的数量(正整数)')
+  // A row of noughts puts nothing into stock either; with no row left there is nothing to save.
+  const kept = typed.filter((r) => Number(r.firstUnitsQuantity || 0) > 0 || Number(r.secondUnitsQuantity || 0) > 0)
+  if (kept.length === 0) return stop('请填写入库数量')
   if (!f.imgShow) return stop('图片正在上传请稍后')
   return {
     ok: true,

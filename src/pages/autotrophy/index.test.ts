@@ -85,12 +85,23 @@ describe('own product list', () => {
 
   it('should offer to stock a typed barcode that the shop does not hold yet', async () => {
     await openList([])
-    await typeInto(page().querySelector('[data-test="own-search"]'), '6909990000016')
+    await typeInto(page().querySelector('[data-test="own-search"]'), '6909990000011')
     page().querySelector('form')!.dispatchEvent(new Event('submit'))
     await settle()
+    expect(page().querySelector('[data-test="wrong-code"]')).toBeNull()
     await tap(page().querySelector('[data-test="stock-code"]'))
     await app.waitForTop()
-    expect(app.stack.top()!.query).toEqual({ code: '6909990000016', brandId: '5', brandName: '示范便利店自营' })
+    expect(app.stack.top()!.query).toEqual({ code: '6909990000011', brandId: '5', brandName: '示范便利店自营' })
+  })
+
+  // EAN-13, EAN-8 and UPC-A, each one digit off.
+  it.each(['6903128000013', '96385075', '036000291453'])('should tell a typed %s by its wrong check digit and not offer to stock it', async (code) => {
+    await openList([])
+    await typeInto(page().querySelector('[data-test="own-search"]'), code)
+    page().querySelector('form')!.dispatchEvent(new Event('submit'))
+    await settle()
+    expect(page().querySelector('[data-test="stock-code"]')).toBeNull()
+    expect(page().querySelector('[data-test="wrong-code"]')!.textContent).toBe('条形码校验位不正确，请核对后重新输入')
   })
 
   it('should create a category for the chosen brand from "新建分类"', async () => {

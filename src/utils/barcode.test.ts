@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest'
+import { gs1CheckDigit, isValidProductBarcode, productBarcodeProblem } from './barcode'
+
+describe('product barcodes', () => {
+  it.each([
+    // EAN-13
+    ['6903128000010', null],
+    ['6903128000013', 'checkDigit'],
+    ['4006381333931', null],
+    ['4006381333932', 'checkDigit'],
+    // EAN-8
+    ['96385074', null],
+    ['96385075', 'checkDigit'],
+    // UPC-A
+    ['036000291452', null],
+    ['036000291453', 'checkDigit'],
+    // Other lengths of digits and other text are Code 128: no check digit to hold.
+    ['690312', null],
+    ['69031280000101', null],
+    ['ABC-123', null],
+    ['', 'empty'],
+    ['690312 800001', 'format'],
+    ['条码6903128000010', 'format'],
+    ['1'.repeat(33), 'format'],
+  ] as const)('should judge %s as %s', (code, problem) => {
+    expect(productBarcodeProblem(code)).toBe(problem)
+    expect(isValidProductBarcode(code)).toBe(problem === null)
+  })
+
+  it('should give the check digit that completes a code', () => {
+    expect(gs1CheckDigit('690312800001')).toBe(0)
+    expect(gs1CheckDigit('9638507')).toBe(4)
+    expect(gs1CheckDigit('03600029145')).toBe(2)
+  })
+})
