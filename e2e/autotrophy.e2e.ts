@@ -167,11 +167,13 @@ describe('the shop\'s own products', () => {
     await screenshot(page, 'autotrophy-list-after-save')
   })
 
-  it('should open a stocked product\'s barcode locked, asking only for its stock', async () => {
+  it('should open a stocked product\'s barcode locked, asking only for its stock, whichever brand the list shows', async () => {
     const { page } = phone()
     const picture = await barcodePicture(page, STOCKED_BARCODES[0]!)
     await signIn(page)
     await openOwnProducts(page)
+    // The product is filed under the shop's own brand, not the one chosen.
+    await page.locator('[data-test="brands"]').getByText('晨露牧场').click()
     await scanFromPicture(page, picture)
     await expect.poll(() => page.locator('[data-test="category"] input').inputValue()).not.toBe('')
     await expect.poll(() => page.locator('[data-test="series"] input').inputValue()).not.toBe('')

@@ -62,9 +62,13 @@ afterAll(() => app.close())
 describe('barcode lookup', () => {
   it('should lock a stocked product, prefill a known one and know no other', async () => {
     const stocked = await formCall<BarcodeReply>('GET', `/shop/autotrophy/barcode/1/${STOCKED_BARCODES[0]}?brandId=${brand.id}`)
-    expect(stocked.data).toMatchObject({ goodsSn: STOCKED_BARCODES[0], categoryId: expect.any(Number), seriesId: expect.any(Number) })
+    expect(stocked.data).toMatchObject({ goodsSn: STOCKED_BARCODES[0], categoryId: expect.any(Number), seriesId: expect.any(Number), brandId: brand.id, brandName: brand.name })
+    // Asked with another brand of the shop, the product still names the brand it is filed under.
+    const brands = (await call<AutotrophyBrand[]>('GET', '/shop/autotrophy/brandList')).data
+    const viaOther = await formCall<BarcodeReply>('GET', `/shop/autotrophy/barcode/1/${STOCKED_BARCODES[0]}?brandId=${brands[1]!.id}`)
+    expect(viaOther.data).toMatchObject({ categoryId: stocked.data.categoryId, brandId: brand.id })
     const known = await formCall<BarcodeReply>('GET', `/shop/autotrophy/barcode/1/${UNSTOCKED_BARCODES[0]}`)
-    expect(known.data).toMatchObject({ goodsSn: UNSTOCKED_BARCODES[0], categoryId: null })
+    expect(known.data).toMatchObject({ goodsSn: UNSTOCKED_BARCODES[0], categoryId: null, brandId: null })
     expect(known.data.goodsName).not.toBe('')
     const unknown = await formCall<BarcodeReply | null>('GET', `/shop/autotrophy/barcode/1/${ean13('690000000099')}`)
     expect(unknown).toMatchObject({ code: 404, data: null })

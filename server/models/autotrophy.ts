@@ -200,6 +200,8 @@ export function lookUpBarcode(state: AutotrophyState, shopIds: string[], code: s
       detail: own.productDetail,
       imgList: own.imgList.map((i) => i.productImg),
       qualityGuaranteePeriod: own.qualityGuaranteePeriod,
+      brandId: own.brandId,
+      brandName: state.brands.find((b) => b.id === own.brandId)?.name ?? '',
     }
   }
   const known = state.knownGoods.find((g) => g.goodsSn === code)
@@ -215,6 +217,8 @@ export function lookUpBarcode(state: AutotrophyState, shopIds: string[], code: s
     detail: '',
     imgList: [],
     qualityGuaranteePeriod: '',
+    brandId: null,
+    brandName: '',
   }
 }
 

@@ -683,6 +683,9 @@ export interface BarcodeReply {
   detail: string
   imgList: string[]
   qualityGuaranteePeriod: string
+  /** The brand a stocked product is filed under, which need not be the one the lookup was asked with. */
+  brandId?: number | null
+  brandName?: string
 }
 
 export type StockRow = {

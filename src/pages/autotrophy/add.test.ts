@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { AutotrophyCategory, AutotrophySeries, BarcodeReply } from '../../http/records'
-import type { FakeReply } from '../../platform/fake'
+import type { FakeReply, RecordedRequest } from '../../platform/fake'
 import { byText, mountApp, settle, tap, typeInto, type MountedApp } from '../../../test/mount-app'
 import { ok, refused } from '../../../test/fixtures'
 
@@ -10,6 +10,8 @@ const CODE = '6903128000010'
 const categories: AutotrophyCategory[] = [
   { categoryId: 11, categoryName: '饮料', brandId: 5 },
   { categoryId: 12, categoryName: '休闲零食', brandId: 5 },
+  // Another brand of the shop.
+  { categoryId: 31, categoryName: '乳品', brandId: 6 },
 ]
 const series: AutotrophySeries[] = [
   { seriesId: 21, seriesName: '饮用水', stock: '36', amount: 1 },
@@ -49,7 +51,7 @@ async function openForm(query: Record<string, string> = { code: CODE, brandId: '
   app = await mountApp({ session: { token: 'Bearer t', userId: '20260001', shopId: '13800138000', testType: '1' } })
   app.server
     .on(`GET ${BASE}/barcode/1/${CODE}`, lookup)
-    .on(`GET ${BASE}/brandCategoryList`, ok(categories))
+    .on(`GET ${BASE}/brandCategoryList`, (req) => ok(categories.filter((c) => String(c.brandId) === req.query.brandId)))
     .on(`GET ${BASE}/unitList`, ok([{ id: 1, name: '箱' }, { id: 2, name: '瓶' }]))
     .on(`GET ${BASE}/brandSeriesList`, seriesReply as never)
   await app.open('pages/autotrophy/add', query)
@@ -91,6 +93,19 @@ describe('add product loading', () => {
     expect(page().querySelector('.van-uploader')).toBeNull()
     await tap(page().querySelector('.locked-pictures__pic'))
     expect(app.ui.previews).toEqual([{ urls: ['/pics/water-detail.svg'], current: 0 }])
+  })
+
+  it('should file a stocked product under its own brand when the list showed another', async () => {
+    const seriesOfBrand = (req: RecordedRequest) => ok(req.query.brandId === '5' && req.query.categoryId === '11' ? series : [])
+    await openForm({ code: CODE, brandId: '6', brandName: '晨露牧场' }, ok({ ...stocked, brandId: 5, brandName: '示范便利店自营' }), seriesOfBrand)
+    expect(field('category').value).toBe('饮料')
+    expect(field('series').value).toBe('果汁')
+    expect(page().querySelector('.card__brand')!.textContent).toBe('示范便利店自营')
+    expect(sentTo('brandSeriesList').map((r) => r.query)).toEqual([{ brandId: '5', categoryId: '11' }])
+    await fillStock()
+    app.server.on(`POST ${BASE}/productAdd`, ok({ id: 9 }, '入库成功'))
+    await tap(page().querySelector('[data-test="save"]'))
+    expect(sentTo('productAdd')[0]!.data).toMatchObject({ productBrandId: 5, productCategoryId: 11, productSeriesId: 22 })
   })
 
   it('should leave the form editable when the barcode is unknown', async () => {
