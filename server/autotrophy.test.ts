@@ -89,7 +89,7 @@ describe('putting a product into stock', () => {
     const saved = await formCall('POST', '/shop/autotrophy/productAdd', product())
     expect(saved.code).toBe(200)
     const page = await call<PageReply<AutotrophyProductItem>>('POST', '/shop/autotrophy/productList', { currentPage: 1, pageSize: 10, keywords: '乌龙' })
-    expect(page.data.records).toEqual([expect.objectContaining({ name: '桂花乌龙茶', firstStock: 3, firstUnitName: '箱', categoryName: category.categoryName })])
+    expect(page.data.records).toEqual([expect.objectContaining({ name: '桂花乌龙茶', firstStock: 3, firstUnitName: '箱', proportion: 15, categoryName: category.categoryName })])
 
     const again = await formCall('POST', '/shop/autotrophy/productAdd', product())
     expect(again).toMatchObject({ code: 400, message: `该商品生产日期为${today()}的库存已入库` })

@@ -333,6 +333,7 @@ export function productItem(state: AutotrophyState, p: OwnProduct): AutotrophyPr
     secondStock: stock.second,
     firstUnitName: unitName(p.firstUnits),
     secondUnitName: unitName(p.secondUnits),
+    proportion: p.proportion,
     promoteActivityDetail: p.promoteActivityDetail,
   }
 }

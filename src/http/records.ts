@@ -745,6 +745,8 @@ export interface AutotrophyProductItem {
   secondStock: number
   firstUnitName: string
   secondUnitName: string
+  /** Second-level units in one first-level unit. */
+  proportion?: number
   promoteActivityDetail: string
 }
 

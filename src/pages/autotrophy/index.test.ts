@@ -26,9 +26,11 @@ const water: AutotrophyProductItem = {
   categoryName: '饮料',
   seriesName: '饮用水',
   firstStock: 54,
-  secondStock: 6,
+  // More loose bottles than a case holds: the list counts a case of them.
+  secondStock: 30,
   firstUnitName: '箱',
   secondUnitName: '瓶',
+  proportion: 24,
   promoteActivityDetail: '',
 }
 
@@ -53,7 +55,7 @@ describe('own product list', () => {
     await openList()
     expect([...page().querySelectorAll('[data-test="categories"] li')].map((e) => e.textContent!.trim())).toEqual(['全部', '饮料', '乳品', '新建分类'])
     expect(page().querySelector('[data-test="brands"]')!.textContent).toContain('晨露牧场')
-    expect(page().querySelector('[data-test="own-product"]')!.textContent).toContain('剩余54箱6瓶')
+    expect(page().querySelector('[data-test="own-product"]')!.textContent).toContain('剩余55箱6瓶')
   })
 
   it('should narrow by brand, category and search text', async () => {
