@@ -4,6 +4,11 @@ import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 
+const platformProperties = [
+  { object: 'window', property: 'fetch', message: 'Use the platform transport (src/platform).' },
+  { object: 'window', property: 'localStorage', message: 'Use the platform storage (src/platform).' },
+]
+
 const onlyThroughPlatform = {
   'no-restricted-globals': [
     'error',
@@ -12,8 +17,9 @@ const onlyThroughPlatform = {
   ],
   'no-restricted-properties': [
     'error',
-    { object: 'window', property: 'fetch', message: 'Use the platform transport (src/platform).' },
-    { object: 'window', property: 'localStorage', message: 'Use the platform storage (src/platform).' },
+    ...platformProperties,
+    // A refused upload's reply carries its reason where a success carries the address.
+    { object: 'http', property: 'upload', message: 'Upload pictures with uploadPicture (src/http/upload.ts): it takes an address only from a successful reply.' },
   ],
 }
 
@@ -42,4 +48,5 @@ export default tseslint.config(
     },
   },
   { files: ['src/**/*.{ts,vue}'], ignores: ['src/platform/**'], rules: onlyThroughPlatform },
+  { files: ['src/http/upload.ts', 'src/http/*.test.ts'], rules: { 'no-restricted-properties': ['error', ...platformProperties] } },
 )

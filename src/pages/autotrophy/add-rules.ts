@@ -1,6 +1,9 @@
 import type { StockRow } from '../../http/records'
 import { CHECK_DIGIT_TEXT, productBarcodeProblem } from '../../utils/barcode'
 
+/** The extra fields of the form's picture uploads, the cover's and the detail pictures' alike. */
+export const PICTURE_FIELDS: Record<string, string> = { user: 'test' }
+
 /** What a stock row shows until its production date is chosen. */
 export const NO_DATE = '请输入'
 

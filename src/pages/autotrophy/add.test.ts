@@ -1,8 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { AutotrophyCategory, AutotrophySeries, BarcodeReply } from '../../http/records'
 import type { FakeReply, RecordedRequest } from '../../platform/fake'
-import { byText, mountApp, settle, tap, typeInto, type MountedApp } from '../../../test/mount-app'
+import { byText, mountApp, settle, tap, typeInto, waitFor, type MountedApp } from '../../../test/mount-app'
 import { ok, refused } from '../../../test/fixtures'
+
+// The cropping library needs a real layout engine; a stand-in with its contract.
+vi.mock('../../components/image-cropper/crop-engine', () => ({
+  startCrop: async () => ({ export: async () => new Blob(['cropped'], { type: 'image/jpeg' }), destroy: () => {} }),
+}))
 
 const BASE = '/sell-portal/shop/autotrophy'
 const CODE = '6903128000010'
@@ -187,5 +192,76 @@ describe('add product save', () => {
     // Not stuck: the merchant can try again.
     await tap(page().querySelector('[data-test="save"]'))
     expect(sentTo('productAdd')).toHaveLength(2)
+  })
+})
+
+describe('add product pictures', () => {
+  const UPLOAD = 'POST /sell-portal/aliyun/oss/upload'
+  /** Uploads answer each picture's address; a file named bad*.png is refused. */
+  const uploads = (req: RecordedRequest): FakeReply =>
+    req.upload!.fileName.startsWith('bad') ? refused('图片格式不支持', 400) : ok(null, `https://cdn.test/${req.upload!.fileName}`)
+  const known = ok({ ...stocked, categoryId: null, seriesId: null })
+
+  async function chooseDetailPictures(...names: string[]) {
+    const input = page().querySelector<HTMLInputElement>('.pictures input[type="file"]')!
+    const files = names.map((n) => new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], n, { type: 'image/png' }))
+    Object.defineProperty(input, 'files', { value: files, configurable: true })
+    input.dispatchEvent(new Event('change'))
+    await waitFor(() => app.server.sent('/aliyun/oss/upload').length >= names.length)
+    await settle()
+  }
+
+  /** Everything a new product needs besides its pictures, which the lookup of a known one brings. */
+  async function fillTheRest() {
+    await tap(page().querySelector('[data-test="category"]'))
+    await tap(page().querySelector('[data-test="category-picker"] .van-picker__confirm'))
+    await tap(page().querySelector('[data-test="series"]'))
+    await tap(page().querySelector('[data-test="series-picker"] .van-picker__confirm'))
+    await typeInto(field('supply-price'), '28.80')
+    await typeInto(page().querySelector('[data-test="year"]'), '1')
+    await tap(page().querySelector('[data-test="first-unit"]'))
+    await tap(page().querySelector('[data-test="unit-picker"] .van-picker__confirm'))
+    await tap(page().querySelector('[data-test="second-unit"]'))
+    await tap(page().querySelectorAll<HTMLElement>('[data-test="unit-picker"] .van-picker-column__item')[1])
+    await tap(page().querySelector('[data-test="unit-picker"] .van-picker__confirm'))
+    await typeInto(field('proportion'), '24')
+    await fillStock()
+  }
+
+  it('should upload detail pictures as the cover is, and keep only what the server stored, telling why one was refused', async () => {
+    await openForm(undefined, known)
+    app.server.on(UPLOAD, uploads).on(`POST ${BASE}/productAdd`, ok({ id: 9 }, '入库成功'))
+    await chooseDetailPictures('a.png', 'bad.png')
+    expect(app.server.sent('/aliyun/oss/upload').map((r) => r.upload!.formData)).toEqual([{ user: 'test' }, { user: 'test' }])
+    expect(app.ui.toastTitles()).toEqual(['图片格式不支持'])
+    expect(page().querySelector('.pictures')!.textContent).toContain('上传失败')
+    await fillTheRest()
+    await tap(page().querySelector('[data-test="save"]'))
+    expect(sentTo('productAdd')[0]!.data).toMatchObject({ imgList: [{ productImg: 'https://cdn.test/a.png', productSn: CODE }] })
+  })
+
+  it('should keep the cover as it was and say why when its upload is refused', async () => {
+    await openForm(undefined, refused('未找到该条码的商品', 404))
+    app.server.on(UPLOAD, refused('图片格式不支持', 400))
+    await tap(page().querySelector('[data-test="cover"]'))
+    app.platform.pictures.choices[0]!.pick(new Blob(['photo'], { type: 'image/png' }), 'cover.png')
+    await settle()
+    await tap(byText(document.body, '确定', '[data-test="image-cropper"] button'))
+    await settle()
+    expect(app.server.sent('/aliyun/oss/upload')).toHaveLength(1)
+    expect(app.ui.toastTitles()).toEqual(['图片格式不支持'])
+    expect(page().querySelector('[data-test="cover"]')!.textContent).toContain('点击上传封面')
+    expect(page().querySelector('[data-test="cover"] img[alt="封面"]')).toBeNull()
+  })
+})
+
+describe('add product stock rows', () => {
+  it('should ask for a quantity, sending nothing, when no stock row holds one', async () => {
+    await openForm()
+    await tap(page().querySelector('[data-test="stock-date"]'))
+    await tap(page().querySelector('[data-test="date-picker"] .van-picker__confirm'))
+    await tap(page().querySelector('[data-test="save"]'))
+    expect(app.ui.toastTitles().at(-1)).toBe('请填写入库数量')
+    expect(sentTo('productAdd')).toHaveLength(0)
   })
 })

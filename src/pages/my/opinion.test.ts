@@ -3,7 +3,6 @@ import { ok, refused } from '../../../test/fixtures'
 import { byText, mountApp, passTime, tap, typeInto, waitFor, type MountedApp } from '../../../test/mount-app'
 import { useFakeClock } from '../../../test/clock'
 import type { FakeReply, RecordedRequest } from '../../platform/fake'
-import { expectLogged } from '../../../test/console'
 
 const UPLOAD = 'POST /sell-portal/aliyun/oss/upload'
 const COMPLAINT = 'POST /sell-portal/complaint/feedback/add'
@@ -15,7 +14,7 @@ afterEach(() => app?.unmount())
 /** Uploads answer each picture's address; a file named bad*.png is refused. */
 function uploads(req: RecordedRequest): FakeReply {
   const name = req.upload!.fileName
-  if (name.startsWith('bad')) return refused('上传失败')
+  if (name.startsWith('bad')) return refused('图片格式不支持')
   return ok(null, `https://cdn.example.test/${name}`)
 }
 
@@ -103,7 +102,8 @@ describe('feedback', () => {
     await choosePictures('a.png', 'bad.png')
     expect(app.top().querySelectorAll('.van-uploader__preview')).toHaveLength(2)
     expect(app.top().textContent).toContain('上传失败')
-    expectLogged('picture upload refused')
+    // The merchant is told why, in the server's words.
+    expect(app.ui.toastTitles()).toEqual(['图片格式不支持'])
     await submit()
     expect(sentBody()).toEqual([{ imgList: 'https://cdn.example.test/a.png', contactNum: '', detail: '', client: 'SHOP' }])
   })

@@ -170,6 +170,29 @@ describe('roomList', () => {
     expect(byText(dialog()!, '生成二维码', 'button, span')).not.toBeNull()
   })
 
+  it.each([
+    ['the photo', 1],
+    ['the poster', 2],
+  ])('should tell the server\'s reason and keep no poster when the upload of %s is refused', async (_what, refusedAt) => {
+    await openRooms()
+    app.server.on(CODES, ok([{ id: 'c7', cdnUrl: 'https://cdn.test/code7.png', ownCode: '' }]))
+    let uploads = 0
+    app.server.on(UPLOAD, () => (++uploads === refusedAt ? refused('图片格式不支持') : ok(null, `https://cdn.test/up${uploads}.png`)))
+    await tap(byText(app.top(), '专属二维码', 'button'))
+    await tap(byText(dialog()!, '生成二维码', 'button, span'))
+    app.platform.pictures.choices[0]!.pick(new Blob(['photo']), 'me.jpg')
+    await settle()
+    vi.useFakeTimers()
+    byText(document.body, '确定', 'button')!.click()
+    // Past the screen's wait before it draws the poster.
+    await vi.advanceTimersByTimeAsync(150)
+    vi.useRealTimers()
+    await settle()
+    expect(app.server.sent('/aliyun/oss/upload')).toHaveLength(refusedAt)
+    expect(app.ui.toastTitles()).toEqual(['图片格式不支持'])
+    expect(app.server.sent('/insertXcxShopCode')).toHaveLength(0)
+  })
+
   it('should leave 生成二维码 when the crop is cancelled, and wait for the code picture', async () => {
     await openRooms()
     app.server.on(CODES, ok([{ id: 'c7', cdnUrl: '', ownCode: '' }]))

@@ -4,6 +4,7 @@ import type ImageCropper from '../../components/image-cropper/ImageCropper.vue'
 import { useHttp, type CallFailure } from '../../http/client'
 import type { InsertShopCodeRequest, LiveRoomRecord, ShopCodeRecord } from '../../http/records'
 import { useSession } from '../../http/session'
+import { uploadPicture } from '../../http/upload'
 import { usePlatform, type LocalPicture } from '../../platform'
 import { POSTER_BACKGROUND, POSTER_FRAME, POSTER_HEIGHT, POSTER_WIDTH, posterLayers } from './room-list'
 
@@ -14,16 +15,6 @@ export const COMPOSE_DELAY_MS = 100
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 const failureText = (err: unknown) => (err as CallFailure)?.errMsg ?? (err instanceof Error ? err.message : String(err))
-
-/** The upload service answers JSON text whose `message` is the stored file's address. */
-function addressOf(body: string): string {
-  try {
-    const reply = JSON.parse(body) as { code?: unknown; message?: unknown }
-    return reply.code === 200 && typeof reply.message === 'string' ? reply.message : ''
-  } catch {
-    return ''
-  }
-}
 
 /** The store's code for one room at a time: the dialog, the poster made with the cropper, and saving it. */
 export function useShopCode(tenantId: Ref<string>) {
@@ -99,14 +90,9 @@ export function useShopCode(tenantId: Ref<string>) {
   async function upload(_index: number, picture: LocalPicture) {
     const record = tenamtItem.value
     if (!record?.cdnUrl) return
-    let address
-    try {
-      address = addressOf(await http.upload(picture.file, picture.name))
-    } catch (err) {
-      console.warn('upload failed:', failureText(err))
-      return
-    }
-    if (!address) return
+    const sent = await uploadPicture(http, picture.file, picture.name)
+    if (!sent.ok) return feedback.toast({ title: sent.message, icon: 'none' })
+    const address = sent.url
     url.value = address
     isShow.value = true
     await sleep(COMPOSE_DELAY_MS)
@@ -115,17 +101,18 @@ export function useShopCode(tenantId: Ref<string>) {
 
   async function composePoster(record: ShopCodeRecord, photo: string) {
     await nextTick()
-    let posterAddress
+    let poster
     try {
       // Everything drawn is a local file first, so the canvas can always be exported.
       const [background, code, picture, frame] = await Promise.all([POSTER_BACKGROUND, record.cdnUrl, photo, POSTER_FRAME].map((a) => canvas.download(a)))
-      const poster = await canvas.draw(canvasEl.value, POSTER_WIDTH, POSTER_HEIGHT, posterLayers({ background: background!.path, code: code!.path, photo: picture!.path, frame: frame!.path }))
-      posterAddress = addressOf(await http.upload(poster.file, poster.name))
+      poster = await canvas.draw(canvasEl.value, POSTER_WIDTH, POSTER_HEIGHT, posterLayers({ background: background!.path, code: code!.path, photo: picture!.path, frame: frame!.path }))
     } catch (err) {
       console.warn('poster not made:', failureText(err))
       return
     }
-    if (!posterAddress) return
+    const sent = await uploadPicture(http, poster.file, poster.name)
+    if (!sent.ok) return feedback.toast({ title: sent.message, icon: 'none' })
+    const posterAddress = sent.url
     str.value = posterAddress
     const data: InsertShopCodeRequest = { id: record.id, ownCode: posterAddress }
     try {
