@@ -15,16 +15,21 @@ function ean13Modules(code: string): string {
   return `101${left}01010${right}101`
 }
 
-/** A camera film of the code printed as a label on paper. */
-function barcodeFilm(code: string, file: string): string {
+/** A camera film of the code printed as a label on paper; `sideways`, turned a quarter round. */
+function barcodeFilm(code: string, file: string, sideways = false): string {
   const width = 640
+  const height = sideways ? 480 : 360
   const modules = ean13Modules(code)
   const bar = 4
-  const left = Math.floor((width - modules.length * bar) / 2)
-  return cameraFilm(file, width, 360, (printed) => {
-    for (let y = 80; y < 280; y++) {
-      for (let i = 0; i < modules.length; i++) {
-        if (modules[i] === '1') printed.fill(16, y * width + left + i * bar, y * width + left + (i + 1) * bar)
+  const start = Math.floor(((sideways ? height : width) - modules.length * bar) / 2)
+  return cameraFilm(file, width, height, (printed) => {
+    for (let i = 0; i < modules.length; i++) {
+      if (modules[i] !== '1') continue
+      if (sideways) {
+        // The bars run across the picture, stacked from top to bottom.
+        for (let y = start + i * bar; y < start + (i + 1) * bar; y++) printed.fill(16, y * width + 220, y * width + 420)
+      } else {
+        for (let y = 80; y < 280; y++) printed.fill(16, y * width + start + i * bar, y * width + start + (i + 1) * bar)
       }
     }
   })
@@ -207,6 +212,19 @@ describe('scanning a product with the camera', () => {
       await expect.poll(() => page.locator('[data-test="name"] input').inputValue()).not.toBe('')
       expect(await page.locator('[data-test="name"] input').isEditable()).toBe(false)
       expect(await page.locator('[data-test="supply-price"] input').isEditable()).toBe(true)
+    })
+  })
+
+  it('should read a barcode label the camera sees turned a quarter round', async () => {
+    const code = UNSTOCKED_BARCODES[1]!
+    phone = await launchPhoneWithCamera(barcodeFilm(code, `${resultsDir}barcode-film-sideways.y4m`, true))
+    const { page } = phone
+    await withScreenshotOnFailure('autotrophy-camera-sideways', page, async () => {
+      await signIn(page)
+      await openOwnProducts(page)
+      await page.locator('[data-test="scan"]').click()
+      await page.getByText('将条形码放入框内，即可自动扫描').waitFor()
+      await expect.poll(() => page.locator('[data-test="barcode"] input').inputValue(), { timeout: 15_000 }).toBe(code)
     })
   })
 })
