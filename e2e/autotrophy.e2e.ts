@@ -189,6 +189,28 @@ describe('the shop\'s own products', () => {
   })
 })
 
+describe('typing a barcode', () => {
+  const phone = usePhone()
+
+  it('should tell a barcode with a wrong check digit and offer the right one for stocking', async () => {
+    const { page } = phone()
+    await signIn(page)
+    await openOwnProducts(page)
+    const search = page.locator('[data-test="own-search"]')
+    await search.fill('6903128000013')
+    await search.press('Enter')
+    await page.locator('[data-test="wrong-code"]').waitFor()
+    expect(await page.locator('[data-test="stock-code"]').count()).toBe(0)
+    await page.waitForFunction(() => [...document.images].every((img) => img.complete))
+    await screenshot(page, 'autotrophy-wrong-check-digit')
+    const code = ean13('690999' + String(Date.now()).slice(-6))
+    await search.fill(code)
+    await search.press('Enter')
+    await page.getByText(`以条码 ${code} 入库`).waitFor()
+    expect(await page.locator('[data-test="wrong-code"]').count()).toBe(0)
+  })
+})
+
 describe('scanning a product with the camera', () => {
   let phone: Phone | undefined
   afterEach(async () => {
