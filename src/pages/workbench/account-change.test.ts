@@ -9,7 +9,7 @@ describe('account change rows', () => {
     ['3', '2', '采购-订单', '-'],
     ['4', '1', '采购-退款', '+'],
     ['5', '1', '采购-返现', '+'],
-    ['6', '2', '', '-'],
+    ['6', '2', '提现', '-'],
     ['7', '1', '', '+'],
     ['1', '', '自营-订单', '-'],
   ])('should title changeType %s (amountType %s) as %j with the sign %s', (changeType, amountType, title, sign) => {

@@ -6,6 +6,8 @@ const TITLES: Record<string, string> = {
   '3': '采购-订单',
   '4': '采购-退款',
   '5': '采购-返现',
+  // Outgoing "其他" is how the marketplace books a withdrawal (the balance's 提现记录 lists them).
+  '6': '提现',
 }
 
 /** The row title of a `changeType`; other codes have none. */

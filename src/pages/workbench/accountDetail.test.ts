@@ -120,10 +120,13 @@ describe('account change list', () => {
     expect(sent()).toHaveLength(1)
   })
 
-  it('should start on the outgoing 其他 when opened for the withdrawals', async () => {
-    await openList(serverOf(1), 'pages/workbench/accountDetail', { tradeType: '6' })
+  it('should start on the outgoing 其他 when opened for the withdrawals, with each row titled 提现', async () => {
+    await openList(() => ok({ records: [row(1, { changeType: '6', amountType: '2', changeAmount: '50.00' })], total: 1 }), 'pages/workbench/accountDetail', {
+      tradeType: '6',
+    })
     expect(sent()[0]).toMatchObject({ tradeType: '6' })
     expect(app.top().querySelector('[data-test="filter"]')!.textContent).toContain('其他')
+    expect(rows().map((r) => r.textContent)).toEqual(['提现2026-12-02 10:00:00-50.00'])
   })
 
   it('should show the transaction header with the figure and ask for account state 2', async () => {
