@@ -59,7 +59,7 @@ describe('workbench and withdrawal in the browser', () => {
     const balanceScreen = pageOf(page, 'balance')
     await balanceScreen.waitFor()
     const after = +(before - 12.5).toFixed(2)
-    await expect.poll(() => balanceScreen.locator('.balance__amount').textContent()).toBe(String(after))
+    await expect.poll(() => balanceScreen.locator('.balance__amount').textContent()).toBe(after.toFixed(2))
     expect((await account()).balance).toBe(after.toFixed(2))
     await screenshot(page, 'workbench-balance')
 
@@ -108,7 +108,7 @@ describe('workbench and withdrawal in the browser', () => {
     await pageOf(page, 'index').getByText('待还款金额').click()
     const list = pageOf(page, 'repayment')
     await list.locator('.change-row').first().waitFor()
-    expect(await list.locator('.amount-header').textContent()).toContain(`待还款金额${Number(figure)}元`)
+    expect(await list.locator('.amount-header').textContent()).toContain(`待还款金额${figure}元`)
     const amounts = await list.locator('.change-row__amount').allTextContents()
     expect(amounts.reduce((sum, a) => sum + Math.round(Number(a.replace('-', '')) * 100), 0)).toBe(Math.round(Number(figure) * 100))
     await screenshot(page, 'workbench-repayment')

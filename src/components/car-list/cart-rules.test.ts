@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { CartDealerGroup, CartLineRecord } from '../../http/records'
-import { allMarked, cartTotals, formatCents, markGroups, selectedIds, setAll, setGroup, toCents, toggleLine, type CartGroup } from './cart-rules'
+import { allMarked, cartTotals, markGroups, selectedIds, setAll, setGroup, toggleLine, type CartGroup } from './cart-rules'
 
 type L = [id: string, selected: 0 | 1, quantity: number | string, price: string]
 
@@ -15,33 +15,6 @@ const cart = (...groups: L[][][]): CartDealerGroup[] =>
     tenantName: `经销商${i}`,
     brandList: brands.map((lines, j) => ({ brandId: `B${i}${j}`, brandName: `品牌${j}`, activityDescribe: '', productList: lines.map(line) })),
   }))
-
-describe('money in cents', () => {
-  it.each([
-    ['0.1', 10],
-    ['0.10', 10],
-    ['12.5', 1250],
-    ['3', 300],
-    ['.5', 50],
-    ['19.999', 2000],
-    ['1.004', 100],
-    [0.3, 30],
-    ['', 0],
-    ['abc', 0],
-    [undefined, 0],
-  ])('should read %j as %i cents', (text, cents) => {
-    expect(toCents(text)).toBe(cents)
-  })
-
-  it.each([
-    [0, '0.00'],
-    [5, '0.05'],
-    [30, '0.30'],
-    [123456789, '1234567.89'],
-  ])('should write %i cents as %s', (cents, text) => {
-    expect(formatCents(cents)).toBe(text)
-  })
-})
 
 describe('cart totals', () => {
   it.each<[string, CartDealerGroup[], number, number, string]>([

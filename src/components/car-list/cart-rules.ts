@@ -1,25 +1,8 @@
 import type { CartDealerGroup, CartLineRecord } from '../../http/records'
+import { formatCents, toCents } from '../../utils/money'
 
 /** A dealer group as the cart screen holds it: `selected` is ours, not the server's. */
 export type CartGroup = CartDealerGroup & { selected: 0 | 1 }
-
-/**
- * Money text to whole cents, exactly: "0.10" is 10, never 10.000000000000002.
- * A third decimal rounds half up; text that is not money counts as 0.
- */
-export function toCents(money: string | number | null | undefined): number {
-  const m = /^\s*(-)?(\d*)(?:\.(\d*))?\s*$/.exec(String(money ?? ''))
-  if (!m || (m[2] === '' && (m[3] ?? '') === '')) return 0
-  const frac = (m[3] ?? '').padEnd(3, '0')
-  const cents = Number(m[2] || '0') * 100 + Number(frac.slice(0, 2)) + (Number(frac[2]) >= 5 ? 1 : 0)
-  return m[1] ? -cents : cents
-}
-
-/** Whole cents as money text with two decimals. */
-export function formatCents(cents: number): string {
-  const abs = Math.abs(Math.round(cents))
-  return `${cents < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}
 
 /** The server may send a quantity as text; anything unreadable counts as 0. */
 export const quantityOf = (line: Pick<CartLineRecord, 'quantity'>): number => Number(line.quantity) || 0
@@ -44,7 +27,7 @@ export function cartTotals(groups: readonly CartDealerGroup[]): CartTotals {
     carCount += q
     if (Number(l.selected) === 1) {
       number += q
-      cents += q * toCents(l.supplyPrice)
+      cents += q * (toCents(l.supplyPrice) ?? 0)
     }
   }
   return { carCount, NumberNum: number, Amount: formatCents(cents) }

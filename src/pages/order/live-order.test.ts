@@ -1,25 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { decodeBase64Utf8 } from '../../utils/base64'
-import { filterPrice, orDash, productCount, strParamsToObj, writeOffOrderOf } from './live-order'
+import { orDash, productCount, strParamsToObj, writeOffOrderOf } from './live-order'
 
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64')
-
-describe('filterPrice', () => {
-  it.each([
-    [12, '12.00'],
-    ['12', '12.00'],
-    [12.5, '12.50'],
-    ['12.5', '12.50'],
-    ['12.05', '12.05'],
-    ['0.125', '0.125'],
-    [0, '0.00'],
-    [undefined, '0.00'],
-    [null, '0.00'],
-    ['', '0.00'],
-  ])('should show %j as %s', (value, text) => {
-    expect(filterPrice(value)).toBe(text)
-  })
-})
 
 describe('strParamsToObj', () => {
   it.each([

@@ -1,21 +1,12 @@
 import type { LiveOrderProduct } from '../../http/records'
 import { decodeBase64Utf8 } from '../../utils/base64'
+import { formatMoney } from '../../utils/money'
 
 /** A collapsed live-order card shows this many products. */
 export const COLLAPSED_COUNT = 2
 
-/**
- * Money text after "￥": nothing gives "0.00", a whole amount gets ".00", one
- * decimal gets a trailing "0"; anything else is shown as the server wrote it.
- */
-export function filterPrice(value: unknown): string {
-  if (value === null || value === undefined || value === '') return '0.00'
-  const text = String(value)
-  const point = text.indexOf('.')
-  if (point < 0) return `${text}.00`
-  if (text.length - point - 1 === 1) return `${text}0`
-  return text
-}
+/** Money text after "￥" on the live-order card and detail: the app's one money text. */
+export const filterPrice = formatMoney
 
 function percentDecode(text: string): string {
   try {

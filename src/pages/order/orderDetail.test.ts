@@ -60,7 +60,7 @@ describe('order detail: what it shows', () => {
     expect(text()).toContain('浙江省杭州市拱墅区莫干山路218号')
     expect(text()).toContain('已完成')
     expect(text()).toContain('2026-10-0124瓶')
-    expect(app.top().querySelector('[data-test="gift"]')?.textContent?.replace(/\s+/g, '')).toBe('赠品清泉纸巾￥0￥2.00x1包')
+    expect(app.top().querySelector('[data-test="gift"]')?.textContent?.replace(/\s+/g, '')).toBe('赠品清泉纸巾￥0.00￥2.00x1包')
     expect(text()).toContain('订单金额¥30.00订购数量24实付金额¥28.80')
     expect(text()).toContain('2026-12-0110:00:00李晓梅提交订单')
   })

@@ -131,7 +131,7 @@ describe('account change list', () => {
 
   it('should show the transaction header with the figure and ask for account state 2', async () => {
     await openList(serverOf(1), 'pages/workbench/transaction', { count: '12.50' })
-    expect(app.top().textContent).toContain('待入账金额12.5元')
+    expect(app.top().textContent).toContain('待入账金额12.50元')
     expect(app.top().textContent).toContain('待入账明细')
     expect(sent()[0]).toMatchObject({ accountStatus: '2' })
   })

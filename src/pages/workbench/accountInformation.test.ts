@@ -45,9 +45,9 @@ describe('account information', () => {
 })
 
 describe('balance', () => {
-  it('should show the count as it converts, and pass it to the withdrawal', async () => {
+  it('should show the count with two decimals, and pass it to the withdrawal', async () => {
     await open('pages/workbench/balance', {}, { count: '12.50' })
-    expect(app.top().querySelector('.balance__amount')!.textContent).toBe('12.5')
+    expect(app.top().querySelector('.balance__amount')!.textContent).toBe('12.50')
     await tap(byText(app.top(), '提现', 'button'))
     await app.waitForTop()
     expect(app.stack.top()).toMatchObject({ path: 'pages/workbench/withdraw', query: { count: '12.5' } })

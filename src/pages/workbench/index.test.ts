@@ -43,6 +43,15 @@ describe('workbench home', () => {
     expect(app.server.sent('/shop/workbench/baseInfo')[0]!.headers).toMatchObject({ Authorization: 'Bearer t', shopId: '13800138000' })
   })
 
+  it('should show every figure with two decimals however the server writes it, as the balance screen does', async () => {
+    await openWorkbench(ok(info({ accountBalanceAccount: '2717.1', pendingAmount: '12', pendingRepaymentAccount: '0.5' })))
+    expect([...app.top().querySelectorAll('.workbench__amount')].map((e) => e.textContent)).toEqual(['2717.10', '12.00', '0.50'])
+    await tap(tile('账户余额'))
+    await app.waitForTop()
+    await app.settle()
+    expect(app.top().querySelector('.balance__amount')!.textContent).toBe('2717.10')
+  })
+
   it.each([
     ['a role', info({ roleName: '管理员', payPasswordStatus: '0' }), { role: '管理员', status: '0' }],
     ['an empty role', info({ roleName: '', payPasswordStatus: '0' }), { role: '店员', status: '1' }],

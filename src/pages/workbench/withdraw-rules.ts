@@ -1,21 +1,17 @@
 /** The withdrawal amount: what the app checks before anything is sent. */
 
-const MONEY = /^\d+(\.\d{1,2})?$/
+import { toCents } from '../../utils/money'
 
-/** Whole cents of a money text already known to be well formed. */
-export function toCents(money: string): number {
-  const [whole, frac = ''] = money.split('.')
-  return Number(whole) * 100 + Number(frac.padEnd(2, '0'))
-}
+const MONEY = /^\d+(\.\d{1,2})?$/
 
 /** The toast for an amount that must not be sent, or null when it may go. */
 export function checkWithdrawAmount(moeny: string, balance: number): string | null {
   const amount = moeny.trim()
   if (amount === '') return '请输入提现金额'
   if (!MONEY.test(amount)) return '请输入正确的金额，最多两位小数'
-  const cents = toCents(amount)
+  const cents = toCents(amount) ?? 0
   if (cents <= 0) return '提现金额须大于0元'
-  if (cents > Math.round(balance * 100)) return '提现金额超过最多可提现金额'
+  if (cents > (toCents(balance) ?? 0)) return '提现金额超过最多可提现金额'
   return null
 }
 

@@ -49,7 +49,7 @@ const refusal = (message: string, data: unknown) => ({ body: { code: 400, messag
 describe('withdrawal', () => {
   it('should show the limit and the settlement account, and send nothing for a bad amount', async () => {
     await openWithdraw(() => ok({ id: '1', balance: '0.00' }), '12.5')
-    expect(app.top().textContent).toContain('最多可提现12.5元')
+    expect(app.top().textContent).toContain('最多可提现12.50元')
     expect(app.top().textContent).toContain('咨询电话：400-000-0000')
     for (const [amount, toast] of [
       ['', '请输入提现金额'],
@@ -81,7 +81,7 @@ describe('withdrawal', () => {
     expect(app.paths()).toEqual(['pages/workbench/balance', 'pages/workbench/withdraw'])
     await passTime(1)
     expect(app.paths()).toEqual(['pages/workbench/balance'])
-    expect(app.top().querySelector('.balance__amount')!.textContent).toBe('87.5')
+    expect(app.top().querySelector('.balance__amount')!.textContent).toBe('87.50')
     // Nothing of the password stays on the phone.
     expect(JSON.stringify(app.platform.storage.dump())).not.toContain('147258')
   })
