@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { baseUrl, launchBrowser, screenshot } from './harness'
+import { baseUrl, launchBrowser, screen, screenshot, signIn, usePhone } from './harness'
 
 const phoneContext = { baseURL: baseUrl, viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' }
 
@@ -63,5 +63,44 @@ describe('installable app', () => {
     } finally {
       await browser.close()
     }
+  })
+
+  describe('signed in', () => {
+    const phone = usePhone()
+
+    it('should say the network failed on the tab pages when started offline, and fill them by itself once the connection is back', async () => {
+      const { page, context } = phone()
+      await signIn(page)
+      await page.evaluate(() => navigator.serviceWorker.ready)
+
+      await context.setOffline(true)
+      await page.reload()
+      const purchase = screen(page, 'pages/purchase/index')
+      await purchase.getByText('网络异常，请检查网络后重试').waitFor()
+      expect(await purchase.getByRole('button', { name: '重新加载' }).isVisible()).toBe(true)
+      await screenshot(page, 'offline-purchase')
+      // Trying again offline changes nothing.
+      await purchase.getByRole('button', { name: '重新加载' }).click()
+      await purchase.getByRole('button', { name: '重新加载' }).waitFor()
+
+      await page.locator('nav').getByText('订单').click()
+      const orders = screen(page, 'pages/order/index')
+      await orders.getByText('网络异常，请检查网络后重试').waitFor()
+      expect(await orders.getByText('暂无相关订单').count()).toBe(0)
+      await screenshot(page, 'offline-orders')
+      await page.locator('nav').getByText('工作台').click()
+      const workbench = screen(page, 'pages/workbench/index')
+      await workbench.getByText('网络异常，请检查网络后重试').waitFor()
+      await screenshot(page, 'offline-workbench')
+
+      await context.setOffline(false)
+      await workbench.locator('.workbench__amount').first().filter({ hasText: /\d+\.\d{2}/ }).waitFor()
+      await page.locator('nav').getByText('订单').click()
+      await orders.locator('[data-test="order-card"]').first().waitFor()
+      await page.locator('nav').getByText('采购').click()
+      await purchase.locator('[data-test="product-row"]').first().waitFor()
+      expect(await page.getByText('网络异常，请检查网络后重试').count()).toBe(0)
+      await screenshot(page, 'online-again-purchase')
+    })
   })
 })

@@ -26,6 +26,7 @@ import {
   type CanvasLayer,
   type CanvasPainter,
   type PhotoAlbum,
+  type NetworkStatus,
 } from './types'
 
 /** In-memory stand-ins for the phone facilities, for tests. */
@@ -356,6 +357,27 @@ export function createFakeAlbum() {
   return Object.assign(state, album)
 }
 
+/** The connection as the test sets it: `goOnline()` is the connection coming back. */
+export function createFakeNetwork() {
+  const handlers = new Set<() => void>()
+  const network: NetworkStatus = {
+    onOnline(handler) {
+      handlers.add(handler)
+      return () => void handlers.delete(handler)
+    },
+  }
+  return {
+    ...network,
+    goOnline() {
+      for (const handler of [...handlers]) handler()
+    },
+    /** How many handlers wait for the connection. */
+    get waiting() {
+      return handlers.size
+    },
+  }
+}
+
 export interface FakePlatform extends Platform {
   navigation: ReturnType<typeof createFakeNavigation>
   storage: ReturnType<typeof createMemoryStorage>
@@ -369,6 +391,7 @@ export interface FakePlatform extends Platform {
   share: ReturnType<typeof createFakeShare>
   canvas: ReturnType<typeof createFakeCanvas>
   album: ReturnType<typeof createFakeAlbum>
+  network: ReturnType<typeof createFakeNetwork>
   quits: number
 }
 
@@ -389,6 +412,7 @@ export function createFakePlatform(opts: { storage?: Record<string, string>; sys
     share: createFakeShare(),
     canvas: createFakeCanvas(pictures),
     album: createFakeAlbum(),
+    network: createFakeNetwork(),
     server,
     ui,
     quits: 0,

@@ -221,6 +221,12 @@ export interface PhotoAlbum {
   save(picture: LocalPicture): Promise<void>
 }
 
+/** The phone's connection to the network. */
+export interface NetworkStatus {
+  /** Calls `handler` each time the connection comes back; the function returned stops that. */
+  onOnline(handler: () => void): () => void
+}
+
 export interface Platform {
   storage: KeyValueStorage
   navigation: SystemNavigation
@@ -235,6 +241,7 @@ export interface Platform {
   share: ShareServices
   canvas: CanvasPainter
   album: PhotoAlbum
+  network: NetworkStatus
   /** Leave the app. */
   quit(): void
 }

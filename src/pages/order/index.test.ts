@@ -3,7 +3,7 @@ import type { PurchaseOrderRecord } from '../../http/records'
 import type { SessionValues } from '../../http/session'
 import { ok, refused } from '../../../test/fixtures'
 import { byText, mountApp, passTime, settle, tap, typeInto, type MountedApp } from '../../../test/mount-app'
-import { LIVE_PAGE, order, orders, page, REFUND_PAGE, refund, serveOrders } from '../../../test/orders'
+import { LIVE_PAGE, order, ORDER_PAGE, orders, page, REFUND_PAGE, refund, serveOrders } from '../../../test/orders'
 import { expectLogged } from '../../../test/console'
 import { useFakeClock } from '../../../test/clock'
 
@@ -136,6 +136,25 @@ describe('order centre: tabs and pages', () => {
     app.server.on('GET /sell-portal/shop/order/pageList', page([], 0))
     await scrollToBottom()
     expect(cardNums()).toHaveLength(10)
+  })
+
+  it('should say the network failed rather than 暂无相关订单, and list the orders by itself once the connection is back', async () => {
+    app = await mountApp({ session: SIGNED_IN })
+    app.server.on(ORDER_PAGE, { fail: 'request:fail offline' })
+    await app.open('pages/order/index')
+    expectLogged('list page failed')
+    const failed = () => app.top().querySelector('[data-test="load-failed"]')
+    expect(failed()?.textContent).toContain('网络异常，请检查网络后重试')
+    expect(shownText()).not.toContain('暂无相关订单')
+    await tap(byText(failed()!, '重新加载', 'button'))
+    expectLogged('list page failed')
+    expect(orderPages()).toHaveLength(2)
+
+    serveOrders(app, orders(3))
+    app.platform.network.goOnline()
+    await applied()
+    expect(failed()).toBeNull()
+    expect(cardNums()).toEqual(['PO1', 'PO2', 'PO3'])
   })
 
   it('should drop a page reply that arrives after the tab changed', async () => {

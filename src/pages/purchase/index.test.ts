@@ -97,6 +97,48 @@ describe('purchase home', () => {
     expect(app.ui.toastTitles()).toEqual(['暂无更多'])
   })
 
+  it('should say the network failed when nothing can be read, and fill the whole screen by itself once the connection is back', async () => {
+    const offline = { fail: 'request:fail offline' }
+    await openHome((a) =>
+      a.server
+        .on(`GET ${MALL}/buy/getTenantList`, offline)
+        .on(`GET ${MALL}/buy/getAdvertisementList`, offline)
+        .on('GET /sell-portal/shop/cart/shopCartProductList', offline),
+    )
+    expectLogged('dealers failed')
+    expectLogged('banners failed')
+    expectLogged('cart failed')
+    const failed = () => app.top().querySelectorAll('[data-test="load-failed"]')
+    expect([...failed()].map((f) => f.textContent)).toEqual([expect.stringContaining('网络异常，请检查网络后重试')])
+    // Neither an empty banner box nor empty columns beside it.
+    expect(app.top().querySelector('.home-banner, .columns')).toBeNull()
+
+    app.server
+      .on(`GET ${MALL}/buy/getTenantList`, ok(tenants))
+      .on(`GET ${MALL}/buy/getAdvertisementList`, ok([{ picUrl: '/b/1.svg' }]))
+      .on('GET /sell-portal/shop/cart/shopCartProductList', ok([{ shopId: 'T1', tenantId: 'T1', tenantName: '甲经销商', brandList: [{ brandId: 'b1', brandName: '品牌一', activityDescribe: '', productList: [{ quantity: 3 }] }] }]))
+    app.platform.network.goOnline()
+    await settle()
+    expect(failed()).toHaveLength(0)
+    expect(app.top().querySelectorAll('.banner__pic')).toHaveLength(1)
+    expect(app.top().querySelectorAll('.dealers__item')).toHaveLength(3)
+    expect(rows()).toHaveLength(10)
+    expect(app.top().querySelector('.count')?.textContent).toBe('3')
+  })
+
+  it('should say the network failed in place of the products alone, and try again on a tap', async () => {
+    await openHome((a) => a.server.on(PAGE, { fail: 'request:fail offline' }))
+    expectLogged('list page failed')
+    expect(app.top().querySelector('img[alt="暂无商品"]')).toBeNull()
+    const failed = app.top().querySelector('[data-test="product-list"] [data-test="load-failed"]')
+    expect(failed?.textContent).toContain('网络异常，请检查网络后重试')
+    expect(app.top().querySelectorAll('.dealers__item')).toHaveLength(3)
+    app.server.on(PAGE, pages(25))
+    await tap(byText(failed!, '重新加载', 'button'))
+    expect(rows()).toHaveLength(10)
+    expect(pageBodies().map((b) => b.currentPage)).toEqual([1, 1])
+  })
+
   it('should narrow to a dealer with its announcements, then to a brand', async () => {
     await openHome()
     await tap(byText(app.top(), '乙经销商'))

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { WorkbenchBaseInfo } from '../../http/records'
-import { mountApp, tap, type MountedApp } from '../../../test/mount-app'
+import { byText, mountApp, tap, type MountedApp } from '../../../test/mount-app'
 import { ok, refused } from '../../../test/fixtures'
 import { expectLogged } from '../../../test/console'
 
@@ -70,6 +70,28 @@ describe('workbench home', () => {
     await app.settle()
     expect(app.server.sent('/shop/workbench/baseInfo')).toHaveLength(2)
     expect(app.top().textContent).toContain('1200.50')
+  })
+
+  it('should say the network failed in place of the account, and fill it by itself once the connection is back', async () => {
+    await openWorkbench({ fail: 'request:fail offline' })
+    expectLogged('baseInfo failed')
+    const failed = () => app.top().querySelector('[data-test="load-failed"]')
+    expect(failed()?.textContent).toContain('网络异常，请检查网络后重试')
+    // No empty figures or staff row beside the message.
+    expect(app.top().querySelector('.workbench__figures, .workbench__staff')).toBeNull()
+    await tap(byText(failed()!, '重新加载', 'button'))
+    expect(app.server.sent('/shop/workbench/baseInfo')).toHaveLength(2)
+    expect(failed()).not.toBeNull()
+
+    app.server.on(BASE_INFO, ok(info()))
+    app.platform.network.goOnline()
+    await app.settle()
+    expect(failed()).toBeNull()
+    expect([...app.top().querySelectorAll('.workbench__amount')].map((e) => e.textContent)).toEqual(['1200.50', '12.50', '300.00'])
+    // Once filled, the connection coming back reads nothing more.
+    app.platform.network.goOnline()
+    await app.settle()
+    expect(app.server.sent('/shop/workbench/baseInfo')).toHaveLength(3)
   })
 
   it.each([

@@ -11,6 +11,7 @@ import { createBrowserScanner } from './scanner'
 import { createBrowserPictures } from './pictures'
 import { createBrowserShare } from './share'
 import { createBrowserAlbum, createBrowserCanvas } from './canvas'
+import { createBrowserNetwork } from './network'
 
 /**
  * The window's size as of the last resize. Asked of the window, it forces a layout of whatever a
@@ -39,6 +40,7 @@ export function createBrowserPlatform(): Platform {
     share: createBrowserShare(),
     canvas: createBrowserCanvas(pictures),
     album: createBrowserAlbum(),
+    network: createBrowserNetwork(),
     systemInfo: () => ({
       platform: /android/i.test(navigator.userAgent) ? 'android' : /iphone|ipad/i.test(navigator.userAgent) ? 'ios' : 'web',
       windowWidth: Math.min(size().width, 480),
