@@ -2,7 +2,7 @@ import type { AccountChangeRecord, AccountStatus, AccountTradeDetail, Envelope, 
 import { fail, ok } from './envelope'
 import { liveOrdersOf, type LiveOrder } from './order-seed'
 import { isCredit, ordersOf, paymentsOf, type PurchaseOrder } from './orders'
-import { checkPayPassword, staffMember } from './staff'
+import { administratorRefusal, checkPayPassword, NO_ADMINISTRATOR, staffMember } from './staff'
 import type { SandboxStore } from './store'
 
 /**
@@ -297,8 +297,8 @@ export const targetPicture = (changeType: string): string => `/sell-portal/workb
 export const WITHDRAW_TYPE = '6'
 const AMOUNT = /^\d{1,9}(\.\d{1,2})?$/
 
-function refusal(message: string, data: WithdrawRefusal): Envelope<WithdrawRefusal> {
-  return { code: 400, message, data }
+function refusal(message: string, data: WithdrawRefusal, code = 400): Envelope<WithdrawRefusal> {
+  return { code, message, data }
 }
 
 export interface WithdrawInput {
@@ -315,6 +315,9 @@ export interface WithdrawInput {
  * 处理中. A repeated request id answers the first reply and moves no money.
  */
 export function withdraw(store: SandboxStore, input: WithdrawInput, now: () => number): Promise<Envelope<WithdrawReply | WithdrawRefusal | null>> {
+  const user = store.users.get(input.userId)
+  const notAdministrator = user ? administratorRefusal(store, user, input.shopId, 'withdraw') : NO_ADMINISTRATOR
+  if (notAdministrator) return Promise.resolve(refusal(notAdministrator, { reason: 'role' }, 403))
   const s = state(store)
   const key = `${input.shopId}:${input.requestId}`
   const seen = s.requests.get(key)

@@ -14,6 +14,7 @@ import { decorateSession } from './session'
 import { makePayKeys, type PayKeys } from './settings'
 import { SandboxStore } from './store'
 import { sharedValidators } from './validators'
+import { UPLOAD_STORE_BYTES } from './models/uploads'
 import authRoutes from './routes/auth'
 import securityRoutes from './routes/security'
 import balancePayRoutes from './routes/balance-pay'
@@ -49,7 +50,17 @@ export interface SandboxOptions {
   seed?: (store: SandboxStore) => void
   /** A key pair to reuse instead of a fresh one, so tests need not make one each. */
   payKeys?: PayKeys
+  /**
+   * The address browsers reach the sandbox at (the app's address when something stands
+   * in front of it); picture and link addresses are built from it. A function when it is
+   * known only once the server listens. `DEFAULT_PUBLIC_URL` when left out.
+   */
+  publicUrl?: string | (() => string)
+  /** Bytes all stored pictures may take together; `UPLOAD_STORE_BYTES` when left out. */
+  uploadStoreBytes?: number
 }
+
+export const DEFAULT_PUBLIC_URL = 'http://127.0.0.1:8080'
 
 export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url))
 
@@ -103,6 +114,10 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
   app.decorate('now', options.now ?? Date.now)
   app.decorate('randomInt', random ? (max: number) => Math.floor(random() * max) : (max: number) => randomInt(max))
   app.decorate('payKeys', options.payKeys ?? makePayKeys())
+  const { publicUrl = DEFAULT_PUBLIC_URL } = options
+  const origin = (url: string) => new URL(url).origin
+  app.decorate('publicOrigin', typeof publicUrl === 'function' ? () => origin(publicUrl()) : ((o) => () => o)(origin(publicUrl)))
+  app.decorate('uploadStoreBytes', options.uploadStoreBytes ?? UPLOAD_STORE_BYTES)
   decorateSession(app)
 
   app.setErrorHandler(errorHandler)

@@ -1,10 +1,9 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import type { AuditStatus, Envelope } from '../src/http/records'
+import type { AddStaffRequest, AuditStatus, Envelope, SettlementRequest } from '../src/http/records'
 import type { StepForm } from '../src/pages/login/applyment'
-import { REVIEW_MS } from './onboarding'
-import { REGISTRATION_APPLY_MS } from './routes/onboarding'
+import { registerStore, REVIEW_MS } from './onboarding'
 import { MINI_PROGRAM_APP_ID } from './settings'
 import { sessionHeaders, signIn, testSandbox } from './testing'
 
@@ -13,7 +12,7 @@ const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'
 async function picture(app: FastifyInstance): Promise<string> {
   const body = new FormData()
   body.append('file', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'p.png')
-  return (await app.inject({ method: 'POST', url: '/sell-portal/aliyun/oss/upload', headers: { host: 'shop.test' }, payload: body })).json<Envelope<null>>().message
+  return (await app.inject({ method: 'POST', url: '/sell-portal/aliyun/oss/upload', headers: { authorization: await tokenOf(app, '13800138000') }, payload: body })).json<Envelope<null>>().message
 }
 
 async function application(app: FastifyInstance, shopId = '13800138000'): Promise<StepForm> {
@@ -45,6 +44,41 @@ async function application(app: FastifyInstance, shopId = '13800138000'): Promis
 
 const submitAs = (app: FastifyInstance, body: unknown, headers: Record<string, string> = {}) =>
   app.inject({ method: 'POST', url: '/sell-portal/shop/newShopSettlement', headers: { 'content-type': 'application/json;utf-8', ...headers }, payload: JSON.stringify(body) })
+
+/** What `registerStore` keeps of a registration (its checks are the route's, tested with it). */
+const NEW_STORE: SettlementRequest = {
+  shopName: '春晓便利店',
+  shopCategory: '2',
+  shopNature: '2',
+  managerName: '王春晓',
+  password: 'chunxiao88',
+  coopAuthCode: 'cx2026',
+  idCard: '320312199003071234',
+  businessHours: '',
+  province: '江苏省',
+  city: '徐州市',
+  area: '泉山区',
+  address: '湖滨路18号',
+  legalPersonIdCardFrontPic: '',
+  legalPersonIdCardBackPic: '',
+  foodBusinessLicense: '',
+  shopCoverImg: '',
+  businessLicense: '',
+  authCode: '',
+  phone: '',
+}
+
+const tokenOf = async (app: FastifyInstance, telephone: string, password?: string) => sessionHeaders(await signIn(app, telephone, password)).authorization!
+
+/** A clerk of 13800138000 under the role id, added by the owner; answers the clerk's session. */
+async function clerkToken(app: FastifyInstance, roleId: number): Promise<string> {
+  const staff: AddStaffRequest = { staffName: '王芳', phone: '13612340000', weChatAccount: 'wf', roleId, password: 'abc12345' }
+  const added = await app.inject({ method: 'POST', url: '/sell-portal/shop/workbench/addStaff', headers: { ...sessionHeaders(await signIn(app)), 'content-type': 'application/json' }, payload: JSON.stringify(staff) })
+  expect(added.json()).toMatchObject({ code: 200 })
+  return tokenOf(app, staff.phone, staff.password)
+}
+
+const applied = async (app: FastifyInstance) => (await app.inject({ url: '/sandbox/applyments' })).json<{ applyments: { businessCode: string }[] }>().applyments.some((a) => a.businessCode === 'APPLYMENT_13800138000')
 
 /** The demo owner applies for their own shop, signed in. */
 const submit = async (app: FastifyInstance, body: unknown) => submitAs(app, body, { authorization: sessionHeaders(await signIn(app)).authorization! })
@@ -83,19 +117,28 @@ describe('the WeChat Pay application', () => {
     expect(await state()).toBe('APPLYMENT_STATE_TO_BE_SIGNED')
   })
 
-  it.each<[string, { registeredAgo?: number; as?: string }, number, string]>([
-    ['anonymously for a shop registered long ago', {}, 403, '请登录后再提交签约申请'],
-    ['with the session of another merchant', { as: '13900139000' }, 403, '无权为该店铺提交签约申请'],
-    ['anonymously right after registering the store', { registeredAgo: 60_000 }, 200, '提交成功'],
-    ['anonymously two hours after registering it', { registeredAgo: REGISTRATION_APPLY_MS }, 403, '请登录后再提交签约申请'],
-  ])('should check who applies: %s', async (_case, { registeredAgo, as }, code, message) => {
-    const now = 5_000_000_000
-    const app = testSandbox({ now: () => now })
-    // Stands in for a store registered through the sandbox that long ago.
-    if (registeredAgo !== undefined) Object.assign(app.store.shops.get('13800138000')!, { registration: {}, createdAt: now - registeredAgo })
-    const headers: Record<string, string> = as ? { authorization: sessionHeaders(await signIn(app, as)).authorization! } : {}
-    const res = await submitAs(app, await application(app), headers)
+  // Who may put a bank account on 13800138000: only a session of one of its administrators.
+  it.each<[string, (app: FastifyInstance) => Promise<Record<string, string>>, number, string]>([
+    ['without a session, as a store just registered applied before', async () => ({}), 401, '请登录后再提交签约申请'],
+    ['with a session that has ended', async () => ({ authorization: 'Bearer 0123456789abcdef0123' }), 401, '登录已失效，请重新登录'],
+    ['with the session of another merchant', async (app) => ({ authorization: await tokenOf(app, '13900139000') }), 403, '无权为该店铺提交签约申请'],
+    ['with the session of a 销售员 clerk of the shop', async (app) => ({ authorization: await clerkToken(app, 2) }), 403, '仅店铺管理员可以提交签约申请'],
+    ['with the session of a clerk made 管理员', async (app) => ({ authorization: await clerkToken(app, 1) }), 200, '提交成功'],
+    ['with the session of the owner', async (app) => ({ authorization: await tokenOf(app, '13800138000') }), 200, '提交成功'],
+  ])('should check who applies: %s', async (_case, headersOf, code, message) => {
+    const app = testSandbox()
+    const res = await submitAs(app, await application(app), await headersOf(app))
     expect(res.json()).toMatchObject({ code, message })
+    expect(await applied(app)).toBe(code === 200)
+  })
+
+  it('should take an application of a store registered a moment ago only with the session of its new owner', async () => {
+    const app = testSandbox()
+    const phone = '13612345678'
+    registerStore(app.store, { ...NEW_STORE, phone }, app.now())
+    const form = await application(app, phone)
+    expect((await submitAs(app, form)).json()).toMatchObject({ code: 401 })
+    expect((await submitAs(app, form, { authorization: await tokenOf(app, phone, 'chunxiao88') })).json()).toMatchObject({ code: 200 })
   })
 
   it.each<[string, (f: StepForm) => unknown, number, string]>([
@@ -113,6 +156,12 @@ describe('the WeChat Pay application', () => {
     ],
     ['an account number of 17 digits', (f) => ({ ...f, bank_account_info: { ...f.bank_account_info, account_number: '62258801123456789' } }), 500, '银行账号号码格式错误'],
     ['an administrator number starting 144', (f) => ({ ...f, contact_info: { ...f.contact_info, mobile_phone: '14412345678' } }), 500, '手机号码格式错误'],
+    [
+      'a merchant name with a NUL',
+      (f) => ({ ...f, subject_info: { ...f.subject_info, business_license_info: { ...f.subject_info.business_license_info, merchant_name: '杭州市示范\u0000便利店' } } }),
+      400,
+      '参数 subject_info.business_license_info.merchant_name 不能包含控制字符',
+    ],
     ['a branch of another bank', (f) => ({ ...f, bank_account_info: { ...f.bank_account_info, account_bank: '中国银行' } }), 500, '开户支行无效'],
   ])('should refuse %s, naming what is wrong', async (_case, change, code, message) => {
     const app = testSandbox()

@@ -1,8 +1,8 @@
 import type { AddStaffRequest, StaffRecord } from '../src/http/records'
-import { ADMIN_ROLE, addClerkProblem, roleHeading } from '../src/pages/workbench/clerk-rules'
+import { addClerkProblem, roleHeading } from '../src/pages/workbench/clerk-rules'
 import { ApiError } from './envelope'
 import { hashPasswordAsync, verifyPassword } from './password'
-import { putStaffMember, staffMember } from './staff'
+import { administratorRefusal, dropStaffMember, OWNER_ROLE, putStaffMember } from './staff'
 import type { SandboxStore, ShopRecord, UserRecord } from './store'
 
 /**
@@ -42,8 +42,6 @@ export function staffOf(store: SandboxStore, shopId: string): StaffRecord[] {
   ]
 }
 
-export const isAdministrator = (store: SandboxStore, user: UserRecord, shop: ShopRecord) => staffMember(store, user.userId, shop.shopId).roleName === ADMIN_ROLE
-
 function newUserId(store: SandboxStore): string {
   let n = 20260100
   while (store.users.has(String(n))) n++
@@ -58,12 +56,14 @@ function newUserId(store: SandboxStore): string {
  * holder agreed), and keeps it: no other shop may set it.
  */
 export async function addClerk(store: SandboxStore, caller: UserRecord, shop: ShopRecord, request: AddStaffRequest, now: number): Promise<Clerk> {
-  if (!isAdministrator(store, caller, shop)) throw new ApiError(200, '仅管理员可添加店员', 403)
+  const refusal = administratorRefusal(store, caller, shop.shopId, 'addClerk')
+  if (refusal) throw new ApiError(200, refusal, 403)
   const problem = addClerkProblem(request.phone, request.password)
   if (problem) throw new ApiError(200, problem, 400)
   const roleName = roleHeading(request.roleId)
   if (!roleName) throw new ApiError(200, '参数 roleId 超出范围', 400)
   const existing = store.userByTelephone(request.phone)
+  if (existing?.deletedAt !== undefined) throw new ApiError(200, '该手机号的账号已注销', 400)
   if (existing?.shopIds.includes(shop.shopId)) throw new ApiError(200, '该手机号已是本店店员', 400)
 
   // An existing account proves its holder agreed with its own password; a new one gets the password.
@@ -79,4 +79,26 @@ export async function addClerk(store: SandboxStore, caller: UserRecord, shop: Sh
   const clerk: Clerk = { shopId: shop.shopId, userId: user.userId, staffName: request.staffName, weChatAccount: request.weChatAccount, roleId: request.roleId, addedAt: now }
   clerkList(store).push(clerk)
   return clerk
+}
+
+/** A deleted account leaves every shop: no staff record, no clerk entry, no payment password stays behind. */
+export function leaveAllShops(store: SandboxStore, user: UserRecord): void {
+  for (const shopId of user.shopIds) dropStaffMember(store, user.userId, shopId)
+  const list = clerkList(store)
+  for (let i = list.length - 1; i >= 0; i--) if (list[i]!.userId === user.userId) list.splice(i, 1)
+  user.shopIds = []
+}
+
+/**
+ * The marketplace makes an account the shop's administrator (a shop whose
+ * owner left needs one): a clerk of the shop takes role 1, another account
+ * joins the shop as its administrator.
+ */
+export function appointAdministrator(store: SandboxStore, shop: ShopRecord, user: UserRecord, now: number): void {
+  if (user.deletedAt !== undefined) throw new ApiError(400, '该账号已注销')
+  if (!user.shopIds.includes(shop.shopId)) user.shopIds.push(shop.shopId)
+  putStaffMember(store, { userId: user.userId, shopId: shop.shopId, roleName: OWNER_ROLE })
+  const clerk = clerkList(store).find((c) => c.shopId === shop.shopId && c.userId === user.userId)
+  if (clerk) clerk.roleId = 1
+  else clerkList(store).push({ shopId: shop.shopId, userId: user.userId, staffName: user.name, weChatAccount: '', roleId: 1, addedAt: now })
 }

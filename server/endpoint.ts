@@ -10,7 +10,9 @@ import type {
   RouteHandlerMethod,
 } from 'fastify'
 import { API_PREFIX, CONTENT_TYPE, endpoints, type Endpoint, type EndpointName } from '../src/http/catalogue'
+import type { Envelope } from '../src/http/records'
 import { ApiError } from './envelope'
+import { controlCharacterProblem } from './models/text'
 
 /** The test environment's base address adds this in front of the API prefix. */
 export const TEST_ENV_PREFIX = '/test-env'
@@ -22,6 +24,8 @@ export interface EndpointOptions<RG extends RouteGenericInterface> {
   /** Name of the path parameter for endpoints called with an appended value. */
   param?: string
   handler: RouteHandlerMethod<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, RG>
+  /** How this endpoint answers a refusal of its texts, when not as HTTP 400 with code 400 (its other refusals' form). */
+  refusal?: (message: string) => Envelope<null>
 }
 
 /**
@@ -45,6 +49,8 @@ export function addEndpoint<RG extends RouteGenericInterface = RouteGenericInter
     schema,
     onRequest: sessionCheck,
     preValidation: [checkEncoding(ep), numbersFromText(ep, schema)],
+    // After the schema: a field it refuses (a secret's own pattern) is named by it first.
+    preHandler: cleanTexts(options.refusal),
     handler: options.handler,
   })
 }
@@ -107,6 +113,17 @@ function numbersFromText(ep: Endpoint, schema: FastifySchema) {
         if (typeof value === 'string' && DECIMAL.test(value) && wantsNumber(props[key])) data[key] = Number(value)
       }
     }
+  }
+}
+
+/** No text of the query, path or body may carry control characters (see models/text.ts). */
+export function cleanTexts(refusal?: (message: string) => Envelope<null>) {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> => {
+    const body = request.isMultipart() ? undefined : request.body
+    const problem = controlCharacterProblem(request.params) ?? controlCharacterProblem(request.query) ?? controlCharacterProblem(body)
+    if (!problem) return
+    if (!refusal) throw new ApiError(400, problem)
+    return reply.send(refusal(problem))
   }
 }
 

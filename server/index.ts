@@ -10,6 +10,8 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1)
 }
 
+// Known once the server listens (PORT may be 0); nothing is stored before then.
+let appUrl = ''
 const app = buildSandbox({
   // The demo shops also get an order history, so every order screen has something to show.
   seed: (store) => {
@@ -18,6 +20,8 @@ const app = buildSandbox({
     seedDemoAccounts(store)
   },
   logger: process.env.SANDBOX_LOG === '1',
+  // Pictures and links name the address people open, never what a request's Host says.
+  publicUrl: () => appUrl,
   ...(process.env.SANDBOX_DIST ? { distDir: process.env.SANDBOX_DIST } : {}),
 })
 
@@ -31,7 +35,7 @@ try {
 const address = app.server.address()
 const origin = `http://${HOST}:${typeof address === 'object' && address ? address.port : port}`
 // Under `npm run dev` the app is opened through Vite, which passes everything else on to us.
-const appUrl = (process.env.SANDBOX_APP_URL ?? origin).replace(/\/$/, '')
+appUrl = (process.env.SANDBOX_APP_URL ?? origin).replace(/\/$/, '')
 const accounts = demoAccounts(app.store)
   .map((a) => `    ${a.telephone}（${a.shops.join('、')}）`)
   .join('\n')

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { Envelope, LiveListReply, ShopCodeRecord } from '../src/http/records'
 import { readQrCode } from '../test/read-code'
+import { DEFAULT_PUBLIC_URL } from './app'
 import { FORM, form, signIn, testSandbox } from './testing'
 
 let app: FastifyInstance
@@ -50,7 +51,7 @@ describe('live rooms', () => {
     expect((await issue(room)).data.cdnUrl).toBe(issued.cdnUrl)
 
     const picture = await app.inject({ method: 'GET', url: new URL(issued.cdnUrl).pathname })
-    expect(await readQrCode(picture.rawPayload)).toBe(`http://localhost:80/sandbox/live-rooms/${room}?shopId=13800138000`)
+    expect(await readQrCode(picture.rawPayload)).toBe(`${DEFAULT_PUBLIC_URL}/sandbox/live-rooms/${room}?shopId=13800138000`)
 
     const stored = await post('insertXcxShopCode', { id: issued.id, ownCode: 'http://localhost/uploads/0123456789abcdef.png' }, {})
     expect(stored.code).toBe(200)

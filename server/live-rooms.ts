@@ -142,6 +142,11 @@ export function findShopCode(store: SandboxStore, nowMs: number, id: string): Sh
   return liveRoomsOf(store, nowMs).codes.get(id)
 }
 
+/** Every shop code issued so far (none when the rooms were never asked for). */
+export function shopCodesMade(store: SandboxStore): ShopCode[] {
+  return [...(states.get(store)?.codes.values() ?? [])]
+}
+
 export const codeRecord = (code: ShopCode): ShopCodeRecord => ({ id: code.id, cdnUrl: code.cdnUrl, ownCode: code.ownCode })
 
 /** Where a customer who scans the room's code for a shop lands. */

@@ -18,6 +18,8 @@ export interface ApplymentRecord {
   updatedAt: number
   /** Digest of the submission that made it. */
   digest?: string
+  /** Addresses of the pictures it was sent with, which the reviewer looks at. */
+  pictures?: string[]
 }
 
 const applyments = new WeakMap<SandboxStore, Map<string, ApplymentRecord>>()
@@ -187,6 +189,11 @@ export function shapeProblem(value: unknown, shape: Shape = STEP_FORM_SHAPE, pat
 const DATE = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/
 /** Applications in these states are with the reviewer: a second one must wait. */
 const UNDER_WAY: ApplymentState[] = ['APPLYMENT_STATE_AUDITING', 'APPLYMENT_STATE_TO_BE_CONFIRMED', 'APPLYMENT_STATE_TO_BE_SIGNED', 'APPLYMENT_STATE_SIGNING', 'APPLYMENT_STATE_FINISHED']
+
+export function applicationPictures(f: StepForm): string[] {
+  const card = f.subject_info.identity_info.id_card_info
+  return [f.subject_info.business_license_info.license_copy, card.id_card_copy, card.id_card_national]
+}
 
 export function isUploaded(store: SandboxStore, url: string): boolean {
   const m = PICTURE.exec(url)

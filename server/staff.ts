@@ -1,6 +1,6 @@
 import { ApiError } from './envelope'
 import { hashPasswordAsync, verifyPassword } from './password'
-import type { SandboxStore } from './store'
+import type { SandboxStore, UserRecord } from './store'
 
 /**
  * Staff of a shop: each signed-in user works in a shop under a role name and
@@ -18,6 +18,12 @@ import type { SandboxStore } from './store'
  *   refusal whose `message` tells the user the tries left or the lock; five wrong
  *   tries lock the password for 15 minutes.
  * The clear password is never kept: only its hash, in memory.
+ *
+ * Only an administrator of the shop may move its money or say where it goes:
+ * `administratorRefusal(store, user, shopId, action)` answers why anyone else
+ * may not (withdraw, apply for WeChat Pay with the shop's bank account, set or
+ * change the payment password, add clerks); a shop left without one (its owner
+ * deleted the account) waits until the marketplace appoints one.
  */
 
 export const PAY_PASSWORD_TRIES = 5
@@ -135,4 +141,35 @@ export async function checkPayPassword(store: SandboxStore, userId: string, shop
 /** Seeds an already-hashed payment password (demo data; no clear password in the seed). */
 export function seedPayPassword(store: SandboxStore, userId: string, shopId: string, hash: string): void {
   staffMember(store, userId, shopId).payPasswordHash = hash
+}
+
+export function dropStaffMember(store: SandboxStore, userId: string, shopId: string): void {
+  membersOf(store).delete(keyOf(userId, shopId))
+}
+
+/** Whether the account works at the shop as its administrator. */
+export function isShopAdministrator(store: SandboxStore, user: UserRecord, shopId: string): boolean {
+  return user.deletedAt === undefined && user.shopIds.includes(shopId) && staffMember(store, user.userId, shopId).roleName === OWNER_ROLE
+}
+
+export function hasAdministrator(store: SandboxStore, shopId: string): boolean {
+  for (const user of store.users.values()) if (isShopAdministrator(store, user, shopId)) return true
+  return false
+}
+
+export type AdministratorAction = 'withdraw' | 'apply' | 'payPassword' | 'addClerk'
+
+const ADMINISTRATOR_ONLY: Record<AdministratorAction, string> = {
+  withdraw: '仅店铺管理员可以提现',
+  apply: '仅店铺管理员可以提交签约申请',
+  payPassword: '仅店铺管理员可以设置支付密码',
+  addClerk: '仅管理员可添加店员',
+}
+
+export const NO_ADMINISTRATOR = '店铺暂无管理员，请联系平台指定管理员后再操作'
+
+/** Why the user may not do what only the shop's administrator may; null when they may. */
+export function administratorRefusal(store: SandboxStore, user: UserRecord, shopId: string, action: AdministratorAction): string | null {
+  if (isShopAdministrator(store, user, shopId)) return null
+  return hasAdministrator(store, shopId) ? ADMINISTRATOR_ONLY[action] : NO_ADMINISTRATOR
 }

@@ -94,8 +94,6 @@ export interface Auth {
 }
 
 const MAX_SMS = 500
-// Enough for a long manual session; the oldest pictures go first.
-const MAX_UPLOAD_BYTES = 200 * 1024 * 1024
 
 /** Everything the sandbox remembers; lost when it stops. */
 export class SandboxStore {
@@ -155,17 +153,6 @@ export class SandboxStore {
     this.sms.push(record)
     if (this.sms.length > MAX_SMS) this.sms.splice(0, this.sms.length - MAX_SMS)
   }
-
-  addUpload(record: UploadRecord): void {
-    this.uploads.set(record.id, record)
-    let total = 0
-    for (const u of this.uploads.values()) total += u.bytes.length
-    for (const [id, u] of this.uploads) {
-      if (total <= MAX_UPLOAD_BYTES) break
-      this.uploads.delete(id)
-      total -= u.bytes.length
-    }
-  }
 }
 
 declare module 'fastify' {
@@ -175,5 +162,12 @@ declare module 'fastify' {
     now: () => number
     /** Whole number in [0, max); tests may make it predictable. */
     randomInt: (max: number) => number
+    /**
+     * The address browsers reach the sandbox at, as configured (never a request's
+     * `Host`): stored picture and link addresses are built from it.
+     */
+    publicOrigin: () => string
+    /** Bytes all stored pictures may take together. */
+    uploadStoreBytes: number
   }
 }

@@ -108,6 +108,11 @@ export function autotrophyOf(store: SandboxStore): AutotrophyState {
   return s
 }
 
+/** The shops' own products, without making the catalogue when it was never used. */
+export function productsMade(store: SandboxStore): OwnProduct[] {
+  return states.get(store)?.products ?? []
+}
+
 export function setAutotrophy(store: SandboxStore, state: AutotrophyState): void {
   states.set(store, state)
 }

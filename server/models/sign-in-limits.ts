@@ -1,5 +1,6 @@
 import { verifyPassword } from '../password'
 import type { SandboxStore } from '../store'
+import { resetLimits, setLimitsOff } from './limits'
 
 /**
  * Limits against guessing a way into an account, per telephone number. They
@@ -209,14 +210,18 @@ export function limitsState(store: SandboxStore): LimitsState {
 export function setLimits(store: SandboxStore, { reset, off, telephone }: LimitSwitch): LimitsState {
   const state = stateOf(store)
   if (reset) {
-    if (telephone === undefined) state.counts.clear()
-    else state.counts.delete(telephone)
+    if (telephone === undefined) {
+      state.counts.clear()
+      // The counts kept per address and the like (anonymous uploads) go with them.
+      resetLimits(store)
+    } else state.counts.delete(telephone)
   }
   if (off !== undefined) {
     if (telephone !== undefined) state.switched.set(telephone, off)
     else {
       state.off = off
       state.switched.clear()
+      setLimitsOff(store, off)
     }
   }
   return limitsState(store)

@@ -16,7 +16,7 @@ import {
 } from '../live-rooms'
 import { addPictureRoute, escapeHtml, htmlPage, sendPage } from '../markup'
 import { authOf } from '../session'
-import { originOf } from '../settings'
+import { keepUpload, STORE_FULL } from '../models/uploads'
 import { randomBytes } from 'node:crypto'
 import type { ShopRecord } from '../store'
 
@@ -94,10 +94,10 @@ export default async function liveRoomRoutes(app: FastifyInstance): Promise<void
       if (room.tab === 2) return fail(400, '直播已结束')
       const code = shopCodeOf(store, app.now(), room, shop.shopId)
       if (code.cdnUrl === '') {
-        const origin = originOf(request)
+        const origin = app.publicOrigin()
         const bytes = await codePicture(shareAddress(origin, room, shop.shopId))
         const id = randomBytes(8).toString('hex')
-        store.addUpload({ id, ext: 'png', contentType: 'image/png', bytes, user: null, createdAt: app.now() })
+        if (!keepUpload(store, { id, ext: 'png', contentType: 'image/png', bytes, user: null, createdAt: app.now() }, app.uploadStoreBytes)) return fail(507, STORE_FULL)
         code.cdnUrl = `${origin}/uploads/${id}.png`
       }
       return ok<ShopCodeRecord>(codeRecord(code))

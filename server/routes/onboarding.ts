@@ -4,13 +4,14 @@ import QRCode from 'qrcode'
 import { onboardingPaths } from '../../src/http/catalogue'
 import type { AuditStatus, Envelope, SettlementRequest } from '../../src/http/records'
 import type { StepForm } from '../../src/pages/login/applyment'
-import { addEndpoint } from '../endpoint'
-import type { ShopRecord } from '../store'
+import { addEndpoint, cleanTexts } from '../endpoint'
+import { administratorRefusal } from '../staff'
 import { ApiError, ok } from '../envelope'
 import { noControlCharacters } from '../password'
 import { areaList, bankBranchList } from '../dictionaries'
 import {
   APPLYMENT_STATES_OF_SANDBOX,
+  applicationPictures,
   applicationProblem,
   applymentsOf,
   currentApplyment,
@@ -22,7 +23,7 @@ import {
   shopIdOfCode,
 } from '../onboarding'
 import { authOf } from '../session'
-import { MINI_PROGRAM_APP_ID, originOf } from '../settings'
+import { MINI_PROGRAM_APP_ID } from '../settings'
 import { BAD_CODE, spendSmsCode } from './auth'
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
@@ -86,19 +87,13 @@ const REPEAT_MS = 10 * 60 * 1000
 // A digest, not the body: a registration holds the password and the SMS code.
 const digestOf = (body: unknown) => createHash('sha256').update(JSON.stringify(body)).digest('hex')
 
-/** How long after registering a store may apply without signing in. */
-export const REGISTRATION_APPLY_MS = 2 * 60 * 60 * 1000
-
-function justRegistered(shop: ShopRecord | undefined, now: number): boolean {
-  return shop?.registration !== undefined && shop.createdAt !== undefined && now - shop.createdAt < REGISTRATION_APPLY_MS
-}
-
 /** Store registration and the state of a shop's WeChat Pay application. */
 export default async function onboardingRoutes(app: FastifyInstance): Promise<void> {
   const { store } = app
 
   addEndpoint<{ Body: SettlementRequest }>(app, 'settlement', {
     schema: { body: settlementBody },
+    refusal: refuse,
     handler: async (request) => {
       const body = request.body
       const problem = registrationProblem(store, body)
@@ -128,32 +123,36 @@ export default async function onboardingRoutes(app: FastifyInstance): Promise<vo
       if (shopId !== null && store.shops.has(shopId) && !user.shopIds.includes(shopId)) throw new ApiError(403, '无权查看该店铺的签约进度')
       const record = currentApplyment(store, code, app.now())
       if (!record) return ok(null, '暂无申请单')
-      return ok({ applyment_state: record.state, sign_url: `${originOf(request)}/sell-portal${SIGN_PICTURE}${encodeURIComponent(code)}.png` })
+      return ok({ applyment_state: record.state, sign_url: `${app.publicOrigin()}/sell-portal${SIGN_PICTURE}${encodeURIComponent(code)}.png` })
     },
   })
 
   app.post(onboardingPaths.newSettlement, {
-    // A session is checked when one is sent: a signed-in merchant applies from the settings.
-    onRequest: [async (request, reply) => (request.headers.authorization ? app.requireAuth(request, reply) : undefined)],
+    // The application names the bank account the shop's money goes to: it takes a session, always.
+    onRequest: [
+      async (request, reply) => {
+        if (!request.headers.authorization) throw new ApiError(401, '请登录后再提交签约申请')
+        return app.requireAuth(request, reply)
+      },
+    ],
+    preHandler: [cleanTexts()],
     handler: async (request): Promise<Envelope<null>> => {
       const shape = shapeProblem(request.body)
       if (shape) throw new ApiError(400, shape)
       const form = request.body as StepForm
-      // A signed-in merchant applies for a shop of their own; without a session only a store
-      // registered moments ago may apply, as registration leads straight on to the application.
-      // Otherwise anyone could put their own bank account on another merchant's shop.
-      if (request.auth) {
-        if (!store.shopForHeader(request.auth.user, form.shopId)) throw new ApiError(403, '无权为该店铺提交签约申请')
-      } else if (!justRegistered(store.shops.get(form.shopId), app.now())) {
-        throw new ApiError(403, '请登录后再提交签约申请')
-      }
+      // Only the shop's administrator applies for it, or anyone could put their own bank account on it.
+      const { user } = authOf(request)
+      const shop = store.shopForHeader(user, form.shopId)
+      if (!shop) throw new ApiError(403, '无权为该店铺提交签约申请')
+      const refusal = administratorRefusal(store, user, shop.shopId, 'apply')
+      if (refusal) throw new ApiError(403, refusal)
       // The same submission again (its reply was lost): the application it made, not a refusal.
       const digest = digestOf(form)
       const current = applymentsOf(store).get(form.business_code)
       if (current?.state === 'APPLYMENT_STATE_AUDITING' && current.digest === digest) return ok(null, '提交成功')
       const problem = applicationProblem(store, form, MINI_PROGRAM_APP_ID)
       if (problem) return { code: 500, message: problem, data: null }
-      setApplyment(store, makeApplyment({ shopId: form.shopId, state: 'APPLYMENT_STATE_AUDITING', updatedAt: app.now(), digest }))
+      setApplyment(store, makeApplyment({ shopId: form.shopId, state: 'APPLYMENT_STATE_AUDITING', updatedAt: app.now(), digest, pictures: applicationPictures(form) }))
       return ok(null, '提交成功')
     },
   })

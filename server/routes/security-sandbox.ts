@@ -5,7 +5,8 @@ import { ApiError } from '../envelope'
 import { feedbackOf, type FeedbackRecord } from '../feedback'
 import { escapeHtml, htmlPage, sendPage, wantsJson } from '../markup'
 import { DEMO_PASSWORD_HASH, makeShop, makeUser } from '../seed'
-import { setPayPassword } from '../staff'
+import { appointAdministrator } from '../clerks'
+import { isShopAdministrator, setPayPassword } from '../staff'
 
 const telephone = { type: 'string', pattern: '^1[0-9]{10}$' } as const
 
@@ -67,6 +68,21 @@ export async function securitySandboxRoutes(app: FastifyInstance): Promise<void>
         })
       }
       return { telephone: phone, userId: user.userId, shopName }
+    },
+  })
+
+  // What the marketplace's staff do for a shop whose administrator left: name a new one.
+  app.post<{ Body: { shopId: string; telephone: string } }>('/sandbox/shops/administrator', {
+    schema: {
+      body: { type: 'object', required: ['shopId', 'telephone'], additionalProperties: false, properties: { shopId: { type: 'string', pattern: '^[0-9]{11}$' }, telephone } },
+    },
+    handler: async (request) => {
+      const shop = store.shops.get(request.body.shopId)
+      if (!shop) throw new ApiError(404, `没有店铺 ${request.body.shopId}`)
+      const user = store.userByTelephone(request.body.telephone)
+      if (!user) throw new ApiError(404, `没有号码为 ${request.body.telephone} 的账号`)
+      appointAdministrator(store, shop, user, app.now())
+      return { shopId: shop.shopId, administrators: [...store.users.values()].filter((u) => isShopAdministrator(store, u, shop.shopId)).map((u) => u.telephone) }
     },
   })
 }

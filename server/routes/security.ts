@@ -17,8 +17,9 @@ import { fail, ok } from '../envelope'
 import { addFeedback } from '../feedback'
 import { hashPasswordAsync, noControlCharacters } from '../password'
 import { authOf, shopOf } from '../session'
+import { leaveAllShops } from '../clerks'
 import { useCode, type CodeCheck } from '../sms'
-import { checkPayPassword, setPayPassword } from '../staff'
+import { administratorRefusal, checkPayPassword, setPayPassword } from '../staff'
 import type { ShopRecord } from '../store'
 import { dropProofs, issueProof, takeProof } from '../verify-proof'
 
@@ -56,6 +57,9 @@ export default async function securityRoutes(app: FastifyInstance): Promise<void
     handler: async (request) => {
       const { user, shop } = { user: authOf(request).user, shop: shopOf(request) }
       const { telephone: phone, purpose } = request.body
+      // Only the administrator gets a proof for a payment-password change: refused before a code is spent.
+      const refusal = purpose === 'payPassword' ? administratorRefusal(store, user, shop.shopId, 'payPassword') : null
+      if (refusal) return fail(403, refusal)
       if (!isBoundNumber(shop, phone)) return fail(400, NOT_BOUND)
       const check = useCode(store, phone, request.body.authCode, app.now())
       if (!check.ok) return codeRefused(check)
@@ -88,6 +92,8 @@ export default async function securityRoutes(app: FastifyInstance): Promise<void
       const valid = { password: isLoginPassword, payPassword: isPayPassword, coopAuthCode: isCoopCode }[purpose]
       const rule = { password: '密码应为7-16位数字和字母组合', payPassword: '支付密码应为6位数字', coopAuthCode: '授权码应为5-8位数字和字母组合' }[purpose]
       if (!valid(value)) return fail(400, rule)
+      const refusal = purpose === 'payPassword' ? administratorRefusal(store, user, shop.shopId, 'payPassword') : null
+      if (refusal) return fail(403, refusal)
       const who = { userId: user.userId, shopId: shop.shopId }
       if (!takeProof(store, who, purpose, verifyToken, app.now())) return fail(403, STALE_PROOF)
       switch (purpose) {
@@ -116,6 +122,8 @@ export default async function securityRoutes(app: FastifyInstance): Promise<void
       const { user } = authOf(request)
       const shop = shopOf(request)
       const now = app.now()
+      const refusal = administratorRefusal(store, user, shop.shopId, 'payPassword')
+      if (refusal) return { code: 403, message: refusal, data: false }
       const check = await checkPayPassword(store, user.userId, shop.shopId, request.body.currentPayPassword, now)
       if (check.ok) {
         return { code: 200, message: '验证成功', data: true, verifyToken: issueProof(store, { userId: user.userId, shopId: shop.shopId }, 'payPassword', now) }
@@ -140,6 +148,8 @@ export default async function securityRoutes(app: FastifyInstance): Promise<void
       user.deletedAt = app.now()
       store.revokeSessions(user.userId)
       dropProofs(store, user.userId)
+      // No door stays open: the account is no one's staff any more.
+      leaveAllShops(store, user)
       return ok(null, '注销成功')
     },
   })

@@ -865,7 +865,8 @@ export interface WithdrawReply {
 
 /** `data` of a refused withdrawal: why, so the app can offer the right next step. */
 export interface WithdrawRefusal {
-  reason: 'unset' | 'wrong' | 'locked' | 'balance' | 'amount' | 'account'
+  /** `role`: only the shop's administrator may withdraw. */
+  reason: 'unset' | 'wrong' | 'locked' | 'balance' | 'amount' | 'account' | 'role'
   /** Wrong payment passwords still allowed before the lock. */
   triesLeft?: number
 }
