@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { fillApplication, picture, sandbox, screenshot, smsCodeFor, solvePuzzle, usePhone } from './harness'
+import { fillApplication, picture, sandbox, screenshot, smsCodeFor, solvePuzzle, stored, usePhone } from './harness'
 
 const openPopup = (page: Page) => page.locator('.van-popup:visible')
 
@@ -89,6 +89,8 @@ async function registerStore(page: Page, telephone: string, shots: boolean) {
 
 describe('store registration', () => {
   const phone = usePhone()
+  // The entry form uploads without a session: each test starts from a count of its own.
+  beforeEach(() => sandbox('POST', '/sandbox/limits', { reset: true }))
 
   it('should register a store from the login screen and sign in with the new account', async () => {
     const { page } = phone()
@@ -114,12 +116,16 @@ describe('store registration', () => {
     const telephone = newNumber()
     await registerStore(page, telephone, false)
     await page.getByRole('button', { name: '跳过签约' }).waitFor()
+    await page.getByRole('dialog', { name: '请完成账号验证' }).waitFor({ state: 'hidden' })
+    await page.getByText('提交中').waitFor({ state: 'hidden' })
     await screenshot(page, 'application-subject-type')
     await fillApplication(page, telephone, 'application')
     await page.getByText('提交申请成功').waitFor()
     await page.getByText('提交成功').waitFor()
     const { applyments } = await sandbox<{ applyments: { businessCode: string; state: string }[] }>('GET', '/sandbox/applyments')
     expect(applyments).toContainEqual({ businessCode: `APPLYMENT_${telephone}`, state: 'APPLYMENT_STATE_AUDITING' })
+    // The application went with the new owner's session, which the phone did not keep.
+    expect(await stored(page, 'token')).toBeNull()
     await page.getByRole('button', { name: '知道了' }).click()
     await page.getByPlaceholder('请输入7-16位账号密码').waitFor()
   })

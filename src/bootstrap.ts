@@ -3,6 +3,7 @@ import TheApp from './TheApp.vue'
 import { createPageStack, installStack, type PageLoader, type PageStack } from './frame/stack'
 import { ENTRY_PAGE, type PagePath } from './frame/registry'
 import { pageLoaders } from './frame/pages'
+import { createApplicantSession, installApplicant, type ApplicantSession } from './http/applicant'
 import { createHttp, installHttp, type Http } from './http/client'
 import { FIRST_READS } from './first-reads'
 import { createSessionStore, installSession, type SessionStore } from './http/session'
@@ -15,6 +16,7 @@ export interface QelvoApp {
   stack: PageStack
   session: SessionStore
   http: Http
+  applicant: ApplicantSession
 }
 
 /** Builds the whole app on a platform: the frame, the session store and the server access. */
@@ -46,8 +48,10 @@ export function createQelvoApp(platform: Platform, settings: Settings, loaders: 
   installSession(app, session)
   installStack(app, stack)
   installHttp(app, http)
+  const applicant = createApplicantSession()
+  installApplicant(app, applicant)
   installSettings(app, settings)
-  return { app, stack, session, http }
+  return { app, stack, session, http, applicant }
 }
 
 /**

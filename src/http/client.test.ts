@@ -139,13 +139,17 @@ describe('request', () => {
 })
 
 describe('upload', () => {
-  it('should post the picture as "file" with user=test to the production address, without Authorization', async () => {
-    const { http, server } = setup({ testType: '2', token: 'T' })
+  it.each<[string, Partial<SessionValues>, string | undefined, string | undefined]>([
+    ['the stored session', { testType: '2', token: 'T' }, undefined, 'T'],
+    ['the session given, signed out', { testType: '2' }, 'Bearer new-owner', 'Bearer new-owner'],
+    ['no session, signed out', { testType: '2' }, undefined, undefined],
+  ])('should post the picture as "file" with user=test to the production address, with %s', async (_case, values, given, sent) => {
+    const { http, server } = setup(values)
     server.on('POST /sell-portal/aliyun/oss/upload', { body: { code: 200, message: 'https://cdn.example.test/p.png', data: null } })
-    const text = await http.upload(new Blob(['x'], { type: 'image/png' }), 'p.png')
+    const text = await http.upload(new Blob(['x'], { type: 'image/png' }), 'p.png', undefined, given)
     const req = server.requests[0]!
     expect(req.url).toBe(`${PROD}/sell-portal/aliyun/oss/upload`)
-    expect(req.headers).not.toHaveProperty('Authorization')
+    expect(req.headers.Authorization).toBe(sent)
     expect(req.upload).toMatchObject({ name: 'file', fileName: 'p.png', formData: { user: 'test' } })
     expect(JSON.parse(text).message).toBe('https://cdn.example.test/p.png')
   })

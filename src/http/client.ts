@@ -49,8 +49,12 @@ export interface Http {
    * own identical call within a few seconds takes the reply instead of asking again.
    */
   prefetch(name: EndpointName, options?: CallOptions): void
-  /** One picture, multipart part "file"; resolves with the reply text. */
-  upload(file: Blob, fileName: string, formData?: Record<string, string>): Promise<string>
+  /**
+   * One picture, multipart part "file"; resolves with the reply text. It carries the stored
+   * session, or the `authorization` given, so that a signed-in merchant's pictures are not
+   * counted as anyone's.
+   */
+  upload(file: Blob, fileName: string, formData?: Record<string, string>, authorization?: string): Promise<string>
   /** Production base address followed by the API prefix. */
   readonly baseUrl: string
 }
@@ -181,11 +185,12 @@ export function createHttp({ platform, session, settings, onSessionEnded }: Http
     return res.data
   }
 
-  async function upload(file: Blob, fileName: string, formData: Record<string, string> = { user: 'test' }): Promise<string> {
+  async function upload(file: Blob, fileName: string, formData: Record<string, string> = { user: 'test' }, authorization?: string): Promise<string> {
+    const token = authorization || session.get('token')
     try {
       const res = await platform.transport.upload({
         url: production + endpoints.upload.path,
-        headers: {},
+        headers: token ? { Authorization: token } : {},
         name: 'file',
         file,
         fileName,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createFakePlatform } from '../platform/fake'
+import { createApplicantSession } from './applicant'
 import { createHttp } from './client'
 import { createOnboarding } from './onboarding'
 import { createSessionStore } from './session'
@@ -15,7 +16,8 @@ function setup() {
   session.set('token', 'Bearer t1')
   session.set('shopId', '13800138000')
   const http = createHttp({ platform, session, settings: { productionBaseUrl: PROD, testBaseUrl: TEST_ENV }, onSessionEnded: () => {} })
-  return { onboarding: createOnboarding(http, session, { defaultHeader: FORM_UTF8 }), server: platform.server, session }
+  const applicant = createApplicantSession()
+  return { onboarding: createOnboarding(http, session, { defaultHeader: FORM_UTF8 }, applicant), server: platform.server, session, applicant }
 }
 
 describe('onboarding calls', () => {
@@ -42,12 +44,18 @@ describe('onboarding calls', () => {
     expect(server.requests[0]!.data).toEqual({ business_code: 'APPLYMENT_13800138000', contact_info: { contact_name: '张三' } })
   })
 
-  it('should send an application without a session header while registering, when no token is stored', async () => {
-    const { onboarding, server, session } = setup()
-    session.remove('token')
+  it.each([
+    ['the session held for the store just registered', '13612345678', '', 'Bearer new-owner'],
+    ['the stored session for another shop than the one registered', '13800138000', 'Bearer t1', 'Bearer t1'],
+    ['no session for a shop that neither is', '13900139000', '', undefined],
+  ])('should send an application with %s', async (_case, shopId, stored, sent) => {
+    const { onboarding, server, session, applicant } = setup()
+    if (stored) session.set('token', stored)
+    else session.remove('token')
+    applicant.hold('13612345678', 'Bearer new-owner')
     server.on('POST /sell-portal/shop/newShopSettlement', ok(null))
-    await onboarding.newSettlement({ business_code: 'APPLYMENT_13800138000' })
-    expect(server.requests[0]!.headers).toEqual({ 'Content-Type': 'application/json;utf-8' })
+    await onboarding.newSettlement({ shopId, business_code: `APPLYMENT_${shopId}` })
+    expect(server.requests[0]!.headers.Authorization).toBe(sent)
   })
 
   it('should keep a business code inside its own path segment', async () => {

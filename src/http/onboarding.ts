@@ -1,3 +1,4 @@
+import { useApplicant, type ApplicantSession } from './applicant'
 import { useHttp, type Http } from './client'
 import { onboardingPaths } from './catalogue'
 import type { RequestData } from './encode'
@@ -6,13 +7,14 @@ import type { Settings } from './settings'
 import { useSettings } from './use-settings'
 
 /** Onboarding calls: the plain call under `baseUrl`, whatever environment is stored. */
-export function createOnboarding(http: Http, session: SessionStore, settings: Pick<Settings, 'defaultHeader'>) {
+export function createOnboarding(http: Http, session: SessionStore, settings: Pick<Settings, 'defaultHeader'>, applicant: Pick<ApplicantSession, 'tokenFor'>) {
   const url = (path: string) => http.baseUrl + path
   return {
-    // A signed-in merchant's application carries the session, so the server can tell that the
-    // shop is theirs; a store just registered has none yet.
+    // The application names the bank account the shop's money goes to: it carries a session of
+    // the shop's administrator, the one signed in or, right after registering, the new owner's.
     newSettlement: <T>(record: RequestData) => {
-      const token = session.get('token')
+      const shopId = Array.isArray(record) ? '' : String((record as Record<string, unknown>).shopId ?? '')
+      const token = applicant.tokenFor(shopId) || session.get('token')
       const headers = { 'Content-Type': 'application/json;utf-8', ...(token ? { Authorization: token } : {}) }
       return http.request<T>(url(onboardingPaths.newSettlement), record, headers, 'POST')
     },
@@ -37,5 +39,5 @@ export type Onboarding = ReturnType<typeof createOnboarding>
 
 /** The onboarding calls on the app's own server access (inside a component's setup). */
 export function useOnboarding(): Onboarding {
-  return createOnboarding(useHttp(), useSession(), useSettings())
+  return createOnboarding(useHttp(), useSession(), useSettings(), useApplicant())
 }

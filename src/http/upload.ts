@@ -11,13 +11,13 @@ export const UPLOAD_FAILED = '图片上传失败，请重试'
  * Uploads one picture and reads the stored address from the reply. Every
  * uploader of the app goes through here: only a reply with code 200 carries
  * an address, and a refusal's `message` says why, for the merchant, and is
- * never kept as a picture. `formData` is the upload's extra fields as
- * `Http.upload` takes them.
+ * never kept as a picture. `formData` is the upload's extra fields and
+ * `authorization` a session other than the stored one, as `Http.upload` takes them.
  */
-export async function uploadPicture(http: Http, file: Blob, fileName: string, formData?: Record<string, string>): Promise<UploadOutcome> {
+export async function uploadPicture(http: Http, file: Blob, fileName: string, formData?: Record<string, string>, authorization?: string): Promise<UploadOutcome> {
   let text: string
   try {
-    text = await http.upload(file, fileName, formData)
+    text = await http.upload(file, fileName, formData, authorization)
   } catch (err) {
     console.warn('picture upload failed:', (err as CallFailure).errMsg)
     return { ok: false, message: UPLOAD_FAILED }

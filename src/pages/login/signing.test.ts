@@ -42,14 +42,16 @@ describe('success screen', () => {
     expect(app.paths()).toEqual(['pages/my/index'])
   })
 
-  it('should relaunch at the login screen when registering', async () => {
+  it("should relaunch at the login screen when registering, forgetting the new owner's session", async () => {
     await start()
     await app.open('pages/login/login')
     await push('pages/login/enter')
+    app.applicant.hold('13612345678', 'Bearer new-owner')
     await push('pages/login/success')
     await tap(byText(app.top(), '知道了', 'button'))
     await app.waitForTop()
     expect(app.paths()).toEqual(['pages/login/login'])
+    expect(app.applicant.token()).toBe('')
   })
 })
 

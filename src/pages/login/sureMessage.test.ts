@@ -6,6 +6,8 @@ import { emptyEntryForm, type EntryForm } from './applyment'
 import { expectLogged } from '../../../test/console'
 
 const SETTLEMENT = 'POST /sell-portal/shop/settlement'
+const LOGIN = 'POST /sell-portal/shop/login'
+const NEW_OWNER: FakeReply = { body: { code: 200, message: '登录成功', data: { tokenHead: 'Bearer ', token: 'new-owner', userId: '20260101', shopList: [{ shopId: '13612345678', shopName: '春晓便利店' }] } } }
 
 const record = (change: Partial<EntryForm> = {}): EntryForm => ({
   ...emptyEntryForm(),
@@ -34,9 +36,9 @@ const record = (change: Partial<EntryForm> = {}): EntryForm => ({
 let app: MountedApp
 afterEach(() => app?.unmount())
 
-async function openSure(change: Partial<EntryForm> = {}, reply: FakeReply = { body: { code: 200, message: '13612345678', data: null } }) {
+async function openSure(change: Partial<EntryForm> = {}, reply: FakeReply = { body: { code: 200, message: '13612345678', data: null } }, login: FakeReply = NEW_OWNER) {
   app = await mountApp()
-  app.server.on(SETTLEMENT, reply).on('GET /sell-portal/shop/getAuthCode', { body: { code: 200, message: '发送成功', data: null } })
+  app.server.on(SETTLEMENT, reply).on(LOGIN, login).on('GET /sell-portal/shop/getAuthCode', { body: { code: 200, message: '发送成功', data: null } })
   await app.open('pages/login/login')
   const pushed = app.stack.push('pages/login/sureMessage')
   if (pushed.ok) pushed.eventChannel.emit(OPENER_EVENT, record(change))
@@ -129,6 +131,39 @@ describe('confirmation screen', () => {
     expect(body.data).toMatchObject({ shopName: '春晓生活超市', password: 'chunxiao88', coopAuthCode: 'cx2026', authCode: '123456', phone: '13612345678' })
     expect(app.stack.top()!.path).toBe('pages/login/chooseSubjectType')
     expect(app.stack.top()!.query).toEqual({ shopId: '13612345678' })
+  })
+
+  it('should sign in as the new owner before the application and keep that session in memory only', async () => {
+    await openSure()
+    await fillDialog()
+    await submit()
+    await app.waitForTop()
+    expect(app.server.sent('/shop/login')[0]!.data).toEqual({ username: '13612345678', password: 'chunxiao88' })
+    expect(app.applicant.tokenFor('13612345678')).toBe('Bearer new-owner')
+    // Not signed in on the phone: the road still ends at the login screen.
+    expect(app.session.get('token')).toBe('')
+    expect(JSON.stringify(app.platform.storage.dump())).not.toMatch(/new-owner|chunxiao88/)
+    expect(app.paths().at(-1)).toBe('pages/login/chooseSubjectType')
+  })
+
+  it.each<[string, FakeReply, string]>([
+    ['refused', { body: { code: 500, message: '该账号已锁定，请15分钟后再试', data: null } }, '该账号已锁定，请15分钟后再试'],
+    ['without any reply', { fail: 'request:fail timeout' }, '网络异常，请稍后重试'],
+  ])('should stay with the dialog when signing in as the new owner is %s, and go on with a second tap', async (_case, login, toast) => {
+    await openSure({}, undefined, login)
+    await fillDialog()
+    await submit()
+    expect(app.ui.toastTitles().at(-1)).toBe(toast)
+    expect(app.applicant.token()).toBe('')
+    expect(app.paths().at(-1)).toBe('pages/login/sureMessage')
+    if ('fail' in login) expectLogged('registration failed')
+    // The same registration again answers the store it made; the sign-in goes through this time.
+    app.server.on(LOGIN, NEW_OWNER)
+    await submit()
+    await app.waitForTop()
+    expect(app.server.sent('/shop/settlement')).toHaveLength(2)
+    expect(app.paths().at(-1)).toBe('pages/login/chooseSubjectType')
+    expect(app.applicant.tokenFor('13612345678')).toBe('Bearer new-owner')
   })
 
   it('should send one registration however often "提交审核" is tapped while it runs', async () => {

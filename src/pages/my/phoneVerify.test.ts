@@ -46,10 +46,11 @@ describe('phone verification', () => {
   })
 
   it.each([
-    ['refuses the code', refused('验证码错误', 400), '验证码错误'],
-    ['says the number is locked', { body: { code: 400, message: LOCKED, data: { reason: 'locked', retryAfter: 900 } } }, LOCKED],
-  ])('should stay and say why when the server %s', async (_t, reply, toast) => {
-    await openVerify('5')
+    ['refuses the code', '5', refused('验证码错误', 400), '验证码错误'],
+    ['says the number is locked', '5', { body: { code: 400, message: LOCKED, data: { reason: 'locked', retryAfter: 900 } } }, LOCKED],
+    ['refuses a clerk, who may not set the payment password', '3', refused('仅店铺管理员可以设置支付密码', 403), '仅店铺管理员可以设置支付密码'],
+  ])('should stay and say why when the server %s', async (_t, type, reply, toast) => {
+    await openVerify(type)
     app.server.on(CHECK, reply)
     await typeInto(codeInput(), '123456')
     await next()

@@ -44,7 +44,7 @@ async function typePassword(digits: string) {
 }
 
 const sent = () => app.server.sent('/shop/workbench/withdraw').map((r) => r.data as { amount: string; payPassword: string; requestId: string })
-const refusal = (message: string, data: unknown) => ({ body: { code: 400, message, data } })
+const refusal = (message: string, data: unknown, code = 400) => ({ body: { code, message, data } })
 
 describe('withdrawal', () => {
   it('should show the limit and the settlement account, and send nothing for a bad amount', async () => {
@@ -90,6 +90,7 @@ describe('withdrawal', () => {
     ['a wrong password', refusal('支付密码错误，还可输入4次', { reason: 'wrong', triesLeft: 4 }), true],
     ['a lock', refusal('支付密码已连续输错5次，已锁定，请15分钟后再试', { reason: 'locked', triesLeft: 0 }), false],
     ['an amount above the balance', refusal('提现金额超过可提现余额', { reason: 'balance' }), false],
+    ['a clerk, who may not withdraw', refusal('仅店铺管理员可以提现', { reason: 'role' }, 403), false],
   ])('should show the refusal of %s and keep the amount', async (_case, reply, popupStays) => {
     await openWithdraw(() => reply)
     await typeInto(input(), '20')
