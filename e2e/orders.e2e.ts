@@ -116,7 +116,7 @@ describe('order centre in the browser', () => {
     const detail = page.locator('[data-page="pages/order/orderDetail"]')
     await detail.getByRole('button', { name: '查看明细' }).click()
     await detail.getByText('实发数量').waitFor()
-    expect(await detail.locator('.detail__bar button').allTextContents()).toEqual(['立即还款', '申请退货', '查看凭证'])
+    expect(await detail.locator('.detail__bar button').allTextContents()).toEqual(['立即还款', '申请退货', '查看凭证', '再次购买'])
     await screenshot(page, 'order-detail-credit')
   })
 

@@ -40,7 +40,7 @@ export function isCreditPurchase(actuallyPayAmount: unknown): boolean {
   return typeof actuallyPayAmount === 'string' && actuallyPayAmount.trim() !== '' && Number(actuallyPayAmount) === 0
 }
 
-export type OrderAction = 'cancel' | 'continuePay' | 'delete' | 'payAgain' | 'returnApply' | 'voucher' | 'repay'
+export type OrderAction = 'cancel' | 'continuePay' | 'delete' | 'payAgain' | 'returnApply' | 'voucher' | 'repay' | 'buyAgain'
 
 export const orderActionTexts: Readonly<Record<OrderAction, string>> = {
   cancel: '取消',
@@ -50,6 +50,7 @@ export const orderActionTexts: Readonly<Record<OrderAction, string>> = {
   returnApply: '申请退货',
   voucher: '查看凭证',
   repay: '立即还款',
+  buyAgain: '再次购买',
 }
 
 interface OrderLike {
@@ -64,6 +65,11 @@ export function cardOffersRepay(order: OrderLike): boolean {
   return (isCreditPurchase(order.actuallyPayAmount) && !unpaid(order.orderStatus)) || order.orderStatus === ORDER_STATUS.awaitingRepayment
 }
 
+/** A paid order can be bought again: every status after payment but the closed one. */
+export function offersBuyAgain(orderStatus: string): boolean {
+  return !unpaid(orderStatus) && (Object.values(ORDER_STATUS) as string[]).includes(orderStatus)
+}
+
 /** The buttons of a purchase-order card, in the order they show. */
 export function cardActions(order: OrderLike): OrderAction[] {
   const s = order.orderStatus
@@ -72,21 +78,23 @@ export function cardActions(order: OrderLike): OrderAction[] {
   if (s === ORDER_STATUS.closed) out.push('delete', 'payAgain')
   if (s === ORDER_STATUS.completed) out.push('returnApply', 'voucher')
   if (cardOffersRepay(order)) out.push('repay')
+  if (offersBuyAgain(s)) out.push('buyAgain')
   return out
 }
 
 const NO_ACTION_BAR: readonly string[] = [ORDER_STATUS.awaitingReview, ORDER_STATUS.awaitingDelivery, ORDER_STATUS.returning]
 
-/** The buttons of the detail's action bar; none in "02", "05" and "10". */
+/** The buttons of the detail's action bar; in "02", "05" and "10" only 再次购买. */
 export function detailActions(order: OrderLike): OrderAction[] {
   const s = order.orderStatus
-  if (NO_ACTION_BAR.includes(s)) return []
+  if (NO_ACTION_BAR.includes(s)) return offersBuyAgain(s) ? ['buyAgain'] : []
   const out: OrderAction[] = []
   if (s === ORDER_STATUS.awaitingPayment) out.push('cancel', 'continuePay')
   if (s === ORDER_STATUS.closed) out.push('delete', 'payAgain')
   // Unlike the card, a "09" order that is not a credit purchase is not repaid here.
   if (isCreditPurchase(order.actuallyPayAmount) && !unpaid(s)) out.push('repay')
   if (s === ORDER_STATUS.completed) out.push('returnApply', 'voucher')
+  if (offersBuyAgain(s)) out.push('buyAgain')
   return out
 }
 

@@ -102,12 +102,12 @@ describe('order detail: what it shows', () => {
   it.each([
     ['01', '28.80', ['取消', '继续支付']],
     ['08', '28.80', ['删除订单', '去支付']],
-    ['07', '0.00', ['立即还款', '申请退货', '查看凭证']],
-    ['09', '28.80', []],
-    ['09', '0.00', ['立即还款']],
-    ['02', '0.00', []],
-    ['05', '0.00', []],
-    ['10', '0.00', []],
+    ['07', '0.00', ['立即还款', '申请退货', '查看凭证', '再次购买']],
+    ['09', '28.80', ['再次购买']],
+    ['09', '0.00', ['立即还款', '再次购买']],
+    ['02', '0.00', ['再次购买']],
+    ['05', '0.00', ['再次购买']],
+    ['10', '0.00', ['再次购买']],
   ])('should offer for status %s paid %s the buttons %j', async (orderStatus, actuallyPayAmount, buttons) => {
     await openDetail({ orderStatus, actuallyPayAmount })
     expect(barButtons()).toEqual(buttons)
