@@ -48,3 +48,19 @@ describe('browser feedback dialogs', () => {
     await expect(feedback.modal({ content: '确定删除吗？' })).resolves.toBe(true)
   })
 })
+
+describe('browser feedback for screen readers', () => {
+  it('should draw each toast and the loading text inside a polite live region that was there before them', async () => {
+    const feedback = await feedbackWith(() => ({ showConfirmDialog: vi.fn(), showDialog: vi.fn(), closeDialog: vi.fn() }))
+    const region = [...document.querySelectorAll('[aria-live="polite"]')].at(-1)!
+    expect([region.getAttribute('role'), region.textContent]).toEqual(['status', ''])
+    const heard: string[] = []
+    new MutationObserver(() => heard.push(region.textContent?.trim() ?? '')).observe(region, { childList: true, characterData: true, subtree: true })
+    feedback.toast('验证码已发送')
+    await vi.waitFor(() => expect(heard.at(-1)).toBe('验证码已发送'))
+    feedback.showLoading('加载中')
+    await vi.waitFor(() => expect(heard.at(-1)).toBe('加载中'))
+    // Read as words, not as a dialog that takes the focus.
+    expect(region.querySelector('[role="dialog"], [tabindex]')).toBeNull()
+  })
+})

@@ -1,9 +1,11 @@
 import { closeToast, showLoadingToast, showToast } from 'vant'
 import type { Feedback } from '../types'
 import { holdBack } from './overlays'
+import { drawToastsInLiveRegion } from './toast-region'
 
 /** Toasts and dialogs drawn by the control kit. */
 export function createBrowserFeedback(): Feedback {
+  drawToastsInLiveRegion()
   let previewLoaded = false
   let releaseModal = () => {}
   // The dialogs are fetched apart from the entry; a failed fetch is tried again at the next dialog.
