@@ -42,7 +42,7 @@ describe('frame', () => {
     await app.open('pages/purchase/index')
     const tabs = app.el.querySelector('nav')!
     expect([...tabs.querySelectorAll('button')].map((b) => b.textContent?.trim())).toEqual(['采购', '订单', '工作台'])
-    expect(tabs.querySelector('[aria-current="page"]')?.textContent?.trim()).toBe('采购')
+    expect(tabs.querySelector('[role="tab"][aria-selected="true"]')?.textContent?.trim()).toBe('采购')
     await tap(byText(tabs, '工作台'))
     await app.waitForTop()
     expect(app.paths()).toEqual(['pages/workbench/index'])
