@@ -114,11 +114,15 @@ describe('purchase home', () => {
     }
     await expect.poll(() => first.locator('.van-stepper').count()).toBe(0)
     const room = (await first.locator('.row__stepper-room').boundingBox())!
+    const rowWithRoom = (await first.boundingBox())!
 
     // Back at the top the stepper is there again, in the same place, with the same quantity.
     await list.evaluate((l) => (l.scrollTop = 0))
     await expect.poll(() => first.locator('.van-stepper__input').inputValue()).toBe(quantity)
     const stepper = (await first.locator('.van-stepper').boundingBox())!
     expect([stepper.width, stepper.height]).toEqual([room.width, room.height])
+    // Nor does the row move: its height and the stepper's place in it are the room's.
+    const row = (await first.boundingBox())!
+    expect([row.height, stepper.x - row.x, stepper.y - row.y]).toEqual([rowWithRoom.height, room.x - rowWithRoom.x, room.y - rowWithRoom.y])
   })
 })
