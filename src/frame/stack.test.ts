@@ -15,7 +15,7 @@ function makeStack() {
 }
 
 describe('page registry', () => {
-  it('should hold 53 unique paths with the login screen first', () => {
+  it('should hold 54 unique paths with the login screen first', () => {
     expect(registry).toHaveLength(54)
     expect(new Set(registry.map((e) => e.path)).size).toBe(54)
     expect(registry[0].path).toBe('pages/login/login')

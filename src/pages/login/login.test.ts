@@ -273,12 +273,15 @@ describe('login by SMS code', () => {
 
 describe('login links', () => {
   it.each([
-    ['新用户入驻', 'pages/login/enter'],
-    ['《使用条款》', 'pages/login/provisions'],
-    ['《隐私政策》', 'pages/login/privacy'],
-  ])('should open %s', async (text, path) => {
+    ['新用户入驻', 'pages/login/enter', '欢迎入驻Qelvo'],
+    ['《使用条款》', 'pages/login/provisions', 'Qelvo商家端商家服务协议'],
+    ['《隐私政策》', 'pages/login/privacy', 'Qelvo商家端隐私政策'],
+  ])('should open %s', async (text, path, shown) => {
     await openLogin()
     await tap(byText(app.top(), text))
     expect(app.paths().at(-1)).toBe(path)
+    // Until the screen's code has loaded, only its bar shows; the test ends once the screen is there.
+    await app.waitForTop()
+    expect(app.top().textContent).toContain(shown)
   })
 })

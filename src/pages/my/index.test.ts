@@ -125,5 +125,7 @@ describe('account security and about', () => {
     expect(app.top().textContent).toContain('测试科技有限公司 版权所有')
     await tap(row('隐私政策'))
     expect(app.paths().at(-1)).toBe('pages/login/privacy')
+    await app.waitForTop()
+    expect(app.top().textContent).toContain('Qelvo商家端隐私政策')
   })
 })
