@@ -88,12 +88,19 @@ describe('first screens', () => {
     const signedOut = await page.context().newPage()
     const askedSignedOut: string[] = []
     signedOut.on('request', (r) => askedSignedOut.push(new URL(r.url()).pathname))
+    // The service worker's code is fetched last, in the quiet moment after the first screen when a
+    // signed-in start keeps its picture.
+    const quiet = signedOut.waitForRequest(/\/assets\/service-worker-[^/]*\.js$/)
     await signedOut.goto('/')
     await signedOut.getByPlaceholder('请输入手机号').waitFor()
-    // Past the quiet moment after the first screen, when a signed-in start keeps its picture.
-    await signedOut.waitForFunction(() => document.readyState === 'complete')
-    await signedOut.waitForTimeout(1000)
-    expect(askedSignedOut.filter((p) => /\/assets\/purchase-/.test(p) || p === first || p.endsWith('/getAdvertisementList'))).toEqual([])
+    await quiet
+    await signedOut.waitForLoadState('networkidle')
+    // The purchase home's own code and styles, as the early script lists them for a signed-in start:
+    // its page and the pieces that only it uses (what it shares with the login screen is not its own).
+    const listed = JSON.parse(/\{"js":.*?\],"css":.*?\]/.exec(await signedOut.content())![0] + '}') as { js: string[]; css: string[] }
+    const homeOwn = [...listed.js, ...listed.css].filter((p) => /^\/assets\/(purchase|home)-/.test(p))
+    expect(homeOwn.filter((p) => p.endsWith('.js')).length).toBeGreaterThan(1)
+    expect(askedSignedOut.filter((p) => homeOwn.includes(p) || p === first || p.endsWith('/getAdvertisementList'))).toEqual([])
   })
 
   it("should send the first reads to the last start's server address without waiting for the settings, and to a changed address once they come", async () => {

@@ -1,7 +1,6 @@
 import type { Feedback, KeyValueStorage } from '../types'
 import type { Settings } from '../../http/settings'
 import { keepForOffline } from '../../http/settings-offline'
-import { keepLaunchPicture } from './launch-picture'
 
 /**
  * Resolves once the page has loaded and the browser has a quiet moment: the
@@ -38,8 +37,9 @@ export async function afterFirstScreen({
   await loadedAndIdle()
   // Fetched now, so that the first dialog a merchant opens does not wait on the link.
   void import('./dialog').catch(() => {})
-  // Beside the registration: a picture slow to come holds nothing up.
-  if (signedIn) void keepLaunchPicture(storage)
+  // Beside the registration: a picture slow to come holds nothing up. Its code comes only then: it
+  // shares pieces with the purchase home, which a signed-out start never loads.
+  if (signedIn) void import('./launch-picture').then((m) => m.keepLaunchPicture(storage)).catch(() => {})
   const { registerServiceWorker } = await import('./service-worker')
   await registerServiceWorker(feedback)
 }
