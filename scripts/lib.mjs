@@ -118,7 +118,11 @@ export function findChromium() {
   process.exit(NO_CHROMIUM)
 }
 
-/** Makes sure Chinese text renders in screenshots rather than as boxes. */
+/**
+ * Makes sure Chinese text renders in screenshots rather than as boxes. Any
+ * Chinese font will do (the tests pass with WenQuanYi Micro Hei and with Noto
+ * Sans CJK); only a machine with none gets one installed.
+ */
 export function ensureCjkFont() {
   const hasZh = () => {
     const r = spawnSync('fc-list', [':lang=zh'], { encoding: 'utf8' })
@@ -128,7 +132,7 @@ export function ensureCjkFont() {
   // fc-list itself comes with fontconfig, which Chromium's libraries do not pull in.
   if (isDebian() && isRoot() && aptInstall('fonts-wqy-microhei', 'fontconfig') && hasZh()) return
   console.warn('warning: no Chinese font found (fc-list :lang=zh); screenshots may show boxes instead of text.')
-  console.warn('  Debian/Ubuntu: sudo apt-get install fonts-wqy-microhei')
+  console.warn('  Debian/Ubuntu: sudo apt-get install fonts-wqy-microhei   (or fonts-noto-cjk)')
 }
 
 /** Production build into dist/; exits the script when it fails. */
