@@ -6,6 +6,15 @@ import { APP_STYLES_ID } from './src/platform/browser/styles.ts'
 /** The screen a signed-in merchant opens on, and the one everybody else sees first. */
 export const LANDING = 'src/pages/purchase/index.vue'
 const SIGN_IN = 'src/pages/login/login.vue'
+/**
+ * What every start fetches in the quiet moment after its first screen
+ * (src/platform/browser/first-screen.ts), signed in or not.
+ */
+const EVERY_START_LATER = ['src/platform/browser/dialog.ts', 'src/platform/browser/service-worker.ts']
+
+/** The kit's index, which re-exports every component, and a component's stylesheet module. */
+const KIT_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
+const KIT_STYLE = /([\\/]node_modules[\\/]vant[\\/]es[\\/][\w-]+[\\/])style[\\/]index\.mjs$/
 
 type Group = { name: string; test: (id: string) => boolean; priority: number; tags?: '$initial'[] }
 
@@ -14,17 +23,19 @@ type Group = { name: string; test: (id: string) => boolean; priority: number; ta
  * instead of a dozen tiny ones: on a phone link each request costs a round
  * trip, and the first picture waits for all of them. The sign-in screen and
  * the landing screen each get their own, with what both use in a third, so
- * neither loads what only the other needs.
+ * neither loads what only the other needs; what either shares with the rest
+ * of every start (the dialogs fetched once it is quiet) comes in a fourth.
  */
 export function firstScreenChunks(): { plugin: Plugin; groups: Group[] } {
   const both = new Set<string>()
   const signIn = new Set<string>()
   const home = new Set<string>()
+  const withLater = new Set<string>()
   const plugin: Plugin = {
     name: 'qelvo-first-screen-chunks',
     apply: 'build',
     buildEnd() {
-      for (const set of [both, signIn, home]) set.clear()
+      for (const set of [both, signIn, home, withLater]) set.clear()
       const ids = [...this.getModuleIds()]
       const closure = (from: readonly string[]) => {
         const seen = new Set<string>()
@@ -37,6 +48,26 @@ export function firstScreenChunks(): { plugin: Plugin; groups: Group[] } {
         }
         return seen
       }
+      /**
+       * What the modules really load of the kit: each of its components that a module imports comes
+       * with an import of its stylesheet (vant-styles.ts), which names it, while the kit's index that
+       * the import goes through names them all.
+       */
+      const kitClosure = (from: readonly string[]) => {
+        const seen = new Set<string>()
+        const todo = [...from]
+        while (todo.length) {
+          const id = todo.pop()!
+          if (seen.has(id)) continue
+          seen.add(id)
+          for (const dep of this.getModuleInfo(id)?.importedIds ?? []) {
+            if (KIT_INDEX.test(dep)) continue
+            todo.push(dep)
+            if (KIT_STYLE.test(dep)) todo.push(dep.replace(KIT_STYLE, '$1index.mjs'))
+          }
+        }
+        return seen
+      }
       const initial = closure(ids.filter((id) => this.getModuleInfo(id)?.isEntry))
       /** What the screen loads beyond the entry, its own modules left out (they stay in its chunk). */
       const sharedOf = (suffix: string) => {
@@ -46,15 +77,23 @@ export function firstScreenChunks(): { plugin: Plugin; groups: Group[] } {
       }
       const l = sharedOf(SIGN_IN)
       const h = sharedOf(LANDING)
-      for (const id of l) (h.has(id) ? both : signIn).add(id)
-      for (const id of h) if (!l.has(id)) home.add(id)
+      // A group also takes in what its modules import: a piece that uses what every start's quiet
+      // moment loads later (the dialogs use the kit's button) goes into a chunk of its own with
+      // that, not into a first screen's own chunk, or a start on the other screen would fetch the
+      // whole chunk for it.
+      const entries = kitClosure(ids.filter((id) => this.getModuleInfo(id)?.isEntry))
+      const later = kitClosure(ids.filter((id) => EVERY_START_LATER.some((suffix) => id.endsWith('/' + suffix))))
+      const usesLater = (id: string) => [...kitClosure([id])].some((dep) => later.has(dep) && !entries.has(dep))
+      for (const id of l) if (h.has(id)) both.add(id)
+      for (const id of [...l, ...h]) if (!both.has(id)) (usesLater(id) ? withLater : l.has(id) ? signIn : home).add(id)
     },
   }
   return {
     plugin,
     groups: [
-      { name: 'app', tags: ['$initial'], test: () => true, priority: 4 },
-      { name: 'common', test: (id) => both.has(id), priority: 3 },
+      { name: 'app', tags: ['$initial'], test: () => true, priority: 5 },
+      { name: 'common', test: (id) => both.has(id), priority: 4 },
+      { name: 'shared', test: (id) => withLater.has(id), priority: 3 },
       { name: 'signin', test: (id) => signIn.has(id), priority: 2 },
       { name: 'home', test: (id) => home.has(id), priority: 1 },
     ],

@@ -95,10 +95,9 @@ describe('first screens', () => {
     await signedOut.getByPlaceholder('请输入手机号').waitFor()
     await quiet
     await signedOut.waitForLoadState('networkidle')
-    // The purchase home's own code and styles, as the early script lists them for a signed-in start:
-    // its page and the pieces that only it uses (what it shares with the login screen is not its own).
-    const listed = JSON.parse(/\{"js":.*?\],"css":.*?\]/.exec(await signedOut.content())![0] + '}') as { js: string[]; css: string[] }
-    const homeOwn = [...listed.js, ...listed.css].filter((p) => /^\/assets\/(purchase|home)-/.test(p))
+    // The purchase home's own code and styles, as the signed-in start asked for them beside the entry:
+    // its page and the pieces that only it uses (what it shares with other screens is not its own).
+    const homeOwn = beforeEntry.filter((p) => /^\/assets\/(purchase|home)-/.test(p))
     expect(homeOwn.filter((p) => p.endsWith('.js')).length).toBeGreaterThan(1)
     expect(askedSignedOut.filter((p) => homeOwn.includes(p) || p === first || p.endsWith('/getAdvertisementList'))).toEqual([])
   })
