@@ -1,4 +1,4 @@
-import type { Plugin } from 'vite'
+import { minifySync, type Plugin } from 'vite'
 import { endpoints } from './src/http/catalogue.ts'
 import { FIRST_READS } from './src/first-reads.ts'
 import { APP_STYLES_ID } from './src/platform/browser/styles.ts'
@@ -196,6 +196,31 @@ export function entryAfterFirstPaint(): Plugin {
           `if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', styled); else styled() })</script>`
         if (!html.includes('</head>')) throw new Error('index.html: no </head>')
         return html.replace(tag, `<link rel="modulepreload" crossorigin href="${src}">`).replace('</head>', `${run}</head>`)
+      },
+    },
+  }
+}
+
+/**
+ * index.html's own scripts are written to be read, comments and all; the build
+ * minifies them as it does the app's code, and leaves the page's comments out:
+ * every start fetches the page before anything else. Runs after the plugins
+ * above have written into it.
+ */
+export function minifiedIndexHtml(): Plugin {
+  return {
+    name: 'qelvo-minified-index-html',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        return html
+          .replace(/<script>([\s\S]*?)<\/script>/g, (_tag, code: string) => {
+            const out = minifySync('index.html.js', code)
+            if (out.errors.length) throw new Error(`index.html: a script does not minify: ${out.errors.map((e) => e.message).join('; ')}`)
+            return `<script>${out.code.trim()}</script>`
+          })
+          .replace(/<!--[\s\S]*?-->/g, '')
       },
     },
   }

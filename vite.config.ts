@@ -3,7 +3,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { vantIconFont, vantStyles } from './vant-styles.ts'
 import { pwa } from './pwa.ts'
-import { entryAfterFirstPaint, firstScreenChunks, landingHints, nonBlockingAppStyles } from './first-screen.ts'
+import { entryAfterFirstPaint, firstScreenChunks, landingHints, minifiedIndexHtml, nonBlockingAppStyles } from './first-screen.ts'
 import { precompressDir } from './scripts/precompress.mjs'
 
 /** `32rpx` → a length relative to the app's width (750rpx = the whole width). */
@@ -65,7 +65,7 @@ const toSandbox = { target: sandbox, changeOrigin: false }
 const app = vue({ features: { optionsAPI: false } }) as Plugin
 
 export default defineConfig({
-  plugins: [vantStyles(), vantIconFont(), noCodeReaderCdn(), app, firstScreens.plugin, landingHints(), nonBlockingAppStyles(), entryAfterFirstPaint(), pwa(), precompress()],
+  plugins: [vantStyles(), vantIconFont(), noCodeReaderCdn(), app, firstScreens.plugin, landingHints(), nonBlockingAppStyles(), entryAfterFirstPaint(), minifiedIndexHtml(), pwa(), precompress()],
   css: { postcss: { plugins: [rpx()] } },
   build: { target: 'es2022', chunkSizeWarningLimit: 600, rolldownOptions: { output: { codeSplitting: { groups: firstScreens.groups } } } },
   server: {
