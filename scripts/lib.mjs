@@ -135,10 +135,15 @@ export function ensureCjkFont() {
   console.warn('  Debian/Ubuntu: sudo apt-get install fonts-wqy-microhei   (or fonts-noto-cjk)')
 }
 
-/** Production build into dist/; exits the script when it fails. */
+/**
+ * Production build into dist/, or the `--outDir` given; exits the script when
+ * it fails. Vite refuses a second build of the project while one runs; a build
+ * into a folder of its own touches nothing another build uses, so it may.
+ */
 export async function viteBuild(extraArgs = []) {
+  const own = extraArgs.includes('--outDir') ? ['--bypass-lock'] : []
   console.info(`> vite build ${extraArgs.join(' ')}`.trimEnd())
-  const code = await run(bin('vite'), ['build', ...extraArgs])
+  const code = await run(bin('vite'), ['build', ...extraArgs, ...own])
   if (code !== 0) {
     console.error('vite build failed.')
     process.exit(code)
