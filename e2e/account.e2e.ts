@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import type { SandboxFeedback } from '../src/http/records'
-import { cartLines, openSettings, sandbox, sandboxOrders, screen, screenshot, shopApi, signIn, smsCodeFor, solvePuzzle, throwawayAccount, usePhone } from './harness'
+import { animationsDone, cartLines, openSettings, pastSubmitSettle, sandbox, sandboxOrders, screen, screenshot, shopApi, signIn, smsCodeFor, solvePuzzle, throwawayAccount, usePhone } from './harness'
 
 /** Taps digits on the keypad inside `scope`, as a finger does. */
 async function tapKeys(scope: Locator, digits: string) {
@@ -23,12 +23,11 @@ async function passPhoneCheck(page: Page, telephone: string) {
 async function setPayPassword(page: Page, password: string, button = '完成') {
   const setWord = screen(page, 'pages/my/setWord')
   await setWord.locator('.van-key').first().waitFor()
-  await page.locator('.van-toast').waitFor({ state: 'hidden' })
-  await screenshot(page, 'account-keypad')
+  await screenshot(page, 'account-keypad', { without: page.locator('.van-toast') })
   await tapKeys(setWord, password)
   const againSet = screen(page, 'pages/my/againSet')
   await againSet.locator('.van-key').first().waitFor()
-  await page.waitForTimeout(300)
+  await animationsDone(page)
   await tapKeys(againSet, password)
   await againSet.getByRole('button', { name: button }).click()
 }
@@ -96,7 +95,7 @@ describe('account security', () => {
     await expect.poll(() => withdraw.getByPlaceholder('请输入提现金额').inputValue()).toBe('120')
     // The password dialog stayed open under the flow.
     await withdraw.locator('.van-number-keyboard .van-key').first().waitFor()
-    await page.waitForTimeout(400)
+    await animationsDone(page)
     await tapKeys(withdraw, '864209')
     await page.getByText('提现申请已提交').waitFor()
     await expect.poll(async () => (await figures(telephone)).withdrawals.map((w) => w.amount)).toEqual(['120.00'])
@@ -114,10 +113,11 @@ describe('account security', () => {
 
     // The password dialog stayed open under the flow.
     await withdraw.locator('.van-number-keyboard .van-key').first().waitFor()
-    await page.waitForTimeout(400)
+    await animationsDone(page)
     await tapKeys(withdraw, '246810')
     await page.getByText(/支付密码错误/).waitFor()
-    await page.waitForTimeout(400)
+    // The keypad comes back, with empty boxes, for the next try.
+    await animationsDone(page)
     await tapKeys(withdraw, '135790')
     await page.getByText('提现申请已提交').waitFor()
     await expect.poll(async () => (await figures(telephone)).balance).toBe('250.00')
@@ -169,8 +169,7 @@ describe('account security', () => {
     await screen(page, 'pages/purchase/myCar').getByRole('button', { name: /^结算/ }).click()
     const confirm = screen(page, 'pages/purchase/confirmOrder')
     await confirm.getByText('提交订单').waitFor()
-    // A tap right after the order shows is taken for the end of the tap that opened it.
-    await page.waitForTimeout(600)
+    await pastSubmitSettle(page)
     await confirm.getByRole('button', { name: '提交订单' }).click()
     const sheet = page.locator('.pay-sheet')
     await sheet.getByText('账户余额').click()
@@ -180,8 +179,8 @@ describe('account security', () => {
     await sheet.getByRole('button', { name: '立即支付' }).click()
     const dialog = page.getByRole('dialog', { name: '请输入支付密码' })
     await dialog.waitFor()
-    await page.waitForTimeout(400)
     await screenshot(page, 'account-balance-dialog')
+    await animationsDone(page)
     await tapKeys(confirm, '246810')
 
     await page.locator('nav').getByText('订单').waitFor()
@@ -205,7 +204,6 @@ describe('account security', () => {
     await opinion.locator('input[type="file"]').setInputFiles({ name: 'shelf.png', mimeType: 'image/png', buffer: png })
     await opinion.locator('.van-uploader__preview').waitFor()
     await opinion.getByPlaceholder('请输入您的联系方式，手机号/微信/QQ任选一个').fill('wx_lixiaomei')
-    await page.waitForTimeout(300)
     await screenshot(page, 'account-feedback')
     await opinion.getByRole('button', { name: '提交' }).click()
     await page.getByText('反馈成功').waitFor()
@@ -219,8 +217,7 @@ describe('account security', () => {
     await about.getByText('版本号 1.0.4').waitFor()
     await about.getByText('隐私政策').click()
     await screen(page, 'pages/login/privacy').getByRole('heading', { name: '九、如何联系我们' }).waitFor()
-    await page.locator('.van-toast').waitFor({ state: 'hidden' })
-    await screenshot(page, 'account-privacy')
+    await screenshot(page, 'account-privacy', { without: page.locator('.van-toast') })
   })
 
   it('should delete an account, after which its sign-in is refused', async () => {
@@ -233,7 +230,6 @@ describe('account security', () => {
     // The dialogs come in a chunk of their own: drawn as the kit draws them, with its styles.
     const dialog = page.locator('.van-dialog')
     await expect.poll(() => dialog.evaluate((el) => [getComputedStyle(el).position, getComputedStyle(el).borderRadius])).toEqual(['fixed', '16px'])
-    await page.waitForTimeout(400) // its fade-in
     await screenshot(page, 'account-delete-dialog')
     await dialog.getByRole('button', { name: '仍要注销' }).click()
     const cancel = screen(page, 'pages/my/logout')

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
 import { ean13, STOCKED_BARCODES, UNSTOCKED_BARCODES } from '../server/seed/autotrophy'
-import { cameraFilm, launchPhoneWithCamera, resultsDir, screenshot, signIn, usePhone, withScreenshotOnFailure, type Phone } from './harness'
+import { animationsDone, cameraFilm, launchPhoneWithCamera, scratchDir, screenshot, signIn, usePhone, withScreenshotOnFailure, type Phone } from './harness'
 
 /** The bars of an EAN-13 code as 95 modules, 1 for a dark one. */
 function ean13Modules(code: string): string {
@@ -45,7 +45,7 @@ async function barcodePicture(page: Page, code: string): Promise<string> {
   await label.setContent(
     `<body style="margin:0;background:#fff"><svg id="code" xmlns="http://www.w3.org/2000/svg" width="${width}" height="230" style="display:block;background:#fff"><g fill="#111">${bars}</g><text x="${width / 2}" y="215" font-size="28" text-anchor="middle" font-family="monospace">${code}</text></svg></body>`,
   )
-  const path = `${resultsDir}barcode-${code}.png`
+  const path = `${scratchDir}barcode-${code}.png`
   await label.locator('#code').screenshot({ path })
   await label.close()
   return path
@@ -57,7 +57,7 @@ async function coverPhoto(page: Page): Promise<string> {
   await photo.setContent(
     '<body style="margin:0"><div id="p" style="width:640px;height:480px;background:linear-gradient(135deg,#ffd9a0,#ff8a65);display:flex;align-items:center;justify-content:center"><div style="width:220px;height:320px;border-radius:30px;background:#8d5524;color:#fff;font:bold 40px sans-serif;display:flex;align-items:center;justify-content:center">乌龙茶</div></div></body>',
   )
-  const path = `${resultsDir}cover-photo.png`
+  const path = `${scratchDir}cover-photo.png`
   await photo.locator('#p').screenshot({ path })
   await photo.close()
   return path
@@ -84,7 +84,7 @@ const picker = (page: Page, name: string) => page.locator(`[data-test="${name}"]
 async function pickOption(page: Page, pickerName: string, text: string) {
   await picker(page, pickerName).locator('.van-picker-column__item', { hasText: text }).first().click()
   // The wheel settles before "确定" takes the entry under it.
-  await page.waitForTimeout(400)
+  await animationsDone(page)
   await picker(page, pickerName).getByRole('button', { name: '确定' }).click()
 }
 
@@ -152,7 +152,7 @@ describe('the shop\'s own products', () => {
     await rows.nth(1).locator('[data-test="stock-date"]').click()
     // A year back: another production date.
     await page.locator('[data-test="date-picker"] .van-picker-column').first().locator('.van-picker-column__item').nth(2).click()
-    await page.waitForTimeout(400)
+    await animationsDone(page)
     await page.locator('[data-test="date-picker"]').getByRole('button', { name: '确定' }).click()
     await rows.nth(1).locator('[data-test="second-qty"]').fill('8')
     await page.locator('[data-test="detail"]').fill('精选桂花与乌龙茶叶，冷藏口感更佳。')
@@ -220,7 +220,7 @@ describe('scanning a product with the camera', () => {
 
   it('should read an EAN-13 barcode the camera sees and fill in what the marketplace knows', async () => {
     const code = UNSTOCKED_BARCODES[0]!
-    const film = barcodeFilm(code, `${resultsDir}barcode-film.y4m`)
+    const film = barcodeFilm(code, `${scratchDir}barcode-film.y4m`)
     phone = await launchPhoneWithCamera(film)
     const { page } = phone
     await withScreenshotOnFailure('autotrophy-camera', page, async () => {
@@ -239,7 +239,7 @@ describe('scanning a product with the camera', () => {
 
   it('should read a barcode label the camera sees turned a quarter round', async () => {
     const code = UNSTOCKED_BARCODES[1]!
-    phone = await launchPhoneWithCamera(barcodeFilm(code, `${resultsDir}barcode-film-sideways.y4m`, true))
+    phone = await launchPhoneWithCamera(barcodeFilm(code, `${scratchDir}barcode-film-sideways.y4m`, true))
     const { page } = phone
     await withScreenshotOnFailure('autotrophy-camera-sideways', page, async () => {
       await signIn(page)

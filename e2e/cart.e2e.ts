@@ -68,7 +68,6 @@ describe('details, dealer page and cart', () => {
     // 3 × 28.80
     await cart.getByText('￥86.40').waitFor()
     await cart.getByRole('button', { name: '结算(3)' }).waitFor()
-    await page.waitForTimeout(300)
     await screenshot(page, 'cart')
 
     await cart.getByRole('button', { name: '管理' }).click()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screenshot, shopApi, signIn, usePhone } from './harness'
+import { afterQuietMoment, animationsDone, screenshot, shopApi, signIn, usePhone } from './harness'
 
 const home = (page: Page) => page.locator('[data-page="pages/purchase/index"]')
 const orderPage = (page: Page) => page.locator('[data-page="pages/order/index"]')
@@ -14,7 +14,9 @@ describe('first screens', () => {
   it('should show the purchase home without a covered add button, a banner sliver or scroll indicators', async () => {
     const { page } = phone()
     await signIn(page)
-    await page.waitForTimeout(400)
+    // The rows draw their controls in the frame after their first.
+    await home(page).locator('[data-test="add-to-cart"]').first().waitFor()
+    await animationsDone(page)
     const button = (await home(page).locator('[data-test="drag-button"]').boundingBox())!
     const overlaps = []
     for (const add of await home(page).locator('[data-test="add-to-cart"]').all()) {
@@ -104,8 +106,10 @@ describe('first screens', () => {
 
   it("should send the first reads to the last start's server address without waiting for the settings, and to a changed address once they come", async () => {
     const { page } = phone()
+    // The start's work after its first screen is done before the page starts again.
+    const quiet = afterQuietMoment(page)
     await signIn(page)
-    await page.waitForTimeout(400)
+    await quiet
     const reads = ['/getAdvertisementList', '/getTenantList', '/shopCartProductList']
     const asked: string[] = []
     page.on('request', (r) => asked.push(new URL(r.url()).pathname))
@@ -137,8 +141,11 @@ describe('first screens', () => {
 
   it("should draw the purchase home's top with the last first banner in the launch screen of a signed-in start, and only the logo signed out", async () => {
     const { page } = phone()
+    // The start's work after its first screen is done before the page starts again.
+    const quiet = afterQuietMoment(page)
     await signIn(page)
-    await page.waitForTimeout(400)
+    await quiet
+    await animationsDone(page)
     const first = (await page.evaluate(() => localStorage.getItem('qelvo:firstBanner')))!
     const box = (selector: string) => page.locator(selector).first().boundingBox()
     const drawn = { banner: await box('[data-page="pages/purchase/index"] .banner'), search: await box('[data-test="go-search"]') }
@@ -186,7 +193,7 @@ describe('first screens', () => {
     await signIn(page)
     await page.locator('nav').getByText('订单').click()
     await orderPage(page).locator('[data-test="order-card"]').first().waitFor()
-    await page.waitForTimeout(400)
+    await animationsDone(page)
     const all = await cardNums(page)
     const wanted = all[3]!
     const input = orderPage(page).locator('[data-test="order-search"] input')

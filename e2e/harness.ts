@@ -1,9 +1,12 @@
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { crc32, deflateSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
 import type { EndpointName } from '../src/http/catalogue'
+import { SUBMIT_SETTLE_MS } from '../src/pages/purchase/confirm-order'
 import type { CartDealerGroup, CartLineRecord, Envelope, SandboxFault, SmsInbox } from '../src/http/records'
 
 /** Set by scripts/e2e.mjs: the sandbox serving the built app. */
@@ -13,7 +16,15 @@ export const baseUrl = (() => {
   return url.replace(/\/$/, '')
 })()
 
+/** Where a failed test leaves its screenshot and page errors, and E2E_SCREENSHOTS=1 every screenshot taken. */
 export const resultsDir = fileURLToPath(new URL('../test-results/', import.meta.url))
+
+/**
+ * A folder of the calling test file's own for what it makes to hand to the
+ * app (pictures to choose, camera films), removed when the file is done.
+ */
+export const scratchDir = mkdtempSync(join(tmpdir(), 'qelvo-e2e-')) + '/'
+afterAll(() => rmSync(scratchDir, { recursive: true, force: true }))
 
 export interface Phone {
   browser: Browser
@@ -93,7 +104,6 @@ export function cameraFilm(file: string, width: number, height: number, print: (
   const parts = [Buffer.from(`YUV4MPEG2 W${width} H${height} F${fps}:1 Ip A1:1 C420jpeg\n`)]
   for (let i = 0; i < fps; i++) parts.push(...frame(paper))
   for (let i = 0; i < 2 * fps; i++) parts.push(...frame(printed))
-  mkdirSync(resultsDir, { recursive: true })
   writeFileSync(file, Buffer.concat(parts))
   return file
 }
@@ -107,21 +117,66 @@ function fileName(name: string): string {
   return name.replace(/[^\p{L}\p{N}._-]+/gu, '-').replace(/^-+|-+$/g, '') || 'screen'
 }
 
-/** Saves test-results/<name>.png; answers its path. */
-export async function screenshot(page: Page, name: string): Promise<string> {
+/** Whether this run keeps a screenshot of every screen the tests show (E2E_SCREENSHOTS=1), to look at them. */
+const keepScreens = process.env.E2E_SCREENSHOTS === '1'
+
+/**
+ * With E2E_SCREENSHOTS=1, saves test-results/<name>.png of the page (or of
+ * one element) once its animations are done and what `without` names (a
+ * toast) has gone; otherwise takes nothing, so a green run leaves nothing
+ * behind and spends no time on pictures.
+ */
+export async function screenshot(target: Page | Locator, name: string, { without }: { without?: Locator } = {}): Promise<void> {
+  if (!keepScreens) return
   mkdirSync(resultsDir, { recursive: true })
   const path = `${resultsDir}${fileName(name)}.png`
-  await page.screenshot({ path, fullPage: true })
-  return path
+  const page = 'goto' in target ? target : target.page()
+  await without?.waitFor({ state: 'hidden' })
+  await animationsDone(page)
+  if ('goto' in target) await target.screenshot({ path, fullPage: true })
+  else await target.screenshot({ path })
+}
+
+/**
+ * Waits until nothing moves or fades on the page: no transition of the kit
+ * (its enter and leave classes) and no CSS animation or transition running,
+ * leaving out endless ones such as a loading spinner.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]') &&
+      document.getAnimations().every((a) => (a.playState !== 'running' && !a.pending) || a.effect?.getComputedTiming().iterations === Infinity),
+  )
 }
 
 async function keepEvidence(name: string, page: Page, errors: string[]): Promise<void> {
   try {
-    await screenshot(page, name)
+    mkdirSync(resultsDir, { recursive: true })
+    await page.screenshot({ path: `${resultsDir}${fileName(name)}.png`, fullPage: true })
     if (errors.length) writeFileSync(`${resultsDir}${fileName(name)}.log`, errors.join('\n') + '\n')
   } catch (err) {
     console.warn(`could not keep a screenshot of "${name}": ${String(err)}`)
   }
+}
+
+/**
+ * Resolves once the page's start has done its work after the first screen (at
+ * the browser's first quiet moment it keeps the next launch picture, then asks
+ * for the service worker's code). Call it before the start: the request is
+ * watched for from then on.
+ */
+export function afterQuietMoment(page: Page): Promise<unknown> {
+  return page.waitForRequest(/\/assets\/service-worker-[^/]*\.js$/)
+}
+
+/**
+ * Waits out the moment after order confirmation shows in which "提交订单"
+ * takes no tap (the app's own window, so the second tap of a double tap on
+ * "结算" cannot commit): a tap then is what a merchant's next tap would be.
+ */
+export async function pastSubmitSettle(page: Page): Promise<void> {
+  await page.waitForTimeout(SUBMIT_SETTLE_MS)
 }
 
 /** Runs fn; when it throws, keeps a screenshot of the page under the name, then rethrows. */
@@ -361,7 +416,6 @@ export async function fillApplication(page: Page, telephone: string, shots: stri
     await expect.poll(() => main.getByPlaceholder(placeholder).inputValue()).toMatch(/^\d{4}-\d{2}-\d{2}$/)
   }
   await expect.poll(() => main.locator('.van-uploader__mask').count()).toBe(0)
-  await page.waitForTimeout(400)
   await screenshot(page, `${shots}-main-body`)
   await main.getByRole('button', { name: '下一步' }).click()
 
@@ -381,7 +435,8 @@ export async function fillApplication(page: Page, telephone: string, shots: stri
     await account.getByPlaceholder(placeholder, { exact: true }).click()
     const picker = page.locator('[data-test="account-picker"]')
     await picker.locator('.van-picker-column__item', { hasText: option }).first().click()
-    await page.waitForTimeout(400)
+    // The wheel settles before "确定" takes the entry under it.
+    await animationsDone(page)
     await picker.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => account.getByPlaceholder(placeholder, { exact: true }).inputValue()).not.toBe('')
   }
@@ -391,7 +446,6 @@ export async function fillApplication(page: Page, telephone: string, shots: stri
   await choose('请选择开户行区', '铜山区')
   await choose('请选择开户行支行', /营业部/)
   await account.getByPlaceholder('请输入银行账号').fill('6225880112345678')
-  await page.waitForTimeout(400)
   await screenshot(page, `${shots}-account`)
   await account.getByRole('button', { name: '下一步' }).click()
 

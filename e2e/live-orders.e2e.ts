@@ -3,7 +3,7 @@ import QRCode from 'qrcode'
 import type { Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { SandboxLiveOrders } from '../src/http/records'
-import { baseUrl, cameraFilm, launchPhone, launchPhoneWithCamera, resultsDir, sandbox, screenshot, signIn, withScreenshotOnFailure, type Phone } from './harness'
+import { baseUrl, cameraFilm, launchPhone, launchPhoneWithCamera, sandbox, scratchDir, screenshot, signIn, withScreenshotOnFailure, type Phone } from './harness'
 
 const SHOP = '13800138000'
 
@@ -57,7 +57,7 @@ describe('writing off live orders', () => {
   it('should write off an order whose code the camera sees', async () => {
     const order = (await liveOrders()).find((o) => o.status === 1)
     if (!order) throw new Error('the sandbox has no live order waiting for a write-off')
-    const film = codeFilm(order.code, `${resultsDir}live-order-code.y4m`)
+    const film = codeFilm(order.code, `${scratchDir}live-order-code.y4m`)
     phone = await launchPhoneWithCamera(film)
     const { page } = phone
     await withScreenshotOnFailure('live-orders-camera', page, async () => {
@@ -83,7 +83,7 @@ describe('writing off live orders', () => {
     if (!order) throw new Error('the sandbox has no live order waiting for a write-off')
     const res = await fetch(`${baseUrl}/sandbox/live-orders/${encodeURIComponent(order.orderNo)}/code.png`)
     expect(res.headers.get('content-type')).toBe('image/png')
-    const picture = `${resultsDir}live-order-code.png`
+    const picture = `${scratchDir}live-order-code.png`
     writeFileSync(picture, Buffer.from(await res.arrayBuffer()))
 
     phone = await launchPhone()
@@ -94,7 +94,7 @@ describe('writing off live orders', () => {
       const long = page.locator('[data-test="live-card"]', { has: page.getByRole('button', { name: '查看全部' }) }).first()
       await long.getByRole('button', { name: '查看全部' }).click()
       expect(await long.locator('[data-test="live-goods"]').count()).toBeGreaterThan(2)
-      await long.screenshot({ path: `${resultsDir}live-order-card-expanded.png` })
+      await screenshot(long, 'live-order-card-expanded')
       await cardOf(page, order.orderNo).locator('.card__name').click()
       await page.getByText('其他信息：').waitFor()
       await screenshot(page, 'live-order-detail-to-write-off')
@@ -117,7 +117,7 @@ describe('writing off live orders', () => {
       await page.goto(`/sandbox/live-orders?shopId=${SHOP}`)
       await expect(page.locator('li', { hasText: order.orderNo }).locator('.state').textContent()).resolves.toBe('已核销')
       await page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0))
-      await page.screenshot({ path: `${resultsDir}sandbox-live-order-codes.png` })
+      await screenshot(page, 'sandbox-live-order-codes')
     })
   })
 })

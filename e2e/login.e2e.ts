@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, clearFaults, limitsFor, revokeSessions, screenshot, setFault, signIn, smsCodeFor, solvePuzzle, throwawayAccount, usePhone } from './harness'
+import { animationsDone, baseUrl, clearFaults, limitsFor, revokeSessions, screenshot, setFault, signIn, smsCodeFor, solvePuzzle, throwawayAccount, usePhone } from './harness'
 
 async function agreeAndSubmit(page: Page) {
   await page.locator('.van-checkbox').click()
@@ -21,8 +21,6 @@ describe('signing in', () => {
     const picker = page.getByRole('dialog', { name: '请选择店铺' })
     await picker.waitFor()
     await picker.getByText('城西便利店').click()
-    // Let the popup's fade-in and the loading toast's fade-out finish first.
-    await page.waitForTimeout(400)
     await screenshot(page, 'login-shop-picker')
     await picker.getByRole('button', { name: '确定' }).click()
     await page.locator('nav').getByText('采购').waitFor()
@@ -107,8 +105,8 @@ describe('signing in', () => {
       await agreeAndSubmit(page)
       const toast = page.getByText('登录失败，请查看是否网络等原因，或者稍后重试')
       await toast.waitFor()
-      // Closing the loading indicator must not take the toast with it.
-      await page.waitForTimeout(800)
+      // Closing the loading indicator must not take the toast with it: once both have faded, it is still up.
+      await animationsDone(page)
       expect(await toast.isVisible()).toBe(true)
       expect(await page.getByPlaceholder('请输入7-16位账号密码').inputValue()).toBe('qelvo2026')
     } finally {

@@ -1,21 +1,32 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { sandboxOrders, screenshot, signIn, usePhone } from './harness'
+import { animationsDone, sandboxOrders, screenshot, signIn, usePhone } from './harness'
 
 const orderPage = (page: Page) => page.locator('[data-page="pages/order/index"]')
 const cards = (page: Page) => orderPage(page).locator('[data-test="order-card"]')
 const card = (page: Page, orderNum: string) => cards(page).filter({ hasText: `订单号：${orderNum}` })
 
+/** Waits until the list of the tab shown has come (its cards, or the note that it has none) and the pages have stopped sliding. */
+async function listShown(page: Page) {
+  await orderPage(page).locator('[data-test="order-page"]').locator('[data-test="order-card"], [data-test="refund-card"], [data-test="live-card"], .order-type__empty').first().waitFor()
+  await animationsDone(page)
+}
+
+/** Waits until the tab is the one shown, with its list. */
+async function tabShown(page: Page, label: string) {
+  await expect.poll(() => orderPage(page).locator('.van-tab--active').textContent()).toContain(label)
+  await listShown(page)
+}
+
 async function tapTab(page: Page, label: string) {
   await orderPage(page).locator('.van-tab', { hasText: label }).click()
-  await page.waitForTimeout(700)
+  await tabShown(page, label)
 }
 
 /** Scrolls the page of the selected tab to its end, as a finger would. */
 async function scrollToEnd(page: Page) {
   const pane = orderPage(page).locator('[data-test="order-page"]:has([data-test="order-card"])')
   await pane.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-  await page.waitForTimeout(800)
 }
 
 /** A finger swipe from right to left across the list, which shows the next tab. */
@@ -35,7 +46,6 @@ async function swipeLeft(page: Page) {
       }
       fire('touchend', box.right - 270)
     })
-  await page.waitForTimeout(900)
 }
 
 describe('order centre in the browser', () => {
@@ -45,8 +55,7 @@ describe('order centre in the browser', () => {
     const { page } = phone()
     await signIn(page)
     await page.locator('nav').getByText('订单').click()
-    await cards(page).first().waitFor()
-    await page.waitForTimeout(400)
+    await listShown(page)
     expect(await cards(page).count()).toBe(10)
     await screenshot(page, 'orders-list')
 
@@ -60,7 +69,7 @@ describe('order centre in the browser', () => {
     }
 
     await swipeLeft(page)
-    await expect.poll(() => orderPage(page).locator('.van-tab--active').textContent()).toContain('待付款')
+    await tabShown(page, '待付款')
     const unpaidShown = await orderPage(page).locator('.order-card__status').allTextContents()
     expect(new Set(unpaidShown.map((t) => t.trim()))).toEqual(new Set(['待支付', '已关闭']))
 
@@ -77,7 +86,6 @@ describe('order centre in the browser', () => {
     const detail = page.locator('[data-page="pages/order/orderDetail"]')
     await detail.getByText('收货信息').waitFor()
     await expect.poll(() => detail.textContent()).toContain('138****8000')
-    await page.waitForTimeout(300)
     await screenshot(page, 'order-detail')
 
     await detail.getByRole('button', { name: '取消', exact: true }).click()
@@ -108,10 +116,9 @@ describe('order centre in the browser', () => {
     await credit.waitFor()
     await credit.getByRole('button', { name: '查看凭证' }).click()
     await page.locator('.van-image-preview').waitFor()
-    await page.waitForTimeout(400)
     await screenshot(page, 'order-voucher')
     await page.locator('.van-image-preview__close-icon').click()
-    await page.waitForTimeout(400)
+    await page.locator('.van-image-preview').waitFor({ state: 'hidden' })
     await credit.locator('.order-card__num').click()
     const detail = page.locator('[data-page="pages/order/orderDetail"]')
     await detail.getByRole('button', { name: '查看明细' }).click()
@@ -133,7 +140,6 @@ describe('order centre in the browser', () => {
     await card(page, target).getByRole('button', { name: button }).click()
     const sheet = page.locator('.pay-sheet')
     await sheet.getByText('选择支付方式').waitFor()
-    await page.waitForTimeout(400)
     await screenshot(page, `orders-pay-sheet-${status}`)
     await expect.poll(() => page.locator('nav').count()).toBe(0)
     await sheet.getByRole('button', { name: '立即支付' }).click()
@@ -150,13 +156,13 @@ describe('order centre in the browser', () => {
     await page.locator('nav').getByText('订单').click()
     await cards(page).first().waitFor()
     await orderPage(page).getByRole('tab', { name: '直播间订单' }).click()
-    await page.waitForTimeout(700)
+    await expect.poll(() => orderPage(page).getByRole('tab', { name: '直播间订单' }).getAttribute('aria-selected')).toBe('true')
+    await listShown(page)
     await page.evaluate(() => localStorage.setItem('qelvo:callModule', JSON.stringify('02')))
     await page.locator('nav').getByText('工作台').click()
     await page.locator('nav').getByText('订单').click()
-    await expect.poll(() => orderPage(page).locator('.van-tab--active').textContent()).toContain('待审核')
+    await tabShown(page, '待审核')
     await cards(page).first().waitFor()
-    await page.waitForTimeout(700)
     // The swiper shows the page of the selected tab, not the first one.
     const box = await cards(page).first().boundingBox()
     expect(box!.x).toBeGreaterThanOrEqual(0)

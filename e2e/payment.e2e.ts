@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, cartLines, clearFaults, sandboxOrders as ordersOf, screenshot, setFault, shopApi, signIn, stored, usePhone } from './harness'
+import { baseUrl, cartLines, clearFaults, pastSubmitSettle, sandboxOrders as ordersOf, screenshot, setFault, shopApi, signIn, stored, usePhone } from './harness'
 
 /** Only one product in the cart, selected, so the order is known. */
 async function cartWithOneProduct(page: Page, productId: string) {
@@ -27,8 +27,7 @@ async function toConfirmation(page: Page, productId: string) {
   await (await toCart(page, productId)).click()
   const confirm = page.locator('[data-page="pages/purchase/confirmOrder"]')
   await confirm.getByText('提交订单').waitFor()
-  // A tap right after the order shows is taken for the end of the tap that opened it.
-  await page.waitForTimeout(600)
+  await pastSubmitSettle(page)
   return confirm
 }
 
@@ -44,9 +43,7 @@ describe('paying a purchase', () => {
 
     await confirm.getByRole('button', { name: '提交订单' }).click()
     const sheet = page.locator('.pay-sheet')
-    await sheet.getByText('支付剩余时间').waitFor()
-    await page.waitForTimeout(400)
-    expect(await sheet.textContent()).toMatch(/1[45]分\d\d秒/)
+    await expect.poll(() => sheet.textContent()).toMatch(/1[45]分\d\d秒/)
     await screenshot(page, 'payment-pay-sheet')
     const [order] = await sandboxOrders(page)
     expect(order).toMatchObject({ orderStatus: '01', message: '请工作日上午送货' })
@@ -69,7 +66,6 @@ describe('paying a purchase', () => {
     const orders = page.locator('[data-page="pages/order/index"]')
     await expect.poll(() => orders.locator('.van-tab--active').textContent()).toContain('待审核')
     await orders.getByText(order!.orderNum).waitFor()
-    await page.waitForTimeout(600)
     await screenshot(page, 'payment-orders-tab')
   })
 
@@ -112,7 +108,6 @@ describe('paying a purchase', () => {
     const orders = await sandboxOrders(page)
     expect(orders).toHaveLength(before + 1)
     expect(orders[0]).toMatchObject({ orderStatus: '01', products: [{ productSn: expect.any(String), quantity: 2 }] })
-    await page.waitForTimeout(400)
     await screenshot(page, 'payment-retry-after-lost-reply')
   })
 
@@ -124,11 +119,13 @@ describe('paying a purchase', () => {
     const x = box.x + box.width / 2
     const y = box.y + box.height / 2
     await page.mouse.click(x, y)
+    // The gesture under test, not a wait: the second tap of the pair comes 250 ms after the first.
     await page.waitForTimeout(250)
     await page.mouse.click(x, y)
     const confirm = page.locator('[data-page="pages/purchase/confirmOrder"]')
     await confirm.getByText('提交订单').waitFor()
-    await page.waitForTimeout(800)
+    // Past the window in which "提交订单" takes no tap: a commit of the second tap would have been made by now.
+    await pastSubmitSettle(page)
     expect(await sandboxOrders(page)).toHaveLength(before)
     expect(await page.locator('.pay-sheet').isVisible()).toBe(false)
     await screenshot(page, 'payment-double-tap-settle')

@@ -30,7 +30,6 @@ describe('purchase home', () => {
     await signIn(page)
     const before = await sandboxCartCount(page)
     await expect.poll(async () => Number(await badge(page).textContent())).toBe(before)
-    await page.waitForTimeout(400)
     await screenshot(page, 'purchase-home')
 
     // A dealer, then one of its brands.
@@ -47,7 +46,6 @@ describe('purchase home', () => {
     await popup.locator('.fchip', { hasText: '洁诺' }).click()
     await popup.locator('.fchip', { hasText: '洗衣用品' }).click()
     await popup.locator('.fchip', { hasText: '洗衣液' }).click()
-    await page.waitForTimeout(400)
     await screenshot(page, 'purchase-filter')
     await popup.getByText('确定').click()
     await popup.waitFor({ state: 'hidden' })
@@ -61,17 +59,13 @@ describe('purchase home', () => {
     await rows.nth(0).locator('.van-stepper__plus').click()
     await expect.poll(async () => Number(await badge(page).textContent())).toBe(before + 3)
     await expect.poll(() => sandboxCartCount(page)).toBe(before + 3)
-    await page.waitForTimeout(600)
     await screenshot(page, 'purchase-home-in-cart')
 
     // The cart button follows the finger and docks at the nearer side.
     const button = home(page).locator('[data-test="drag-button"]')
     const box = (await button.boundingBox())!
     await drag(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, { x: 100, y: 60 })
-    await page.waitForTimeout(500)
-    const docked = (await button.boundingBox())!
-    expect(docked.x).toBe(10)
-    expect(docked.y).toBe(221)
+    await expect.poll(async () => ((b) => [b.x, b.y])((await button.boundingBox())!)).toEqual([10, 221])
 
     // A reload shows the same quantities, from the sandbox's cart.
     await page.reload()
@@ -92,6 +86,16 @@ describe('purchase home', () => {
 
   it('should take the stepper out of a row far off screen and bring it back with its quantity', async () => {
     const { page } = phone()
+    // How many products the list holds, from the pages the server sends the app.
+    let total = -1
+    page.on('response', async (res) => {
+      if (!res.url().includes('/globalSearchProductList')) return
+      try {
+        total = Number(((await res.json()) as { data: { total: string } }).data.total)
+      } catch {
+        // a reply of a page the browser left
+      }
+    })
     await signIn(page)
     const rows = home(page).locator('[data-test="product-row"]')
     const first = rows.nth(0)
@@ -106,12 +110,12 @@ describe('purchase home', () => {
 
     // Down to the end of the list: the first rows are far off screen, and their stepper inputs leave the page.
     const list = home(page).locator('[data-test="product-list"]')
-    let before = -1
-    while ((await rows.count()) !== before) {
-      before = await rows.count()
-      await list.evaluate((l) => (l.scrollTop = l.scrollHeight))
-      await page.waitForTimeout(500)
-    }
+    await expect
+      .poll(async () => {
+        await list.evaluate((l) => (l.scrollTop = l.scrollHeight))
+        return (await rows.count()) === total
+      })
+      .toBe(true)
     await expect.poll(() => first.locator('.van-stepper').count()).toBe(0)
     const room = (await first.locator('.row__stepper-room').boundingBox())!
     const rowWithRoom = (await first.boundingBox())!

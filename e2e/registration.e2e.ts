@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { fillApplication, picture, sandbox, screenshot, smsCodeFor, solvePuzzle, stored, usePhone } from './harness'
+import { animationsDone, fillApplication, picture, sandbox, screenshot, smsCodeFor, solvePuzzle, stored, usePhone } from './harness'
 
 const openPopup = (page: Page) => page.locator('.van-popup:visible')
 
@@ -8,7 +8,8 @@ async function pickOnWheel(page: Page, placeholder: string, row: string) {
   await page.getByPlaceholder(placeholder).click()
   const popup = openPopup(page)
   await popup.locator('.van-picker-column__item', { hasText: row }).click()
-  await page.waitForTimeout(400)
+  // The wheel settles before "确定" takes the entry under it.
+  await animationsDone(page)
   await popup.getByRole('button', { name: '确定' }).click()
   await expect.poll(() => page.getByPlaceholder(placeholder).inputValue()).toBe(row)
 }
@@ -48,7 +49,7 @@ async function registerStore(page: Page, telephone: string, shots: boolean) {
     const hours = openPopup(page)
     await turnWheel(hours.locator('[data-test="zhc-start"]'), '08')
     await turnWheel(hours.locator('[data-test="zhc-end"]'), '22')
-    await page.waitForTimeout(400)
+    await animationsDone(page)
     await hours.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => page.getByPlaceholder('请选择经营时间').inputValue()).toBe('08:03~22:03')
 
@@ -66,7 +67,6 @@ async function registerStore(page: Page, telephone: string, shots: boolean) {
     }
     await expect.poll(() => page.locator('.van-uploader__preview .van-image img').count()).toBe(3)
     await expect.poll(() => page.locator('.van-uploader__mask').count()).toBe(0)
-    await page.waitForTimeout(300)
     if (shots) await screenshot(page, 'enter-filled')
 
     await page.getByRole('button', { name: '提交验证' }).click()

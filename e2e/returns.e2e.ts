@@ -67,7 +67,6 @@ describe('returns', () => {
     expect(await returnDetail.locator('[data-test="status"]').textContent()).toContain('待确认')
     expect(await returnDetail.locator('[data-test="ratio"]').textContent()).toContain('80%')
     expect(await returnDetail.locator('[data-test="actual-amount"]').textContent()).toMatch(/¥\d+\.\d{2}/)
-    await page.waitForTimeout(300)
     await screenshot(page, 'return-detail')
     await returnDetail.getByRole('button', { name: '确认退货' }).scrollIntoViewIfNeeded()
     await screenshot(page, 'return-detail-ratio')

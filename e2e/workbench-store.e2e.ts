@@ -1,9 +1,9 @@
-import { readFileSync, writeFileSync, mkdirSync } from 'node:fs'
+import { readFileSync, writeFileSync } from 'node:fs'
 import { PNG } from 'pngjs'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { readQrCode } from '../test/read-code'
-import { baseUrl, resultsDir, sandbox, screenshot, signIn, usePhone } from './harness'
+import { animationsDone, baseUrl, sandbox, scratchDir, screenshot, signIn, usePhone } from './harness'
 
 const phone = usePhone()
 
@@ -35,8 +35,7 @@ function testPhoto(): string {
       png.data[i + 3] = 255
     }
   }
-  mkdirSync(resultsDir, { recursive: true })
-  const file = `${resultsDir}cropper-photo.png`
+  const file = `${scratchDir}cropper-photo.png`
   writeFileSync(file, PNG.sync.write(png))
   return file
 }
@@ -73,7 +72,6 @@ describe('store information and clerks', () => {
     await page.locator('.van-picker-column__item', { hasText: '仓库管理' }).click()
     await page.locator('.van-picker__confirm').click()
     await page.getByPlaceholder('请输入7-16位账号密码').fill('abc12345')
-    await page.waitForTimeout(300)
     await screenshot(page, 'add-clerk')
     await page.getByRole('button', { name: '添加', exact: true }).click()
     await clerks.getByText(clerkPhone).waitFor()
@@ -112,7 +110,7 @@ describe('live rooms and the poster code', () => {
     await dialog.getByText('生成二维码').waitFor()
     await expect(dialog.locator('.van-button--loading').count()).resolves.toBe(0)
     // Past the dialog's opening animation.
-    await page.waitForTimeout(400)
+    await animationsDone(page)
     await screenshot(page, 'code-dialog')
 
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), dialog.getByText('生成二维码').click()])
@@ -122,7 +120,6 @@ describe('live rooms and the poster code', () => {
     await page.locator('[data-test="image-cropper"]').getByRole('button', { name: '确定' }).click()
     const poster = dialog.locator('[data-test="poster"]')
     await poster.waitFor({ timeout: 15_000 })
-    await page.waitForTimeout(400)
     await screenshot(page, 'poster-dialog')
 
     const codes = (await sandbox<{ codes: SandboxShopCode[] }>('GET', '/sandbox/shop-codes')).codes

@@ -1,47 +1,37 @@
-// npm run e2e [-- vitest args]: browser tests in e2e/ against a freshly built
-// app served by a sandbox on a free port. With E2E_BASE_URL set, tests run
-// against that address instead and nothing is built or started.
-import { mkdirSync, openSync, rmSync } from 'node:fs'
+// npm run e2e [-- vitest args]: browser tests in e2e/ against one fresh build
+// of the app. Each test file starts a sandbox of its own on a free port
+// (e2e/own-sandbox.ts) serving that build, so files run side by side. With
+// E2E_BASE_URL set, tests run one after another against that address instead
+// and nothing is built or started.
+//
+// Two runs in one checkout may overlap: each builds into a folder of its own
+// and removes it when done.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { bin, ensureCjkFont, ensureDeps, findChromium, freePort, root, run, startSandbox, viteBuild } from './lib.mjs'
+import { bin, ensureCjkFont, ensureDeps, findChromium, run, viteBuild } from './lib.mjs'
 
 ensureDeps()
 const chromium = findChromium()
 ensureCjkFont()
 
-const results = join(root, 'test-results')
-mkdirSync(results, { recursive: true })
-
-let baseUrl = process.env.E2E_BASE_URL
-let sandbox = null
-// A build of its own, so runs side by side never serve each other's half-written files.
-const distDir = join(results, `dist-${process.pid}`)
-if (!baseUrl) {
-  await viteBuild(['--outDir', distDir, '--emptyOutDir'])
-  const port = await freePort()
-  // What the sandbox prints would drown the test report; keep it for a failed run.
-  const log = openSync(join(results, 'sandbox.log'), 'w')
-  try {
-    sandbox = await startSandbox({ port, stdio: ['ignore', log, log], distDir })
-  } catch (err) {
-    console.error(`${err.message} (see test-results/sandbox.log)`)
-    process.exit(1)
-  }
-  baseUrl = sandbox.url
-  console.info(`sandbox on ${baseUrl}`)
+const env = { ...process.env, CHROMIUM_PATH: chromium }
+let distDir = null
+if (!process.env.E2E_BASE_URL) {
+  distDir = mkdtempSync(join(tmpdir(), 'qelvo-e2e-dist-'))
+  env.E2E_DIST = distDir
 }
-
+const cleanUp = () => {
+  if (distDir) rmSync(distDir, { recursive: true, force: true })
+}
 for (const sig of ['SIGINT', 'SIGTERM']) {
-  process.on(sig, async () => {
-    await sandbox?.stop()
-    rmSync(distDir, { recursive: true, force: true })
+  process.on(sig, () => {
+    cleanUp()
     process.exit(130)
   })
 }
 
-const code = await run(bin('vitest'), ['run', '--config', 'e2e/vitest.config.ts', ...process.argv.slice(2)], {
-  env: { ...process.env, E2E_BASE_URL: baseUrl, CHROMIUM_PATH: chromium },
-})
-await sandbox?.stop()
-rmSync(distDir, { recursive: true, force: true })
+if (distDir) await viteBuild(['--outDir', distDir, '--emptyOutDir'])
+const code = await run(bin('vitest'), ['run', '--config', 'e2e/vitest.config.ts', ...process.argv.slice(2)], { env })
+cleanUp()
 process.exit(code)

@@ -1,14 +1,15 @@
 // npm test: every gate in one go, the same as CI. All stages run even when an
 // earlier one fails, so one run shows everything that is wrong.
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { NO_CHROMIUM, ensureDeps, root, run } from './lib.mjs'
+import { NO_CHROMIUM, ensureDeps, run } from './lib.mjs'
 
 ensureDeps()
 
-const results = join(root, 'test-results')
-mkdirSync(results, { recursive: true })
-const json = (name) => ['--reporter=default', '--reporter=json', `--outputFile=test-results/${name}.json`]
+// The reports are read for the summary and removed: a green run leaves nothing in test-results/.
+const results = mkdtempSync(join(tmpdir(), 'qelvo-test-'))
+const json = (name) => ['--reporter=default', '--reporter=json', `--outputFile=${join(results, `${name}.json`)}`]
 
 const stages = [
   { name: 'typecheck', cmd: 'npm', args: ['run', '--silent', 'typecheck'] },
@@ -18,11 +19,10 @@ const stages = [
 ]
 
 const totals = { passed: 0, failed: 0, skipped: 0 }
+const startedAll = Date.now()
 const summary = []
 for (const stage of stages) {
   const report = stage.report && join(results, stage.report)
-  // A stale report would be counted if this run died before writing one.
-  if (report) rmSync(report, { force: true })
   console.info(`\n=== ${stage.name} ===`)
   const started = Date.now()
   const code = await run(stage.cmd, stage.args)
@@ -51,7 +51,8 @@ for (const stage of stages) {
   summary.push(`${stage.name.padEnd(10)} ${code === 0 ? 'ok' : `FAILED (exit ${code})`}, ${counts}  ${secs} s`)
 }
 
+rmSync(results, { recursive: true, force: true })
 console.info('\n=== summary ===')
 for (const line of summary) console.info(line)
-console.info(`${totals.passed} passed, ${totals.failed} failed${totals.skipped ? `, ${totals.skipped} skipped` : ''}`)
+console.info(`${totals.passed} passed, ${totals.failed} failed${totals.skipped ? `, ${totals.skipped} skipped` : ''}  ${((Date.now() - startedAll) / 1000).toFixed(1)} s`)
 process.exit(totals.failed > 0 ? 1 : 0)

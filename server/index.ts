@@ -1,7 +1,6 @@
 import { buildSandbox } from './app'
-import { seedDemoAccounts } from './account-seed'
-import { seedDemoOrders } from './order-seed'
-import { DEMO_PASSWORD, demoAccounts, seedDemo } from './seed'
+import { seedDemoSandbox } from './demo-seed'
+import { DEMO_PASSWORD, demoAccounts } from './seed'
 
 const HOST = '127.0.0.1'
 const port = Number(process.env.PORT ?? 8080)
@@ -13,12 +12,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 // Known once the server listens (PORT may be 0); nothing is stored before then.
 let appUrl = ''
 const app = buildSandbox({
-  // The demo shops also get an order history, so every order screen has something to show.
-  seed: (store) => {
-    seedDemo(store)
-    seedDemoOrders(store)
-    seedDemoAccounts(store)
-  },
+  seed: seedDemoSandbox,
   logger: process.env.SANDBOX_LOG === '1',
   // Pictures and links name the address people open, never what a request's Host says.
   publicUrl: () => appUrl,

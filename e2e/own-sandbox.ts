@@ -1,0 +1,17 @@
+// Each browser-test file gets a sandbox of its own, in its worker, on a free
+// port, serving the one build that scripts/e2e.mjs made (E2E_DIST): files run
+// side by side, and none sees what another changed. With E2E_BASE_URL alone the
+// tests use the app already running there instead.
+import { afterAll } from 'vitest'
+import { buildSandbox } from '../server/app'
+import { seedDemoSandbox } from '../server/demo-seed'
+
+const distDir = process.env.E2E_DIST
+if (distDir) {
+  const app = buildSandbox({ seed: seedDemoSandbox, distDir })
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const address = app.server.address()
+  if (!address || typeof address !== 'object') throw new Error('the sandbox of this file has no port')
+  process.env.E2E_BASE_URL = `http://127.0.0.1:${address.port}`
+  afterAll(() => app.close())
+}
