@@ -15,7 +15,10 @@ async function switchLimits(off: boolean): Promise<void> {
   if (!res.ok) throw new Error(`POST /sandbox/limits answered ${res.status}: ${await res.text()}`)
 }
 
-export const setup = () => switchLimits(true)
+// With a sandbox per file (E2E_DIST) each file's own starts with them off (own-sandbox.ts).
+const ownSandboxes = !!process.env.E2E_DIST
+
+export const setup = () => (ownSandboxes ? undefined : switchLimits(true))
 
 // A sandbox that outlives the run (E2E_BASE_URL) limits again afterwards.
-export const teardown = () => switchLimits(false)
+export const teardown = () => (ownSandboxes ? undefined : switchLimits(false))

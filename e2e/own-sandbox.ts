@@ -9,6 +9,9 @@ import { seedDemoSandbox } from '../server/demo-seed'
 const distDir = process.env.E2E_DIST
 if (distDir) {
   const app = buildSandbox({ seed: seedDemoSandbox, distDir })
+  // Off as for every browser-test run (global-setup.ts tells why).
+  const limits = await app.inject({ method: 'POST', url: '/sandbox/limits', payload: { off: true, reset: true } })
+  if (limits.statusCode !== 200) throw new Error(`POST /sandbox/limits answered ${limits.statusCode}: ${limits.body}`)
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
   if (!address || typeof address !== 'object') throw new Error('the sandbox of this file has no port')
