@@ -8,13 +8,16 @@ import { seedDemoSandbox } from '../server/demo-seed'
 
 const distDir = process.env.E2E_DIST
 if (distDir) {
-  const app = buildSandbox({ seed: seedDemoSandbox, distDir })
+  // Pictures and links name the address the browser opens, known once the sandbox listens.
+  let url = ''
+  const app = buildSandbox({ seed: seedDemoSandbox, distDir, publicUrl: () => url })
   // Off as for every browser-test run (global-setup.ts tells why).
   const limits = await app.inject({ method: 'POST', url: '/sandbox/limits', payload: { off: true, reset: true } })
   if (limits.statusCode !== 200) throw new Error(`POST /sandbox/limits answered ${limits.statusCode}: ${limits.body}`)
   await app.listen({ host: '127.0.0.1', port: 0 })
   const address = app.server.address()
   if (!address || typeof address !== 'object') throw new Error('the sandbox of this file has no port')
-  process.env.E2E_BASE_URL = `http://127.0.0.1:${address.port}`
+  url = `http://127.0.0.1:${address.port}`
+  process.env.E2E_BASE_URL = url
   afterAll(() => app.close())
 }
