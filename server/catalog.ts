@@ -1,4 +1,5 @@
 import { readdirSync } from 'node:fs'
+import { sameGtin, withCheckDigit } from '../src/utils/barcode'
 import { escapeXml, svg } from './markup'
 import type { SandboxStore } from './store'
 
@@ -47,6 +48,8 @@ export interface ProductRecord {
   categoryId: string
   seriesId: string
   productSn: string
+  /** The EAN-13 printed on the pack, as a shop's shelf label shows it. */
+  barcode: string
   productName: string
   specs: string
   /** Remaining stock, whole number; the cart never holds more than this. */
@@ -120,6 +123,8 @@ export function makeProduct(overrides: Partial<ProductRecord> = {}): ProductReco
     categoryId: 'C900',
     seriesId: 'S900',
     productSn: `SN${id}`,
+    // A code of its own per id, so test products never share one by accident.
+    barcode: withCheckDigit('69' + id.replace(/\D/g, '').slice(-10).padStart(10, '0')),
     productName: '样例商品',
     specs: '500ml*12瓶',
     stockQuantity: 100,
@@ -320,6 +325,8 @@ export function demoCatalog(): Catalog {
                 categoryId,
                 seriesId,
                 productSn: `QV${tenant.tenantId.slice(1)}${String(productNo).padStart(4, '0')}`,
+                // China's 69 prefix, a maker's number per brand, the item's number, and its check digit.
+                barcode: withCheckDigit(`6947${ti + 1}${bi + 1}0${String(productNo).padStart(5, '0')}`),
                 productName: `${b.name}${name}`,
                 specs,
                 stockQuantity: stock,
@@ -399,7 +406,7 @@ export interface ProductQuery {
   brandIdList?: string[]
   categoryIdList?: string[]
   seriesIdList?: string[]
-  /** Matched against name, specs and product code. */
+  /** Matched against name, specs and product code, or a whole barcode. */
   keywords?: string
 }
 
@@ -413,7 +420,7 @@ export function productsOf(store: SandboxStore, q: ProductQuery = {}): ProductRe
       within(q.brandIdList, p.brandId) &&
       within(q.categoryIdList, p.categoryId) &&
       within(q.seriesIdList, p.seriesId) &&
-      (kw === '' || `${p.productName} ${p.specs} ${p.productSn}`.toLowerCase().includes(kw)),
+      (kw === '' || `${p.productName} ${p.specs} ${p.productSn}`.toLowerCase().includes(kw) || sameGtin(p.barcode, kw)),
   )
 }
 

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { CartDealerGroup, FilterTenant, PageReply, ProductItem, SearchProductItem } from '../src/http/records'
+import { isRetailBarcode } from '../src/utils/barcode'
 import { catalogOf, makeProduct } from './catalog'
 import { portalCaller, sessionHeaders, signIn, testSandbox } from './testing'
 
@@ -70,6 +71,28 @@ describe('catalogue', () => {
     const water = (await call<PageReply<SearchProductItem>>('GET', '/shop/mall/searchProduct?keywords=' + encodeURIComponent('泉水'))).data.records[0]!
     expect(water.productType).toBe(1)
     expect(water.pmsProductStockList.reduce((s, b) => s + b.quantity, 0)).toBe(Number(water.stock))
+  })
+
+  it('should give every product a barcode of its own with its check digit', () => {
+    const codes = catalogOf(app.store).products.map((p) => p.barcode)
+    expect(codes.filter((c) => !isRetailBarcode(c) || c.length !== 13)).toEqual([])
+    expect(new Set(codes).size).toBe(codes.length)
+  })
+
+  it('should find a product by its whole barcode, and by no part of one', async () => {
+    const search = async (keywords: string) =>
+      (await call<PageReply<SearchProductItem>>('GET', '/shop/mall/searchProduct?currentPage=1&pageSize=50&keywords=' + encodeURIComponent(keywords))).data.records
+    const product = catalogOf(app.store).products[30]!
+    const hits = await search(product.barcode)
+    expect(hits).toEqual([expect.objectContaining({ productSn: product.productSn, barcode: product.barcode })])
+    // The same article read as a UPC-A or written with leading zeros is the same number.
+    expect((await search(`0${product.barcode}`)).map((h) => h.productSn)).toEqual([product.productSn])
+    expect(await search(product.barcode.slice(0, 7))).toEqual([])
+    expect(await search(product.barcode.slice(1))).toEqual([])
+    // Names still match as before, with each hit's barcode.
+    const water = await search('泉水')
+    expect(water.length).toBeGreaterThan(1)
+    expect(water.every((h) => isRetailBarcode(h.barcode ?? ''))).toBe(true)
   })
 })
 

@@ -152,6 +152,7 @@ export default async function mallRoutes(app: FastifyInstance): Promise<void> {
       return ok<PageReply<SearchProductItem>>(
         pageOf(found, currentPage, pageSize, (p) => ({
           productSn: p.productSn,
+          barcode: p.barcode,
           productType: p.productType,
           coverImg: p.productCoverImg,
           productName: `${p.productName} ${p.specs}`,

@@ -249,6 +249,11 @@ export interface StockBatchItem {
 /** A hit of `searchProduct`. */
 export interface SearchProductItem {
   productSn: string
+  /**
+   * The pack's EAN/UPC code, where the marketplace keeps one. A scanned code
+   * takes a hit as its product only when it is this code.
+   */
+  barcode?: string
   /** 1 ordinary; 2 without a stock breakdown */
   productType: 1 | 2
   coverImg: string

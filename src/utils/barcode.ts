@@ -23,6 +23,11 @@ export function gs1CheckDigit(body: string): number {
   return (10 - (sum % 10)) % 10
 }
 
+/** The digits completed with their check digit (our demo codes are made this way). */
+export function withCheckDigit(body: string): string {
+  return body + String(gs1CheckDigit(body))
+}
+
 /** Whether a code of digits ends in the check digit of the digits before it. */
 export function hasValidCheckDigit(digits: string): boolean {
   if (!/^\d{2,}$/.test(digits)) return false
@@ -32,6 +37,20 @@ export function hasValidCheckDigit(digits: string): boolean {
 /** Whether a code is in the form of an EAN-8, UPC-A or EAN-13, and so must carry a check digit. */
 export function isGs1Length(code: string): boolean {
   return /^\d+$/.test(code) && CHECKED_LENGTHS.has(code.length)
+}
+
+/** Whether a code is an EAN-8, UPC-A or EAN-13 with its check digit right: the codes on retail packs. */
+export function isRetailBarcode(code: string): boolean {
+  return isGs1Length(code) && hasValidCheckDigit(code)
+}
+
+/**
+ * Whether two codes are the same article's: GS1 reads a code at 14 digits, so a
+ * UPC-A and the EAN-13 that is it with a leading 0 are one number.
+ */
+export function sameGtin(a: string, b: string): boolean {
+  const gtin = /^\d{8,14}$/
+  return gtin.test(a) && gtin.test(b) && a.padStart(14, '0') === b.padStart(14, '0')
 }
 
 export type BarcodeProblem = 'empty' | 'format' | 'checkDigit'
