@@ -5,7 +5,7 @@ import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { demoCatalog } from '../server/catalog'
 import { withCheckDigit } from '../src/utils/barcode'
-import { resultsDir, screen, screenshot, signIn, usePhone } from './harness'
+import { scratchDir, screen, screenshot, signIn, usePhone } from './harness'
 
 // The project's own barcode library draws the labels, from the package's local file.
 const wasm = readFileSync(createRequire(import.meta.url).resolve('zxing-wasm/writer/zxing_writer.wasm'))
@@ -17,16 +17,13 @@ async function labelPicture(page: Page, code: string, format: 'EAN13' | 'Code128
   if (written.error) throw new Error(written.error)
   const label = await page.context().newPage()
   await label.setContent(`<body style="margin:0;background:#fff"><div id="label" style="display:inline-block;padding:24px;background:#fff">${written.svg.slice(written.svg.indexOf('<svg'))}</div></body>`)
-  const path = `${resultsDir}shelf-label-${format}-${code}.png`
+  const path = `${scratchDir}shelf-label-${format}-${code}.png`
   await label.locator('#label').screenshot({ path })
   await label.close()
   return path
 }
 
 const home = (page: Page) => screen(page, 'pages/purchase/index')
-
-/** Until the dialog has faded in, as the merchant then sees it. */
-const shown = (page: Page) => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
 
 /** The scan button, then the picture (the headless browser has no camera): the merchant's two taps. */
 async function scanPicture(page: Page, picture: string) {
@@ -78,7 +75,6 @@ describe('scanning a shelf barcode to buy', () => {
     const dialog = page.getByRole('dialog').filter({ hasText: '未找到该条码的商品' })
     await dialog.waitFor()
     expect(searches).toEqual([unknown])
-    await shown(page)
     await screenshot(page, 'scan-buy-not-found')
     await dialog.getByRole('button', { name: '按名称搜索' }).click()
     await screen(page, 'pages/purchase/search').getByPlaceholder('请输入搜索关键词').waitFor()
@@ -94,7 +90,6 @@ describe('scanning a shelf barcode to buy', () => {
     const dialog = page.getByRole('dialog').filter({ hasText: '条形码校验位不正确' })
     await dialog.waitFor()
     await expect.poll(() => dialog.textContent()).toContain(misprinted)
-    await shown(page)
     await screenshot(page, 'scan-buy-wrong-check-digit')
     await dialog.getByRole('button', { name: '取消' }).click()
     await dialog.waitFor({ state: 'hidden' })
