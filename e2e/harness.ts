@@ -139,15 +139,19 @@ export async function screenshot(target: Page | Locator, name: string, { without
 
 /**
  * Waits until nothing moves or fades on the page: no transition of the kit
- * (its enter and leave classes) and no CSS animation or transition running,
- * leaving out endless ones such as a loading spinner.
+ * (its enter and leave classes) and no CSS animation or transition running.
+ * What never settles is left out: endless animations (a loading spinner) and
+ * ones longer than a screen ever takes to settle (a notice bar's running text,
+ * which starts again as soon as it ends).
  */
 export async function animationsDone(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]') &&
-      document.getAnimations().every((a) => (a.playState !== 'running' && !a.pending) || a.effect?.getComputedTiming().iterations === Infinity),
-  )
+  await page.waitForFunction(() => {
+    const settling = (a: Animation) => {
+      const timing = a.effect?.getComputedTiming()
+      return (a.playState === 'running' || a.pending) && timing?.iterations !== Infinity && Number(timing?.duration ?? 0) <= 2000
+    }
+    return !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]') && !document.getAnimations().some(settling)
+  })
 }
 
 async function keepEvidence(name: string, page: Page, errors: string[]): Promise<void> {

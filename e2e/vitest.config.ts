@@ -1,6 +1,29 @@
+import { readFileSync } from 'node:fs'
 import { availableParallelism } from 'node:os'
+import { relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vitest/config'
+import { BaseSequencer, type TestSpecification } from 'vitest/node'
+
+/**
+ * Longest files first, so that a run does not end on a long file started
+ * last. Vitest orders by the durations of the last run; a first run (a fresh
+ * clone, CI) knows only the files' sizes, which hide the longest flow, the
+ * WeChat Pay application (`fillApplication` in harness.ts): each one a file
+ * fills counts as 10 kB more of it.
+ */
+class LongestFirst extends BaseSequencer {
+  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const { cache, config } = this.ctx
+    if (files.every((f) => cache.getFileTestResults(`${f.project.name}:${relative(config.root, f.moduleId)}`))) return super.sort(files)
+    const weight = (f: TestSpecification) => {
+      const text = readFileSync(f.moduleId)
+      return text.length + 10_000 * (text.toString().match(/fillApplication\(/g)?.length ?? 0)
+    }
+    const weights = new Map(files.map((f) => [f, weight(f)]))
+    return [...files].sort((a, b) => weights.get(b)! - weights.get(a)!)
+  }
+}
 
 // With a sandbox per file (scripts/e2e.mjs sets E2E_DIST) files run side by
 // side, each with a Chromium of its own. A browser test mostly waits (for
@@ -22,5 +45,6 @@ export default defineConfig({
     hookTimeout: 60_000,
     fileParallelism: ownSandboxes,
     maxWorkers: ownSandboxes ? workers : 1,
+    sequence: { sequencer: LongestFirst },
   },
 })

@@ -27,11 +27,10 @@
 import { mkdirSync, openSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
-import { buildFloor, ensureCjkFont, ensureDeps, findChromium, freePort, root, startSandbox, viteBuild, signInDemo, signInReturning } from './lib.mjs'
+import { FLOOR_SOURCE, buildFloor, ensureCjkFont, ensureDeps, findChromium, freePort, root, startSandbox, viteBuild, signInDemo, signInReturning } from './lib.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5
 const FRAME_MS = 16
-const FLOOR_SOURCE = process.env.FLOOR_DIR ?? join(root, '..', 'shared', 'floor')
 /** Roughly what a mobile page audit assumes: a slow 4G link and a mid-range phone's CPU. */
 const MOBILE = { cpu: 4, latency: 150, download: (1.6 * 1024 * 1024) / 8, upload: (750 * 1024) / 8 }
 const only = process.env.BENCH_ONLY
@@ -44,7 +43,7 @@ const results = join(root, 'test-results')
 mkdirSync(results, { recursive: true })
 const distDir = join(results, `dist-bench-${process.pid}`)
 await viteBuild(['--outDir', distDir, '--emptyOutDir'])
-const floorDist = only === 'append' ? null : buildFloor(FLOOR_SOURCE)
+const floorDist = only === 'append' ? null : buildFloor()
 
 const log = openSync(join(results, 'sandbox-bench.log'), 'w')
 const sandbox = await startSandbox({ port: await freePort(), stdio: ['ignore', log, log], distDir })
@@ -441,6 +440,9 @@ async function firstLoad() {
   return { app: { ...mid(app), lifted: median(app.map((x) => x.lifted)) }, floor: floor.length ? mid(floor) : null }
 }
 
+/** What a floor figure shows when there is no floor page, with where it was looked for. */
+const noFloor = `n/a (no floor page at ${FLOOR_SOURCE})`
+
 const ratio = (a, b) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `${(a / b).toFixed(2)}×` : 'n/a')
 
 const benches = [
@@ -455,7 +457,7 @@ const benches = [
           `${Number.isFinite(x.lifted) ? `, launch screen lifted ${ms(x.lifted)}` : ''}`
         : 'n/a'
     console.info(`  purchase home (signed in): ${line(app)}`)
-    console.info(`  floor:                     ${line(floor)}`)
+    console.info(`  floor:                     ${floor ? line(floor) : noFloor}`)
     console.info(`  purchase home LCP is ${ratio(app.time, floor?.time)} the floor's; the launch screen gave way to the screen at ${ratio(app.lifted, floor?.time)} the floor's LCP`)
     if (process.env.BENCH_TRACE)
       for (const [who, x] of [['purchase home', app], ['floor', floor]]) {
@@ -484,7 +486,7 @@ const benches = [
       const tabs = await warmTabSwitch(rate)
       console.info(`  warm tab switch to 订单: ${describe(tabs.orders)}`)
       console.info(`  warm tab switch to 采购: ${describe(tabs.purchase)}`)
-      console.info(`  floor, tap → toast painted: ${floor ? describe(floor) : 'n/a'}`)
+      console.info(`  floor, tap → toast painted: ${floor ? describe(floor) : noFloor}`)
     }
   },
 ]

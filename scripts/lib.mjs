@@ -5,7 +5,7 @@ import { spawn, spawnSync } from 'node:child_process'
 import { cpSync, existsSync, mkdtempSync, readFileSync, statSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
-import { delimiter, join } from 'node:path'
+import { delimiter, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { precompressDir } from './precompress.mjs'
 
@@ -254,20 +254,32 @@ export async function startSandboxOrExit(options) {
   }
 }
 
+/**
+ * Where the floor page's project is: FLOOR_DIR, or `shared/floor` in the
+ * folder that holds this checkout (`../shared/floor` from its root).
+ */
+export const FLOOR_SOURCE = process.env.FLOOR_DIR ? resolve(process.env.FLOOR_DIR) : resolve(root, '..', 'shared', 'floor')
+
 /** The floor page, built from a copy (its folder is read-only), or null when it cannot be built. */
-export function buildFloor(source) {
+export function buildFloor(source = FLOOR_SOURCE) {
+  if (!existsSync(join(source, 'package.json'))) {
+    const why = process.env.FLOOR_DIR ? 'FLOOR_DIR names it' : 'it is looked for in ../shared/floor beside this checkout; FLOOR_DIR=<folder> names another'
+    console.warn(`floor: no floor page at ${source} (${why}); its figures show n/a`)
+    return null
+  }
+  console.info(`floor: ${source}`)
   const work = mkdtempSync(join(tmpdir(), 'qelvo-floor-'))
   const dir = join(work, 'floor')
   try {
     cpSync(source, dir, { recursive: true, filter: (src) => !/[\\/](node_modules|dist)$/.test(src) })
   } catch (err) {
-    console.warn(`floor: cannot copy ${source} (${err.message}); figures are printed without it`)
+    console.warn(`floor: cannot copy ${source} (${err.message}); its figures show n/a`)
     return null
   }
   for (const args of [['ci', '--no-audit', '--no-fund'], ['run', 'build']]) {
     const r = spawnSync('npm', args, { cwd: dir, stdio: ['ignore', 'ignore', 'inherit'] })
     if (r.status !== 0) {
-      console.warn(`floor: npm ${args.join(' ')} failed; figures are printed without it`)
+      console.warn(`floor: npm ${args.join(' ')} failed in a copy of ${source}; its figures show n/a`)
       return null
     }
   }

@@ -11,11 +11,11 @@ import { copyFileSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync } 
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
-import { buildFloor, ensureCjkFont, ensureDeps, findChromium, freePort, root, startSandbox, viteBuild, signInReturning } from './lib.mjs'
+import { FLOOR_SOURCE, buildFloor, ensureCjkFont, ensureDeps, findChromium, freePort, root, startSandbox, viteBuild, signInReturning } from './lib.mjs'
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3)
-const TOOL = 'lighthouse@13'
-const FLOOR_SOURCE = process.env.FLOOR_DIR ?? join(root, '..', 'shared', 'floor')
+// 12, not 13: 13 needs Node 22.19 and warns of its engines on the Node 20 the app supports.
+const TOOL = 'lighthouse@12.8.2'
 
 ensureDeps()
 const executablePath = findChromium()
@@ -27,7 +27,7 @@ const results = join(root, 'test-results')
 mkdirSync(results, { recursive: true })
 const distDir = join(results, `dist-lighthouse-${process.pid}`)
 await viteBuild(['--outDir', distDir, '--emptyOutDir'])
-const floorDist = buildFloor(FLOOR_SOURCE)
+const floorDist = buildFloor()
 const log = openSync(join(results, 'sandbox-lighthouse.log'), 'w')
 const sandbox = await startSandbox({ port: await freePort(), stdio: ['ignore', log, log], distDir })
 const floorServer = floorDist ? await startSandbox({ port: await freePort(), stdio: ['ignore', log, log], distDir: floorDist }) : null
@@ -126,7 +126,7 @@ try {
   const f = floor.length ? mid(floor) : null
   console.info(`\npage audit, mobile preset, median of ${RUNS}:`)
   console.info(`  purchase home (signed in): ${line(a)}`)
-  console.info(`  floor:                     ${f ? line(f) : 'n/a'}`)
+  console.info(`  floor:                     ${f ? line(f) : `n/a (no floor page at ${FLOOR_SOURCE})`}`)
   if (f) console.info(`  purchase home LCP is ${(a.lcp / f.lcp).toFixed(2)}× the floor's`)
 } catch (err) {
   console.error(`lighthouse failed: ${err.stack ?? err}`)
