@@ -148,7 +148,11 @@ describe('first screens', () => {
     await animationsDone(page)
     const first = (await page.evaluate(() => localStorage.getItem('qelvo:firstBanner')))!
     const box = (selector: string) => page.locator(selector).first().boundingBox()
-    const drawn = { banner: await box('[data-page="pages/purchase/index"] .banner'), search: await box('[data-test="go-search"]') }
+    const drawn = {
+      banner: await box('[data-page="pages/purchase/index"] .banner'),
+      search: await box('[data-test="go-search"]'),
+      frequent: await box('[data-test="go-frequent"]'),
+    }
     // The app's code never comes: the launch screen stays.
     const entry = /\/assets\/index-[^/]*\.js$/
     const pic = page.locator('#launch .launch__pic')
@@ -157,7 +161,7 @@ describe('first screens', () => {
       await page.reload()
       await expect.poll(() => pic.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true)
       expect(src(await pic.evaluate((i: HTMLImageElement) => i.src))).toBe(true)
-      expect({ banner: await box('#launch .home-banner'), search: await box('#launch .home-top__search') }).toEqual(drawn)
+      expect({ banner: await box('#launch .home-banner'), search: await box('#launch .home-top__search'), frequent: await box('#launch .home-top__frequent') }).toEqual(drawn)
       await page.unroute(entry)
     }
     // No picture kept yet: the launch screen downloads it.

@@ -79,6 +79,7 @@ export const registry = [
   { path: 'pages/workbench/roomList', title: '直播间列表', bar: 'red' },
   // The title is not shown: the screen draws its own bar.
   { path: 'pages/purchase/search', title: '搜索', bar: 'custom', background: '#F5F7F9' },
+  { path: 'pages/purchase/frequent', title: '常购清单', bar: 'white' },
 ] as const satisfies readonly PageEntry[]
 
 export type PagePath = (typeof registry)[number]['path']

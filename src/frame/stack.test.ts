@@ -15,9 +15,9 @@ function makeStack() {
 }
 
 describe('page registry', () => {
-  it('should hold 54 unique paths with the login screen first', () => {
-    expect(registry).toHaveLength(54)
-    expect(new Set(registry.map((e) => e.path)).size).toBe(54)
+  it('should hold 55 unique paths with the login screen first', () => {
+    expect(registry).toHaveLength(55)
+    expect(new Set(registry.map((e) => e.path)).size).toBe(55)
     expect(registry[0].path).toBe('pages/login/login')
     expect(registry.filter((e) => 'isTabBar' in e).map((e) => e.path)).toEqual(['pages/purchase/index', 'pages/order/index', 'pages/workbench/index'])
   })
