@@ -15,7 +15,7 @@
 // at 4× CPU throttling (a mid-range phone). On a busy machine the absolute
 // figures drift; compare them with the floor's of the same run.
 //
-// BENCH_ONLY=load|interactions|append|tabs runs one part, BENCH_RUNS=n takes the
+// BENCH_ONLY=load|interactions|append|tabs|frequent runs one part, BENCH_RUNS=n takes the
 // median of n runs (5), BENCH_RATES=4 measures at 4× only; BENCH_TRACE=1 prints the
 // heaviest trace events of each measured window and of its longest task,
 // BENCH_TRACE=paint also each paint, style and layout event with what
@@ -24,6 +24,12 @@
 // BENCH_TRACE=tree the longest task's own steps; BENCH_AT=n appends at n rows
 // rather than 500; BENCH_CSS='…' adds a style sheet to the measured pages
 // (for trying a change of styles before making it).
+//
+// 常购清单 is measured on a sandbox of its own whose demo shop holds
+// SANDBOX_ORDERS orders (1000): from the tap on its entry to its first rows
+// painted, beside the purchase home's own first screen (a signed-in start to
+// its first product row) in the same run, without throttling and at the
+// mobile profile, both with no service worker, so their code comes over the link.
 import { mkdirSync, openSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
@@ -34,6 +40,8 @@ const FRAME_MS = 16
 /** Roughly what a mobile page audit assumes: a slow 4G link and a mid-range phone's CPU. */
 const MOBILE = { cpu: 4, latency: 150, download: (1.6 * 1024 * 1024) / 8, upload: (750 * 1024) / 8 }
 const only = process.env.BENCH_ONLY
+/** The demo shop's orders for the 常购清单 figures. */
+const ORDERS = Number(process.env.SANDBOX_ORDERS) || 1000
 
 ensureDeps()
 const executablePath = findChromium()
@@ -43,15 +51,27 @@ const results = join(root, 'test-results')
 mkdirSync(results, { recursive: true })
 const distDir = join(results, `dist-bench-${process.pid}`)
 await viteBuild(['--outDir', distDir, '--emptyOutDir'])
-const floorDist = only === 'append' ? null : buildFloor()
+const floorDist = only === 'append' || only === 'frequent' ? null : buildFloor()
 
 const log = openSync(join(results, 'sandbox-bench.log'), 'w')
 const sandbox = await startSandbox({ port: await freePort(), stdio: ['ignore', log, log], distDir })
 const floorServer = floorDist ? await startSandbox({ port: await freePort(), stdio: ['ignore', log, log], distDir: floorDist }) : null
+/** A sandbox whose demo shops hold `ORDERS` purchase orders each. */
+function startOrdersSandbox(port) {
+  const before = process.env.SANDBOX_ORDERS
+  process.env.SANDBOX_ORDERS = String(ORDERS)
+  // The sandbox's environment is taken as it starts, before the first await.
+  const started = startSandbox({ port, stdio: ['ignore', log, log], distDir })
+  if (before === undefined) delete process.env.SANDBOX_ORDERS
+  else process.env.SANDBOX_ORDERS = before
+  return started
+}
+const ordersSandbox = !only || only === 'frequent' ? await startOrdersSandbox(await freePort()) : null
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
 
-async function phone(baseURL, storageState) {
+async function phone(baseURL, storageState, options = {}) {
   const context = await browser.newContext({
+    ...options,
     baseURL,
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -440,12 +460,115 @@ async function firstLoad() {
   return { app: { ...mid(app), lifted: median(app.map((x) => x.lifted)) }, floor: floor.length ? mid(floor) : null }
 }
 
+// ---- 常购清单 on a shop with many orders, beside the purchase home's first screen ----
+
+async function withProfile(cdp, profile) {
+  if (!profile) return
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: profile.latency, downloadThroughput: profile.download, uploadThroughput: profile.upload })
+  await throttleCpu(cdp, profile.cpu)
+}
+
+/** A signed-in start: from navigation to the first frame painted with a product row. */
+async function homeFirstScreen(storageState, profile) {
+  const { context, page, cdp } = await phone(ordersSandbox.url, storageState, { serviceWorkers: 'block' })
+  await withProfile(cdp, profile)
+  await page.addInitScript(() => {
+    window.__firstRow = NaN
+    new MutationObserver((_, o) => {
+      if (!document.querySelector('[data-page="pages/purchase/index"] [data-test="product-row"]')) return
+      o.disconnect()
+      requestAnimationFrame(() => setTimeout(() => (window.__firstRow = performance.now()), 0))
+    }).observe(document, { childList: true, subtree: true })
+  })
+  await page.goto('/')
+  await page.waitForFunction(() => Number.isFinite(window.__firstRow), null, { timeout: 60_000 })
+  const at = await page.evaluate(() => window.__firstRow)
+  await context.close()
+  return at
+}
+
+/**
+ * On the purchase home of a signed-in start, once it is quiet: from the tap on the
+ * 常购清单 entry to the first frame painted with its rows, then the same again
+ * after going back (the list kept for the session), with the reads each asked.
+ */
+async function frequentFirstScreen(storageState, profile) {
+  const { context, page, cdp } = await phone(ordersSandbox.url, storageState, { serviceWorkers: 'block' })
+  await page.goto('/')
+  await page.locator('[data-test="product-row"]').first().waitFor()
+  await page.waitForTimeout(1500)
+  await withProfile(cdp, profile)
+  const reads = []
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname
+    if (path.includes('/shop/order/') || path.includes('/globalSearchProductList')) reads.push(path)
+  })
+  const open = () =>
+    page.evaluate(async () => {
+      const list = '[data-page="pages/purchase/frequent"]'
+      const shown = () => document.querySelector(`${list}:not(.page--hidden) [data-test="product-row"], ${list}:not(.page--hidden) [data-test="frequent-empty"]`)
+      const t0 = performance.now()
+      document.querySelector('[data-test="go-frequent"]').click()
+      await new Promise((resolve) => {
+        if (shown()) return resolve()
+        new MutationObserver((_, o) => shown() && (o.disconnect(), resolve())).observe(document.body, { childList: true, subtree: true, attributes: true })
+      })
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+      return performance.now() - t0
+    })
+  const first = await open()
+  const firstReads = reads.splice(0)
+  const rows = await page.locator('[data-page="pages/purchase/frequent"] [data-test="product-row"]').count()
+  await page.locator('[data-page="pages/purchase/frequent"] .bar__back').click()
+  await page.locator('[data-page="pages/purchase/frequent"]').waitFor({ state: 'detached' })
+  await page.waitForTimeout(500)
+  reads.length = 0
+  const again = await open()
+  const againReads = reads.splice(0)
+  await context.close()
+  const count = (list) => ({ pages: list.filter((p) => p.endsWith('/pageList')).length, details: list.filter((p) => p.includes('/order/detail/')).length, products: list.filter((p) => p.endsWith('/globalSearchProductList')).length })
+  return { first, again, rows, firstReads: count(firstReads), againReads: count(againReads) }
+}
+
+async function frequentBench() {
+  const held = await fetch(`${ordersSandbox.url}/sandbox/orders?shopId=13800138000`).then((r) => r.json())
+  const { context, page } = await phone(ordersSandbox.url)
+  await signIn(page)
+  const signedIn = await context.storageState()
+  await context.close()
+  console.info(`\n常购清单, the demo shop holding ${held.orders.length} purchase orders, median of ${RUNS}:`)
+  for (const [label, profile] of [
+    ['no throttling', null],
+    [`mobile profile (${MOBILE.cpu}× CPU, ${MOBILE.latency} ms latency, 1.6 Mbps)`, MOBILE],
+  ]) {
+    const home = []
+    const list = []
+    for (let i = 0; i < RUNS; i++) {
+      home.push(await homeFirstScreen(signedIn, profile))
+      list.push(await frequentFirstScreen(signedIn, profile))
+    }
+    const first = median(list.map((x) => x.first))
+    const again = median(list.map((x) => x.again))
+    const homeAt = median(home)
+    const { rows, firstReads: r1, againReads: r2 } = list[0]
+    console.info(`  ${label}:`)
+    console.info(`    purchase home, signed-in start → first product row painted: ${ms(homeAt)}`)
+    console.info(`    常购清单, tap → first rows painted: ${ms(first)} (${ratio(first, homeAt)} the purchase home's), ${rows} rows; ${r1.pages} order pages, ${r1.details} order details, ${r1.products} product pages read`)
+    console.info(`    常购清单 again in the session: ${ms(again)} (${ratio(again, homeAt)}); ${r2.pages} order pages, ${r2.details} order details, ${r2.products} product pages read`)
+  }
+}
+
 /** What a floor figure shows when there is no floor page, with where it was looked for. */
 const noFloor = `n/a (no floor page at ${FLOOR_SOURCE})`
 
 const ratio = (a, b) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `${(a / b).toFixed(2)}×` : 'n/a')
 
 const benches = [
+  async () => {
+    if (only && only !== 'frequent') return
+    await frequentBench()
+  },
   async () => {
     if (only && only !== 'load') return
     const { app, floor } = await firstLoad()
@@ -501,6 +624,7 @@ try {
   await browser.close()
   await sandbox.stop()
   await floorServer?.stop()
+  await ordersSandbox?.stop()
   rmSync(distDir, { recursive: true, force: true })
   if (floorDist) rmSync(join(floorDist, '..', '..'), { recursive: true, force: true })
 }
