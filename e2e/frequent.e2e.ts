@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cartLines, sandboxOrders, screen, screenshot, signIn, usePhone } from './harness'
+import { cartLines, sandboxOrders, screen, screenshot, shopApi, signIn, usePhone } from './harness'
 
 const PAID = ['02', '05', '07', '09', '10']
 
@@ -14,6 +14,9 @@ describe('常购清单', () => {
     for (const o of (await sandboxOrders()).filter((o) => PAID.includes(o.orderStatus)).slice(0, 50))
       for (const sn of new Set(o.products.map((p) => p.productSn))) counts.set(sn, (counts.get(sn) ?? 0) + 1)
     const most = Math.max(...counts.values())
+    // None of them in the cart, whatever other tests of the run put there: each row starts with its add icon.
+    const held = (await cartLines(page)).filter((l) => counts.has(l.productSn)).map((l) => l.id)
+    if (held.length) await shopApi(page, 'POST', '/shop/cart/delShopCartProduct', held)
 
     await screenshot(page, 'purchase-home-frequent-entry')
     await page.locator('[data-test="go-frequent"]').tap()
@@ -23,15 +26,12 @@ describe('常购清单', () => {
     const rows = list.locator('[data-test="product-row"], [data-test="gone-row"]')
     expect(await rows.count()).toBe(Math.min(10, counts.size))
     expect(await rows.first().locator('.row__note').textContent()).toContain(`买过${most}次`)
-    await page.waitForTimeout(400)
+    await expect.poll(() => rows.first().locator('img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true)
     await screenshot(page, 'frequent-list')
 
-    // A product not in the cart yet goes in with its add icon, as on the purchase home.
+    // The product bought most often goes in with its add icon, as on the purchase home.
     const before = await cartLines(page)
-    const products = list.locator('[data-test="product-row"]')
-    const at = (await products.evaluateAll((els) => els.map((e) => Boolean(e.querySelector('[data-test="add-to-cart"]'))))).indexOf(true)
-    expect(at).toBeGreaterThanOrEqual(0)
-    const row = products.nth(at)
+    const row = list.locator('[data-test="product-row"]').first()
     const title = (await row.locator('.row__title').textContent())!
     await row.locator('[data-test="add-to-cart"]').tap()
     await page.getByText('添加成功').waitFor()
