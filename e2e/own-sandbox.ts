@@ -4,7 +4,7 @@
 // tests use the app already running there instead.
 import { afterAll } from 'vitest'
 import { buildSandbox } from '../server/app'
-import { seedDemoSandbox } from '../server/demo-seed'
+import { seedDemoSandbox } from '../server/seed/demo'
 
 const distDir = process.env.E2E_DIST
 if (distDir) {

@@ -3,7 +3,7 @@ import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
 import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { demoCatalog } from '../server/catalog'
+import { demoCatalog } from '../server/models/mall'
 import { withCheckDigit } from '../src/utils/barcode'
 import { scratchDir, screen, screenshot, signIn, usePhone } from './harness'
 

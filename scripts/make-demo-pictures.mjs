@@ -1,5 +1,5 @@
 // Renders the sandbox's demo pictures (product covers, dealer logos, banners),
-// drawn as SVG by server/catalog.ts, into compact WebP files under
+// drawn as SVG by server/models/mall.ts, into compact WebP files under
 // server/pictures/, as a marketplace serves photos rather than drawings:
 // a phone decodes a raster picture once, where an SVG with text is drawn
 // again on every paint. Run by hand after changing a drawing or the demo
@@ -13,7 +13,7 @@ const OUT = fileURLToPath(new URL('../server/pictures/', import.meta.url))
 const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 const QUALITY = 0.82
 
-const { demoCatalog, demoPicture } = await tsImport('../server/catalog.ts', import.meta.url)
+const { demoCatalog, demoPicture } = await tsImport('../server/models/mall.ts', import.meta.url)
 const store = {}
 const c = demoCatalog()
 const names = [...c.products.map((p) => `product-${p.id}`), ...c.tenants.map((t) => `tenant-${t.tenantId}`), ...c.banners.map((b) => `banner-${b.id.slice(2)}`)]

@@ -7,8 +7,8 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { afterAll, describe, expect, it } from 'vitest'
 import type { InjectOptions } from 'fastify'
 import type { Envelope, LoginReply, SmsInbox } from '../src/http/records'
-import { addLine } from './cart'
-import { catalogOf } from './catalog'
+import { addLine } from './models/cart'
+import { catalogOf } from './models/mall'
 import { FORM, form, sessionHeaders, signIn, testSandbox } from './testing'
 
 describe('built app', () => {

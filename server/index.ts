@@ -1,6 +1,6 @@
 import { buildSandbox } from './app'
-import { seedDemoSandbox } from './demo-seed'
-import { DEMO_PASSWORD, demoAccounts } from './seed'
+import { seedDemoSandbox } from './seed/demo'
+import { DEMO_PASSWORD, demoAccounts } from './seed/auth'
 
 const HOST = '127.0.0.1'
 const port = Number(process.env.PORT ?? 8080)

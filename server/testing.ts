@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { Envelope, LoginReply } from '../src/http/records'
 import { buildSandbox, type SandboxOptions } from './app'
-import { DEMO_PASSWORD } from './seed'
-import { makePayKeys, type PayKeys } from './settings'
+import { DEMO_PASSWORD } from './seed/auth'
+import { makePayKeys, type PayKeys } from './models/settings'
 
 /** Helpers for the sandbox's own tests. */
 

@@ -5,12 +5,12 @@ import { ok } from '../envelope'
 import { checkSignInPassword, type LimitRefusal } from '../models/sign-in-limits'
 import { noControlCharacters } from '../password'
 import { authOf } from '../session'
-import { sendCode, useCode } from '../sms'
+import { sendCode, useCode } from '../models/sms'
 import type { UserRecord } from '../store'
 
-export { CODE_TTL_MS, MAX_WRONG_CODES } from '../sms'
+export { CODE_TTL_MS, MAX_WRONG_CODES } from '../models/sms'
 /** Whether a typed code is the number's live one, using it up (store registration checks its code with it). */
-export { useCode as spendSmsCode } from '../sms'
+export { useCode as spendSmsCode } from '../models/sms'
 
 const telephone = { type: 'string', pattern: '^[0-9]{11}$' } as const
 const account = { type: 'string', minLength: 1, maxLength: 32 } as const

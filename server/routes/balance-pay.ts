@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { BalancePayRequest } from '../../src/http/records'
-import { payFromBalance } from '../balance-pay'
+import { payFromBalance } from '../models/balance-pay'
 import { addEndpoint } from '../endpoint'
 import { authOf, shopOf } from '../session'
 

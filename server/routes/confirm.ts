@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { OrderConfirmation } from '../../src/http/records'
 import { addEndpoint } from '../endpoint'
 import { ok } from '../envelope'
-import { buildConfirmation, type ConfirmationSource } from '../promotions'
+import { buildConfirmation, type ConfirmationSource } from '../models/confirm'
 import { shopOf } from '../session'
 
 type ConfirmQuery = { productSource: 1 | 2; productSn?: string; quantity?: number; tenantId?: string }

@@ -13,10 +13,10 @@ import {
   roomPicture,
   shareAddress,
   shopCodeOf,
-} from '../live-rooms'
+} from '../models/live-room'
 import { addPictureRoute, escapeHtml, htmlPage, sendPage } from '../markup'
 import { authOf } from '../session'
-import { keepUpload, STORE_FULL } from '../models/uploads'
+import { keepUpload, STORE_FULL } from '../models/upload'
 import { randomBytes } from 'node:crypto'
 import type { ShopRecord } from '../store'
 

@@ -11,8 +11,8 @@ import type {
   SearchProductItem,
   TenantItem,
 } from '../../src/http/records'
-import { cartHoldingOf } from '../cart'
-import { catalogOf, demoPicture, isRenderedPicture, productsOf, RENDERED_PICTURES, type ProductRecord } from '../catalog'
+import { cartHoldingOf } from '../models/cart'
+import { catalogOf, demoPicture, isRenderedPicture, productsOf, RENDERED_PICTURES, type ProductRecord } from '../models/mall'
 import { addEndpoint } from '../endpoint'
 import { ok, pageOf } from '../envelope'
 import { addPictureRoute } from '../markup'

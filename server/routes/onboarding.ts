@@ -5,10 +5,10 @@ import { onboardingPaths } from '../../src/http/catalogue'
 import type { AuditStatus, Envelope, SettlementRequest } from '../../src/http/records'
 import type { StepForm } from '../../src/pages/login/applyment'
 import { addEndpoint, cleanTexts } from '../endpoint'
-import { administratorRefusal } from '../staff'
+import { administratorRefusal } from '../models/staff'
 import { ApiError, ok } from '../envelope'
 import { noControlCharacters } from '../password'
-import { areaList, bankBranchList } from '../dictionaries'
+import { areaList, bankBranchList } from '../models/dictionaries'
 import {
   APPLYMENT_STATES_OF_SANDBOX,
   applicationPictures,
@@ -21,9 +21,9 @@ import {
   setApplyment,
   shapeProblem,
   shopIdOfCode,
-} from '../onboarding'
+} from '../models/onboarding'
 import { authOf } from '../session'
-import { MINI_PROGRAM_APP_ID } from '../settings'
+import { MINI_PROGRAM_APP_ID } from '../models/settings'
 import { BAD_CODE, spendSmsCode } from './auth'
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const

@@ -7,13 +7,13 @@ import type {
   PurchaseOrderRecord,
   RefundApplicationRecord,
 } from '../../src/http/records'
-import { catalogOf } from '../catalog'
+import { catalogOf } from '../models/mall'
 import { addEndpoint } from '../endpoint'
 import { ApiError, fail, ok, pageOf } from '../envelope'
 import { escapeXml, sendSvg } from '../markup'
-import { liveOrderRecord, liveOrdersOf } from '../order-seed'
-import { findOrder, orderLineRecord, ordersOf, removeOrder, type PurchaseOrder } from '../orders'
-import { deliveredBatches, refundPage, refundStatusOfOrder } from '../refunds'
+import { liveOrderRecord, liveOrdersOf } from '../seed/order'
+import { findOrder, orderLineRecord, ordersOf, removeOrder, type PurchaseOrder } from '../models/order'
+import { deliveredBatches, refundPage, refundStatusOfOrder } from '../models/refund'
 import { shopOf } from '../session'
 import type { SandboxStore } from '../store'
 

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import type { CommitRequest, OrderConfirmation, PrepayReply } from '../../src/http/records'
-import { removeLines } from '../cart'
-import { catalogOf } from '../catalog'
+import { removeLines } from '../models/cart'
+import { catalogOf } from '../models/mall'
 import { addEndpoint } from '../endpoint'
 import { ApiError, fail, ok } from '../envelope'
-import { orderItems, priceOrder, type ConfirmationSource } from '../promotions'
+import { orderItems, priceOrder, type ConfirmationSource } from '../models/confirm'
 import {
   cents,
   changeStatus,
@@ -22,9 +22,9 @@ import {
   setPayWindow,
   type OrderDraft,
   type OrderLine,
-} from '../orders'
+} from '../models/order'
 import { shopOf } from '../session'
-import { buildSettingsFile } from '../settings'
+import { buildSettingsFile } from '../models/settings'
 import type { SandboxStore, ShopRecord } from '../store'
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const

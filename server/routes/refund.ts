@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import type { ApplyRefundsRequest, RefundDetailRecord } from '../../src/http/records'
 import { addEndpoint } from '../endpoint'
 import { ApiError, fail, ok } from '../envelope'
-import { findOrder } from '../orders'
-import { advanceRefund, allRefunds, applyRefund, decideRefund, findRefund, refundDetail, reviewRefund, setAutoReview } from '../refunds'
+import { findOrder } from '../models/order'
+import { advanceRefund, allRefunds, applyRefund, decideRefund, findRefund, refundDetail, reviewRefund, setAutoReview } from '../models/refund'
 import { shopOf } from '../session'
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const

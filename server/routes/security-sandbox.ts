@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import type { SandboxFeedback } from '../../src/http/records'
-import { addChange, centsOf, setSettlementAccount, targetPicture } from '../account'
+import { addChange, centsOf, setSettlementAccount, targetPicture } from '../models/workbench'
 import { ApiError } from '../envelope'
-import { feedbackOf, type FeedbackRecord } from '../feedback'
+import { feedbackOf, type FeedbackRecord } from '../models/feedback'
 import { escapeHtml, htmlPage, sendPage, wantsJson } from '../markup'
-import { DEMO_PASSWORD_HASH, makeShop, makeUser } from '../seed'
-import { appointAdministrator } from '../clerks'
-import { isShopAdministrator, setPayPassword } from '../staff'
+import { DEMO_PASSWORD_HASH, makeShop, makeUser } from '../seed/auth'
+import { appointAdministrator } from '../models/clerks'
+import { isShopAdministrator, setPayPassword } from '../models/staff'
 
 const telephone = { type: 'string', pattern: '^1[0-9]{10}$' } as const
 

@@ -14,14 +14,14 @@ import type {
 import { isCoopCode, isLoginPassword, isPayPassword } from '../../src/utils/credentials'
 import { addEndpoint } from '../endpoint'
 import { fail, ok } from '../envelope'
-import { addFeedback } from '../feedback'
+import { addFeedback } from '../models/feedback'
 import { hashPasswordAsync, noControlCharacters } from '../password'
 import { authOf, shopOf } from '../session'
-import { leaveAllShops } from '../clerks'
-import { useCode, type CodeCheck } from '../sms'
-import { administratorRefusal, checkPayPassword, setPayPassword } from '../staff'
+import { leaveAllShops } from '../models/clerks'
+import { useCode, type CodeCheck } from '../models/sms'
+import { administratorRefusal, checkPayPassword, setPayPassword } from '../models/staff'
 import type { ShopRecord } from '../store'
-import { dropProofs, issueProof, takeProof } from '../verify-proof'
+import { dropProofs, issueProof, takeProof } from '../models/verify-proof'
 
 const telephone = { type: 'string', pattern: '^[0-9]{11}$' } as const
 const authCode = { type: 'string', minLength: 1, maxLength: 16, ...noControlCharacters } as const

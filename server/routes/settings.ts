@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { buildSettingsFile, originOf } from '../settings'
+import { buildSettingsFile, originOf } from '../models/settings'
 
 /** `/settings.json` beside the app, pointing the app back at whoever it reached. */
 export default async function settingsRoutes(app: FastifyInstance): Promise<void> {

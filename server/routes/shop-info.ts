@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import type { AddStaffRequest, PageReply, ShopDetailRecord, StaffRecord } from '../../src/http/records'
-import { addClerk, staffOf } from '../clerks'
+import { addClerk, staffOf } from '../models/clerks'
 import { addEndpoint } from '../endpoint'
 import { ok } from '../envelope'
 import { addPictureRoute } from '../markup'
 import { noControlCharacters } from '../password'
 import { authOf, shopOf } from '../session'
-import { SHOP_PICTURE_PATH, shopDetailOf, shopPicture } from '../shop-detail'
+import { SHOP_PICTURE_PATH, shopDetailOf, shopPicture } from '../models/shop-info'
 
 const noQuery = { querystring: { type: 'object', additionalProperties: false, properties: {} } } as const
 

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Envelope } from '../../src/http/records'
 import { addEndpoint } from '../endpoint'
 import { ApiError } from '../envelope'
-import { ANONYMOUS_REFUSAL, keepUpload, STORE_FULL, takeAnonymousUpload } from '../models/uploads'
+import { ANONYMOUS_REFUSAL, keepUpload, STORE_FULL, takeAnonymousUpload } from '../models/upload'
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024
 

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import type { WechatPayAnswer, WechatPayPrepayInfo } from '../../src/http/records'
 import type { WechatPayInvocation } from '../../src/platform/types'
 import { signMessage } from '../../src/utils/wechat-pay'
-import { findOrder, findPrepay, nonceUsed, orderPayable, recordPayment } from '../orders'
-import { buildSettingsFile } from '../settings'
+import { findOrder, findPrepay, nonceUsed, orderPayable, recordPayment } from '../models/order'
+import { buildSettingsFile } from '../models/settings'
 import { payMerchants } from './order'
 
 const FIVE_MINUTES_SEC = 5 * 60

@@ -14,12 +14,12 @@ import {
   tradeDetail,
   withdraw,
   withdrawalsOf,
-} from '../account'
+} from '../models/workbench'
 import { addEndpoint } from '../endpoint'
 import { ApiError, fail, ok } from '../envelope'
 import { addPictureRoute, escapeHtml, escapeXml, htmlPage, sendPage, svg } from '../markup'
 import { authOf, shopOf } from '../session'
-import { payPasswordStatus, staffMember } from '../staff'
+import { payPasswordStatus, staffMember } from '../models/staff'
 import type { SandboxStore } from '../store'
 
 const PAGE_MAX = 50
