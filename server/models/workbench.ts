@@ -1,6 +1,6 @@
 import type { AccountChangeRecord, AccountStatus, AccountTradeDetail, Envelope, SettlementAccountRecord, WithdrawRefusal, WithdrawReply } from '../../src/http/records'
 import { fail, ok } from '../envelope'
-import { liveOrdersOf, type LiveOrder } from '../seed/order'
+import { liveOrdersOf, type LiveOrder } from './live-order'
 import { isCredit, ordersOf, paymentsOf, type PurchaseOrder } from './order'
 import { administratorRefusal, checkPayPassword, NO_ADMINISTRATOR, staffMember } from './staff'
 import type { SandboxStore } from '../store'

@@ -1,4 +1,5 @@
-import type { LiveOrderProduct, LiveOrderRecord, OrderBatchRecord } from '../../src/http/records'
+import type { OrderBatchRecord } from '../../src/http/records'
+import { addLiveOrder, makeLiveOrder } from '../models/live-order'
 import { catalogOf, type ProductRecord } from '../models/mall'
 import { addOrder, cents, makeOrder, money, type OrderLine, type OrderStatus, type PurchaseOrder } from '../models/order'
 import { addRefund, deliveredBatches, makeRefund, withDelivery, type RefundStatus } from '../models/refund'
@@ -13,97 +14,6 @@ import type { SandboxStore } from '../store'
 
 const HOUR = 3600_000
 const shanghai = (ms: number) => new Date(ms + 8 * HOUR).toISOString().slice(0, 19).replace('T', ' ')
-
-// ---- live-room orders ----
-
-export interface LiveOrderProductRecord extends LiveOrderProduct {
-  brandName: string
-}
-
-export interface LiveOrder {
-  orderNo: string
-  /** The store whose live room sold it (real shop id). */
-  shopId: string
-  /** -1 closed, 0 unpaid, 1 to write off, 2 shipped, 3 refunding, 4 refunded, 5 received, 6 written off */
-  status: number
-  nickName: string
-  avatarUrl: string
-  products: LiveOrderProductRecord[]
-  /** Money text */
-  actualTotalPrice: string
-  remarks: string
-  roomId: string
-  ctime: string
-  createdAt: number
-}
-
-interface LiveState {
-  orders: Map<string, LiveOrder>
-}
-
-const liveStates = new WeakMap<SandboxStore, LiveState>()
-
-function liveState(store: SandboxStore): LiveState {
-  let s = liveStates.get(store)
-  if (!s) {
-    s = { orders: new Map() }
-    liveStates.set(store, s)
-  }
-  return s
-}
-
-let liveCounter = 0
-export function makeLiveOrder(overrides: Partial<LiveOrder> = {}): LiveOrder {
-  liveCounter++
-  const products = overrides.products ?? [
-    { brandName: '示例品牌', pic: '/sell-portal/demo-pictures/demo.svg', name: '示例商品', actualPrice: '19.90', quantity: 1, specs: '500g' },
-  ]
-  return {
-    orderNo: `LV${String(liveCounter).padStart(6, '0')}`,
-    shopId: '13800138000',
-    status: 1,
-    nickName: '直播间顾客',
-    avatarUrl: '',
-    actualTotalPrice: money(products.reduce((sum, p) => sum + cents(String(p.actualPrice)) * p.quantity, 0)),
-    remarks: '',
-    roomId: 'ROOM-1',
-    ctime: '2026-12-01 20:00:00',
-    createdAt: 0,
-    ...overrides,
-    products,
-  }
-}
-
-export function addLiveOrder(store: SandboxStore, order: LiveOrder): LiveOrder {
-  const s = liveState(store)
-  if (s.orders.has(order.orderNo)) throw new Error(`live order ${order.orderNo} exists`)
-  s.orders.set(order.orderNo, order)
-  return order
-}
-
-export function findLiveOrder(store: SandboxStore, orderNo: string): LiveOrder | undefined {
-  return liveState(store).orders.get(orderNo)
-}
-
-/** The shop's live orders, newest first, optionally of one status. */
-export function liveOrdersOf(store: SandboxStore, shopId: string, status?: number): LiveOrder[] {
-  return [...liveState(store).orders.values()]
-    .filter((o) => o.shopId === shopId && (status === undefined || o.status === status))
-    .sort((a, b) => b.createdAt - a.createdAt)
-}
-
-export function liveOrderRecord(o: LiveOrder): LiveOrderRecord {
-  return {
-    orderNo: o.orderNo,
-    status: o.status,
-    nickName: o.nickName,
-    avatarUrl: o.avatarUrl,
-    xcxOrderProductList: o.products.map(({ pic, name, actualPrice, quantity, specs }) => ({ pic, name, actualPrice, quantity, specs })),
-    actualTotalPrice: o.actualTotalPrice,
-  }
-}
-
-// ---- demo data ----
 
 /** An order line of a catalogue product; `batches` once it was delivered. */
 export function lineOf(store: SandboxStore, p: ProductRecord, quantity: number, batches?: OrderBatchRecord[]): OrderLine {
