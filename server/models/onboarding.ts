@@ -133,11 +133,6 @@ export function registerStore(store: SandboxStore, body: SettlementRequest, now:
   return { shop, user }
 }
 
-/** The demo's applications: the first shop of 13900139000 waits to be signed. */
-export function seedApplyments(store: SandboxStore): void {
-  if (store.shops.has('13900139000')) setApplyment(store, makeApplyment({ shopId: '13900139000', state: 'APPLYMENT_STATE_TO_BE_SIGNED' }))
-}
-
 // ---- the WeChat Pay application ----
 
 type Shape = 'text' | 'code' | 'boolean' | 'integer' | 'textList' | { [key: string]: Shape }

@@ -1,6 +1,6 @@
-import { seedApplyments } from '../models/onboarding'
 import { seedPayPassword } from '../models/staff'
 import type { SandboxStore, ShopRecord, UserRecord } from '../store'
+import { seedApplyments } from './onboarding'
 
 /** The demo accounts' password; public, it is printed at start. */
 export const DEMO_PASSWORD = 'qelvo2026'
