@@ -2,6 +2,7 @@ import { resolve } from 'node:path'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { vantIconFont, vantStyles } from './vant-styles.ts'
+import { lookStyles } from './look-styles.ts'
 import { pwa } from './pwa.ts'
 import { entryAfterFirstPaint, firstScreenChunks, landingHints, minifiedIndexHtml, nonBlockingAppStyles } from './first-screen.ts'
 import { precompressDir } from './scripts/precompress.mjs'
@@ -11,7 +12,8 @@ function rpx(): { postcssPlugin: string; Declaration: (decl: { value: string }) 
   return {
     postcssPlugin: 'qelvo-rpx',
     Declaration(decl) {
-      if (decl.value.includes('rpx')) decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx\b/g, 'calc($1 * var(--rpx))')
+      // Not inside a name: the looks' variables are called --text-28rpx.
+      if (decl.value.includes('rpx')) decl.value = decl.value.replace(/(?<![\w-])(-?\d*\.?\d+)rpx\b/g, 'calc($1 * var(--rpx))')
     },
   }
 }
@@ -66,7 +68,8 @@ const app = vue({ features: { optionsAPI: false } }) as Plugin
 
 export default defineConfig({
   plugins: [vantStyles(), vantIconFont(), noCodeReaderCdn(), app, firstScreens.plugin, landingHints(), nonBlockingAppStyles(), entryAfterFirstPaint(), minifiedIndexHtml(), pwa(), precompress()],
-  css: { postcss: { plugins: [rpx()] } },
+  // The looks first: they read the sizes as written.
+  css: { postcss: { plugins: [lookStyles(), rpx()] } },
   build: { target: 'es2022', chunkSizeWarningLimit: 600, rolldownOptions: { output: { codeSplitting: { groups: firstScreens.groups } } } },
   server: {
     host: '127.0.0.1',

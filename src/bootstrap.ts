@@ -1,6 +1,7 @@
 import { createApp, type App as VueApp } from 'vue'
 import TheApp from './TheApp.vue'
 import { createPageStack, installStack, type PageLoader, type PageStack } from './frame/stack'
+import { createCareMode, installCareMode, type CareMode } from './frame/care-mode'
 import { ENTRY_PAGE, type PagePath } from './frame/registry'
 import { pageLoaders } from './frame/pages'
 import { createApplicantSession, installApplicant, type ApplicantSession } from './http/applicant'
@@ -17,6 +18,7 @@ export interface QelvoApp {
   session: SessionStore
   http: Http
   applicant: ApplicantSession
+  care: CareMode
 }
 
 /** Builds the whole app on a platform: the frame, the session store and the server access. */
@@ -43,6 +45,8 @@ export function createQelvoApp(platform: Platform, settings: Settings, loaders: 
     },
   })
 
+  const care = createCareMode(platform.storage, platform.appearance)
+
   const app = createApp(TheApp)
   installPlatform(app, platform)
   installSession(app, session)
@@ -51,7 +55,8 @@ export function createQelvoApp(platform: Platform, settings: Settings, loaders: 
   const applicant = createApplicantSession()
   installApplicant(app, applicant)
   installSettings(app, settings)
-  return { app, stack, session, http, applicant }
+  installCareMode(app, care)
+  return { app, stack, session, http, applicant, care }
 }
 
 /**

@@ -13,10 +13,13 @@ import { loadSettings, SettingsError, SettingsUnreachable, type Settings } from 
 import { createBrowserPlatform } from './platform/browser'
 import { closeLaunchScreen } from './platform/browser/launch-screen'
 import { appStyles } from './platform/browser/styles'
+import { keptCare } from './frame/care-mode'
 
 async function start() {
   const styles = appStyles()
   const platform = createBrowserPlatform()
+  // The care look's styles download beside the settings, so the first screen is drawn in it.
+  if (keptCare(platform.storage)) platform.appearance.setCare(true).catch(() => {})
   const reading = loadSettings(platform.transport)
   // The first screen's code downloads while the settings arrive; the frame's own load then finds it.
   pageLoaders[landingPage(createSessionStore(platform.storage))]?.().catch(() => {})
@@ -41,7 +44,7 @@ async function start() {
   const signedIn = isSignedIn(qelvo.session)
   // Before mounting: the first reads need only the settings and the session.
   prefetchLanding(qelvo)
-  await styles
+  await Promise.all([styles, qelvo.care.ready])
   qelvo.app.mount('#app')
   launch(qelvo)
   const { feedback, storage } = platform

@@ -27,6 +27,7 @@ import {
   type CanvasPainter,
   type PhotoAlbum,
   type NetworkStatus,
+  type Appearance,
 } from './types'
 
 /** In-memory stand-ins for the phone facilities, for tests. */
@@ -378,9 +379,24 @@ export function createFakeNetwork() {
   }
 }
 
+/** The look the app is drawn in; `fail` makes the next switch to the care look fail (its styles could not be fetched). */
+export function createFakeAppearance() {
+  const state = {
+    care: false,
+    fail: false,
+    setCare(on: boolean) {
+      if (on && state.fail) return Promise.reject(new Error('care styles could not be fetched'))
+      state.care = on
+      return Promise.resolve()
+    },
+  }
+  return state satisfies Appearance
+}
+
 export interface FakePlatform extends Platform {
   navigation: ReturnType<typeof createFakeNavigation>
   storage: ReturnType<typeof createMemoryStorage>
+  appearance: ReturnType<typeof createFakeAppearance>
   server: ScriptedTransport
   ui: RecordingFeedback
   signer: ReturnType<typeof createRecordingSigner>
@@ -401,6 +417,7 @@ export function createFakePlatform(opts: { storage?: Record<string, string>; sys
   const pictures = createFakePictures()
   const p: FakePlatform = {
     storage: createMemoryStorage(opts.storage),
+    appearance: createFakeAppearance(),
     navigation: createFakeNavigation(),
     transport: server.transport,
     feedback: ui.feedback,

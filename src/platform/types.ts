@@ -227,8 +227,15 @@ export interface NetworkStatus {
   onOnline(handler: () => void): () => void
 }
 
+/** How every screen is drawn: the default look, or 长辈版 (larger type and targets, darker tones). */
+export interface Appearance {
+  /** Draws the app in the care look (its styles are fetched the first time) or back in the default one; rejects when those styles cannot be had. */
+  setCare(on: boolean): Promise<void>
+}
+
 export interface Platform {
   storage: KeyValueStorage
+  appearance: Appearance
   navigation: SystemNavigation
   transport: Transport
   feedback: Feedback

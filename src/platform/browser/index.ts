@@ -12,6 +12,7 @@ import { createBrowserPictures } from './pictures'
 import { createBrowserShare } from './share'
 import { createBrowserAlbum, createBrowserCanvas } from './canvas'
 import { createBrowserNetwork } from './network'
+import { createBrowserAppearance } from './appearance'
 
 /**
  * The window's size as of the last resize. Asked of the window, it forces a layout of whatever a
@@ -29,6 +30,7 @@ export function createBrowserPlatform(): Platform {
   const size = windowSize()
   return {
     storage: createBrowserStorage(),
+    appearance: createBrowserAppearance(),
     navigation,
     transport: createBrowserTransport(),
     feedback: createBrowserFeedback(),
