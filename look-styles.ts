@@ -15,7 +15,8 @@ import { fileURLToPath } from 'node:url'
  *   color: #999               → var(--tone-999999, #999)   (text and text-colour variables)
  *   background: #ff2f19       → var(--fill-ff2f19, #ff2f19) (any other property)
  *
- * A text size the care look does not map fails the build: no text escapes the look.
+ * A text size the care look does not map fails the build: no text escapes the look. What a
+ * screen arranges otherwise in a look sits beside it (<screen>.care.css) and is taken as written.
  */
 
 interface Decl {
@@ -24,8 +25,6 @@ interface Decl {
   source?: { input?: { file?: string } }
   error(message: string): Error
 }
-
-const CARE_SHEET = fileURLToPath(new URL('src/styles/care.css', import.meta.url))
 
 export interface LookNames {
   texts: Set<string>
@@ -45,9 +44,10 @@ const long = (hex: string) => (hex.length === 3 ? [...hex].map((c) => c + c).joi
 export function lookValue(prop: string, value: string, names: LookNames, where = 'a stylesheet'): string | null {
   const p = prop.toLowerCase()
   if (p === 'font-size' || p.endsWith('-font-size')) {
-    const m = /^\s*(\d*\.?\d+)(rpx|px)\s*$/.exec(value)
+    // Also an rpx size written out as its length.
+    const m = /^\s*(\d*\.?\d+)(rpx|px)\s*$/.exec(value) ?? /^\s*calc\((\d*\.?\d+) \* var\(--rpx\)\)\s*$/.exec(value)
     if (!m) return null
-    const name = `${m[1]}${m[2]}`
+    const name = `${m[1]}${m[2] ?? 'rpx'}`
     if (!names.texts.has(name)) throw new Error(`${where}: the text size ${name} has no care size (add --text-${name} to src/styles/care.css)`)
     return `var(--text-${name}, ${value.trim()})`
   }
@@ -71,13 +71,13 @@ export function lookValue(prop: string, value: string, names: LookNames, where =
 }
 
 /** The PostCSS step, for the app's own styles (the kit's come with variables of their own). */
-export function lookStyles(sheet = CARE_SHEET): { postcssPlugin: string; Declaration: (decl: Decl) => void } {
+export function lookStyles(sheet = fileURLToPath(new URL('src/styles/care.css', import.meta.url))): { postcssPlugin: string; Declaration: (decl: Decl) => void } {
   const names = lookNames(readFileSync(sheet, 'utf8'))
   return {
     postcssPlugin: 'qelvo-looks',
     Declaration(decl) {
       const file = decl.source?.input?.file ?? ''
-      if (!file.includes('/src/') || file === sheet || decl.value.includes('var(--text-') || decl.value.includes('var(--line-') || /var\(--(tone|fill)-/.test(decl.value)) return
+      if (!file.includes('/src/') || file === sheet || file.endsWith('.care.css') || decl.value.includes('var(--text-') || decl.value.includes('var(--line-') || /var\(--(tone|fill)-/.test(decl.value)) return
       let value: string | null
       try {
         value = lookValue(decl.prop, decl.value, names, file)

@@ -13,6 +13,8 @@ import { testSettings } from './fixtures'
 export interface MountOptions {
   /** Session values stored before the app starts. */
   session?: Partial<SessionValues>
+  /** Other keys the device holds when the app starts (as stored, e.g. `careMode`). */
+  device?: Record<string, string>
   settings?: Partial<SettingsFile>
   /** Screens to load instead of the real ones, e.g. a host page for a component under test. */
   loaders?: Partial<Record<string, PageLoader>>
@@ -39,7 +41,7 @@ export async function passTime(ms: number): Promise<void> {
 
 /** The whole app on a fake platform, mounted in the test document. */
 export async function mountApp(options: MountOptions = {}) {
-  const storage: Record<string, string> = {}
+  const storage: Record<string, string> = { ...options.device }
   for (const [k, v] of Object.entries(options.session ?? {})) storage[k] = JSON.stringify(v)
   const platform = createFakePlatform({ storage })
   const qelvo = createQelvoApp(platform, testSettings(options.settings), options.loaders ? { ...pageLoaders, ...options.loaders } : undefined)

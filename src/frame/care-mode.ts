@@ -1,6 +1,9 @@
 import { computed, inject, readonly, ref, type App, type ComputedRef, type InjectionKey, type Ref } from 'vue'
 import type { Appearance, KeyValueStorage } from '../platform/types'
 
+/** The least height of a button or tapped row in 长辈版, px (--target-min of styles/care.css). */
+export const CARE_TARGET_PX = 60
+
 /** Device keys, not session keys: the look stays through a sign-out and a sign-in of another shop. */
 const CARE_KEY = 'careMode'
 const OFFERED_KEY = 'careOffered'

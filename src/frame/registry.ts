@@ -111,6 +111,8 @@ export const tabBar = {
   background: '#FFFFFF',
   /** px */
   height: 50,
+  /** px, in 长辈版: tabs of at least the look's 60 px targets with room for their larger labels */
+  careHeight: 64,
   items: [
     { path: 'pages/purchase/index', text: '采购', icon: 'purchase' },
     { path: 'pages/order/index', text: '订单', icon: 'order' },

@@ -14,8 +14,8 @@ export interface Point {
   top: number
 }
 
-export function usableHeight(windowHeight: number, existTabBar: boolean, windowTop = 0): number {
-  return windowHeight - (existTabBar ? TAB_BAR_HEIGHT : 0) + windowTop
+export function usableHeight(windowHeight: number, existTabBar: boolean, windowTop = 0, tabBarHeight = TAB_BAR_HEIGHT): number {
+  return windowHeight - (existTabBar ? tabBarHeight : 0) + windowTop
 }
 
 /**

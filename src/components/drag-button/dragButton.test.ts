@@ -1,12 +1,22 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
+import { createCareMode, installCareMode } from '../../frame'
 import { installPlatform } from '../../platform'
 import { createFakePlatform } from '../../platform/fake'
 import DragButton from './dragButton.vue'
 
 function mountOn(windowLeft: number) {
   const platform = createFakePlatform({ system: { windowWidth: 480, windowHeight: 800, windowLeft } })
-  return mount(DragButton, { props: { isDock: true }, global: { plugins: [{ install: (app) => installPlatform(app, platform) }] } })
+  return mount(DragButton, { props: { isDock: true }, global: {
+      plugins: [
+        {
+          install: (app) => {
+            installPlatform(app, platform)
+            installCareMode(app, createCareMode(platform.storage, platform.appearance))
+          },
+        },
+      ],
+    }, })
 }
 
 function touch(el: Element, type: string, x: number, y: number) {

@@ -10,7 +10,7 @@ export function createBrowserAppearance(root: HTMLElement = document.documentEle
   return {
     async setCare(on) {
       if (on) {
-        styles ??= import('../../styles/care.css').catch((err: unknown) => {
+        styles ??= import('../../styles/care').catch((err: unknown) => {
           // The next try fetches again.
           styles = null
           throw err

@@ -2,6 +2,7 @@ import { closeToast, showLoadingToast, showToast } from 'vant'
 import type { Feedback } from '../types'
 import { holdBack } from './overlays'
 import { drawToastsInLiveRegion } from './toast-region'
+import { tone } from '../../styles/tones'
 
 /** Toasts and dialogs drawn by the control kit. */
 export function createBrowserFeedback(): Feedback {
@@ -39,8 +40,8 @@ export function createBrowserFeedback(): Feedback {
         message: o.content,
         confirmButtonText: o.confirmText ?? '确定',
         cancelButtonText: o.cancelText ?? '取消',
-        confirmButtonColor: o.confirmColor ?? '#FF2F19',
-        ...(o.cancelColor === undefined ? {} : { cancelButtonColor: o.cancelColor }),
+        confirmButtonColor: tone(o.confirmColor ?? '#FF2F19'),
+        ...(o.cancelColor === undefined ? {} : { cancelButtonColor: tone(o.cancelColor) }),
       }
       let kit: typeof import('./dialog')
       try {
