@@ -179,9 +179,10 @@ const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
  * Starts `server/index.ts` on the port and waits until it serves /settings.json.
  * `stdio` is passed to spawn: 'inherit' to show what the sandbox prints, or an
  * array with a file descriptor to keep it in a log. `appUrl` is the address
- * people open when something (Vite) stands in front of the sandbox.
+ * people open when something (Vite) stands in front of the sandbox. `env` adds
+ * settings of its own (`SANDBOX_ORDERS`).
  */
-export async function startSandbox({ port = 8080, stdio = 'inherit', timeoutMs = 60_000, distDir, appUrl } = {}) {
+export async function startSandbox({ port = 8080, stdio = 'inherit', timeoutMs = 60_000, distDir, appUrl, env = {} } = {}) {
   const url = `http://127.0.0.1:${port}`
   // Its own process group, so stop() also ends the node process that tsx starts.
   const child = spawn(bin('tsx'), ['server/index.ts'], {
@@ -191,6 +192,7 @@ export async function startSandbox({ port = 8080, stdio = 'inherit', timeoutMs =
       PORT: String(port),
       ...(distDir ? { SANDBOX_DIST: distDir } : {}),
       ...(appUrl ? { SANDBOX_APP_URL: appUrl } : {}),
+      ...env,
     },
     stdio,
     detached: true,

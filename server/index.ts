@@ -1,5 +1,6 @@
 import { buildSandbox } from './app'
 import { seedDemoSandbox } from './seed/demo'
+import { demoOrderCount } from './seed/order'
 import { DEMO_PASSWORD, demoAccounts } from './seed/auth'
 
 const HOST = '127.0.0.1'
@@ -11,8 +12,19 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 
 // Known once the server listens (PORT may be 0); nothing is stored before then.
 let appUrl = ''
+
+let orders: number
+try {
+  // A shop with a long order history, for trying the order list at length.
+  orders = demoOrderCount(process.env.SANDBOX_ORDERS)
+} catch (err) {
+  console.error((err as Error).message)
+  process.exit(1)
+}
+
 const app = buildSandbox({
-  seed: seedDemoSandbox,
+  // SANDBOX_ORDERS: a long order history for the demo shops.
+  seed: (store) => seedDemoSandbox(store, { orders }),
   logger: process.env.SANDBOX_LOG === '1',
   // Pictures and links name the address people open, never what a request's Host says.
   publicUrl: () => appUrl,
@@ -37,7 +49,7 @@ console.info(`Qelvo 商家端沙箱已启动
   应用地址    ${appUrl}/
   演示账号
 ${accounts}
-  演示密码    ${DEMO_PASSWORD}
+  演示密码    ${DEMO_PASSWORD}${process.env.SANDBOX_ORDERS ? `\n  采购订单    示范便利店、城东便利店各 ${orders} 笔` : ''}
   短信收件箱  ${appUrl}/sandbox/sms
   意见反馈    ${appUrl}/sandbox/feedback${appUrl === origin ? '' : `\n  沙箱地址    ${origin}/（由开发服务器转发，无需直接打开）`}
 `)

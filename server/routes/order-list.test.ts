@@ -134,3 +134,34 @@ describe('applyRefundPageList and liveOrderPageList', () => {
     expect(new Set(seen)).toEqual(new Set(statuses))
   })
 })
+
+describe('a long order history', () => {
+  it('should give the demo shops as many orders as asked, the planned ones first, the older ones settled', async () => {
+    const refundPage = () => api<PageReply<RefundApplicationRecord>>('GET', '/shop/order/refunds/applyRefundPageList?currentPage=1&pageSize=10')
+    const planned = (await allOrders()).map((o) => o.orderNum)
+    const applications = (await refundPage()).data
+    await app.close()
+    app = testSandbox({
+      now: () => clock,
+      seed: (store) => {
+        seedDemo(store)
+        seedDemoOrders(store, clock, { orders: 1000 })
+      },
+    })
+    headers = sessionHeaders(await signIn(app))
+    const all = await allOrders()
+    expect(all).toHaveLength(1000)
+    expect(new Set(all.map((o) => o.orderNum)).size).toBe(1000)
+    expect(all.slice(0, planned.length).map((o) => o.orderNum)).toEqual(planned)
+    expect(new Set(all.slice(planned.length).map((o) => o.orderStatus))).toEqual(new Set(['07', '08']))
+    // The return applications are the demo's own, on the same orders.
+    expect((await refundPage()).data).toEqual(applications)
+  })
+
+  it('should give a throwaway account an order history when asked', async () => {
+    const made = await app.inject({ method: 'POST', url: '/sandbox/accounts', payload: { telephone: '13600136009', orders: 45 } })
+    expect(made.statusCode).toBe(200)
+    headers = sessionHeaders(await signIn(app, '13600136009'))
+    expect(await allOrders()).toHaveLength(45)
+  })
+})

@@ -7,6 +7,7 @@ import { escapeHtml, htmlPage, sendPage, wantsJson } from '../markup'
 import { DEMO_PASSWORD_HASH, makeShop, makeUser } from '../seed/auth'
 import { appointAdministrator } from '../models/clerks'
 import { isShopAdministrator, setPayPassword } from '../models/staff'
+import { MAX_SEEDED_ORDERS, seedOrderHistory } from '../seed/order'
 
 const telephone = { type: 'string', pattern: '^1[0-9]{10}$' } as const
 
@@ -27,7 +28,7 @@ export async function securitySandboxRoutes(app: FastifyInstance): Promise<void>
     },
   })
 
-  app.post<{ Body: { telephone: string; shopName?: string; balance?: string; payPassword?: string } }>('/sandbox/accounts', {
+  app.post<{ Body: { telephone: string; shopName?: string; balance?: string; payPassword?: string; orders?: number } }>('/sandbox/accounts', {
     schema: {
       body: {
         type: 'object',
@@ -39,11 +40,13 @@ export async function securitySandboxRoutes(app: FastifyInstance): Promise<void>
           // Money in the account, with a settlement card to withdraw to.
           balance: { type: 'string', pattern: '^\\d{1,7}(\\.\\d{1,2})?$' },
           payPassword: { type: 'string', pattern: '^\\d{6}$' },
+          // A purchase-order history of that many orders, as the demo shops have theirs.
+          orders: { type: 'integer', minimum: 1, maximum: MAX_SEEDED_ORDERS },
         },
       },
     },
     handler: async (request) => {
-      const { telephone: phone, shopName = '试用便利店', balance, payPassword } = request.body
+      const { telephone: phone, shopName = '试用便利店', balance, payPassword, orders } = request.body
       if (store.userByTelephone(phone) || store.shops.has(phone)) throw new ApiError(409, `号码 ${phone} 已有账号`)
       store.addShop(makeShop({ shopId: phone, shopName, contactPhone: phone }))
       const user = store.addUser(makeUser({ userId: `T${phone}`, telephone: phone, passwordHash: DEMO_PASSWORD_HASH, shopIds: [phone] }))
@@ -67,6 +70,7 @@ export async function securitySandboxRoutes(app: FastifyInstance): Promise<void>
           payType: '3',
         })
       }
+      if (orders) seedOrderHistory(store, phone, app.now(), phone, orders)
       return { telephone: phone, userId: user.userId, shopName }
     },
   })

@@ -122,14 +122,23 @@ const HISTORY: Record<OrderStatus, [string, string, string][]> = {
   ],
 }
 
+// A long history behind the planned orders: mostly completed, some closed, as a shop's old orders are.
+const OLDER_PLANS: DemoOrderPlan[] = [{ status: '07' }, { status: '07', brands: 2 }, { status: '08' }, { status: '07', credit: true }, { status: '07', gift: true }]
+
+/** The most orders a seeded history may hold. */
+export const MAX_SEEDED_ORDERS = 10_000
+
 /**
- * Purchase orders of a shop in every status, newest first by plan. Unpaid
- * ones may be paid for two hours after `now`, then they close as usual.
+ * Purchase orders of a shop in every status, newest first by plan: the
+ * planned ones, then, when `count` asks for more, older completed and closed
+ * ones up to `count`. Unpaid ones may be paid for two hours after `now`, then
+ * they close as usual.
  */
-export function seedPurchaseOrders(store: SandboxStore, shopId: string, now: number, prefix: string): PurchaseOrder[] {
+export function seedPurchaseOrders(store: SandboxStore, shopId: string, now: number, prefix: string, count = PLANS.length): PurchaseOrder[] {
   const catalog = catalogOf(store)
   const shop = store.shops.get(shopId)
-  return PLANS.map((plan, i) => {
+  const plans = Array.from({ length: count }, (_, i) => PLANS[i] ?? OLDER_PLANS[i % OLDER_PLANS.length]!)
+  return plans.map((plan, i) => {
     const tenant = catalog.tenants[i % catalog.tenants.length]!
     const brands = catalog.brands.filter((b) => b.tenantId === tenant.tenantId).slice(0, plan.brands ?? 1)
     const delivered = plan.status === '05' || plan.status === '07' || plan.status === '09' || plan.status === '10'
@@ -271,16 +280,41 @@ export function seedLiveOrders(store: SandboxStore, shopId: string, now: number,
   })
 }
 
-/** The demo shops' orders; the shop's real id picks the number prefixes apart. */
-export function seedDemoOrders(store: SandboxStore, now = Date.now()): void {
+/**
+ * A shop's purchase-order history of `count` orders (the planned ones first)
+ * with a return application in each status on them.
+ */
+export function seedOrderHistory(store: SandboxStore, shopId: string, now: number, tag: string, count = PLANS.length): void {
+  const orders = seedPurchaseOrders(store, shopId, now, `PO2026${tag}`, count)
+  seedRefunds(store, shopId, orders.slice(0, PLANS.length), now, `RA2026${tag}`)
+}
+
+/**
+ * The demo shops' orders; the shop's real id picks the number prefixes apart.
+ * `orders` is how many purchase orders each demo shop holds (the planned 28 when left out).
+ */
+export function seedDemoOrders(store: SandboxStore, now = Date.now(), { orders = PLANS.length }: { orders?: number } = {}): void {
   const demo: [string, string][] = [
     ['13800138000', '8000'],
     ['13900139000', '9000'],
   ]
   for (const [shopId, tag] of demo) {
     if (!store.shops.has(shopId)) continue
-    const orders = seedPurchaseOrders(store, shopId, now, `PO2026${tag}`)
-    seedRefunds(store, shopId, orders, now, `RA2026${tag}`)
+    seedOrderHistory(store, shopId, now, tag, orders)
     seedLiveOrders(store, shopId, now, `LV2026${tag}`)
   }
+}
+
+/**
+ * How many purchase orders the demo shops hold, from the `SANDBOX_ORDERS`
+ * setting: left out or empty, the planned ones; otherwise a whole number from
+ * that many to `MAX_SEEDED_ORDERS`, or an error naming the setting.
+ */
+export function demoOrderCount(setting: string | undefined): number {
+  if (setting === undefined || setting.trim() === '') return PLANS.length
+  const n = Number(setting)
+  if (!/^\d+$/.test(setting.trim()) || n < PLANS.length || n > MAX_SEEDED_ORDERS) {
+    throw new Error(`SANDBOX_ORDERS 无效：${setting}（${PLANS.length}–${MAX_SEEDED_ORDERS} 的整数）`)
+  }
+  return n
 }
