@@ -61,12 +61,12 @@ describe('order centre in the browser', () => {
 
     await scrollToEnd(page)
     await expect.poll(() => cards(page).count()).toBe(20)
-    // The other browser tests' orders come first; page on until every order is listed.
-    const total = (await sandboxOrders()).length
-    for (let shown = 20; shown < total; shown += 10) {
-      await scrollToEnd(page)
-      await expect.poll(() => cards(page).count()).toBe(Math.min(total, shown + 10))
-    }
+    // The other browser tests' orders come first; page on until the list says every order is in.
+    const end = orderPage(page).locator('[data-test="list-end"]')
+    while (!(await end.isVisible())) await scrollToEnd(page)
+    expect(await end.textContent()).toBe('暂无更多')
+    const oldest = (await sandboxOrders()).at(-1)!.orderNum
+    await expect.poll(() => cards(page).last().locator('.order-card__num').textContent()).toBe(`订单号：${oldest}`)
 
     await swipeLeft(page)
     await tabShown(page, '待付款')

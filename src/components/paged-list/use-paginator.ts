@@ -18,7 +18,10 @@ export interface PaginatorOptions<T> {
    */
   fetch: (currentPage: number, pageSize: number) => Promise<PageOf<T> | null>
   pageSize?: number
-  /** Toast when the end is reached and more is asked for; false for none. */
+  /**
+   * What the list says at its end: the end line once the last page is in
+   * (`<PagedListEnd>`), and a toast when more is asked for; false for neither.
+   */
   endText?: string | false
 }
 
@@ -31,6 +34,8 @@ export interface Paginator<T extends object> {
   /** The server's record count from the last applied page. */
   readonly total: Readonly<Ref<number>>
   readonly pageSize: number
+  /** What the list says at its end, or false. */
+  readonly endText: string | false
   /** Empties the list; a reply still on its way is dropped. */
   reset(): void
   /** Empties the list and loads page 1. */
@@ -177,6 +182,7 @@ export function usePaginator<T extends object>(options: PaginatorOptions<T>): Pa
     currentPage: readonly(currentPage),
     total: readonly(total),
     pageSize,
+    endText,
     reset,
     reload,
     loadMore,

@@ -90,6 +90,8 @@ describe('order centre: tabs and pages', () => {
     expect(lastOrderQuery()).toEqual({ currentPage: '1', pageSize: '10', orderStatus: query })
     expect(cardNums()).toEqual(shown)
     expect(activeTab()).toBe(label)
+    // A tab shorter than the screen says its end all the same.
+    expect(app.top().querySelector('[data-test="list-end"]')?.textContent).toBe('暂无更多')
   })
 
   it('should show return-application cards and send no order page when 待退货 is tapped', async () => {

@@ -70,6 +70,24 @@ describe('account change list', () => {
     expect(app.top().textContent).toContain('咨询电话：400-000-0000')
   })
 
+  it.each([
+    ['empty', 0, 0],
+    ['shorter than the screen', 3, 0],
+    ['of three pages', 25, 2],
+  ])('should say there is no more once the last page of a list %s is in, without a reach-bottom', async (_, count, pagesAfterFirst) => {
+    await openList(serverOf(count))
+    const end = () => app.top().querySelector('[data-test="list-end"]')?.textContent ?? null
+    for (let n = 0; n < pagesAfterFirst; n++) {
+      expect(end()).toBeNull()
+      await reachBottom()
+    }
+    expect(end()).toBe('暂无更多交易内容')
+    expect(app.ui.toastTitles()).toEqual([])
+    // A new query starts without it, until its own last page is in.
+    await chooseFilter('全部进账')
+    expect(end()).toBe(count > 10 ? null : '暂无更多交易内容')
+  })
+
   it('should send the chosen type, start again at page 0 and send none for 全部', async () => {
     await openList(serverOf(25))
     await reachBottom()
