@@ -342,7 +342,7 @@ export const cartLines = async (page: Page): Promise<(CartLineRecord & { tenantI
 // ---- account security ----
 
 /** A fresh account of the sandbox's own, for changes that cannot be undone; answers its number. */
-export async function throwawayAccount(options: { balance?: string; payPassword?: string } = {}): Promise<string> {
+export async function throwawayAccount(options: { balance?: string; payPassword?: string; orders?: number } = {}): Promise<string> {
   const telephone = `136${String(Date.now() % 1e8).padStart(8, '0')}`
   await sandbox('POST', '/sandbox/accounts', { telephone, ...options })
   return telephone

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { animationsDone, sandboxOrders, screenshot, signIn, usePhone } from './harness'
+import { animationsDone, sandboxOrders, screenshot, signIn, throwawayAccount, usePhone } from './harness'
 
 const orderPage = (page: Page) => page.locator('[data-page="pages/order/index"]')
 const cards = (page: Page) => orderPage(page).locator('[data-test="order-card"]')
@@ -63,7 +63,12 @@ describe('order centre in the browser', () => {
     await expect.poll(() => cards(page).count()).toBe(20)
     // The other browser tests' orders come first; page on until the list says every order is in.
     const end = orderPage(page).locator('[data-test="list-end"]')
-    while (!(await end.isVisible())) await scrollToEnd(page)
+    await expect
+      .poll(async () => {
+        await scrollToEnd(page)
+        return end.isVisible()
+      })
+      .toBe(true)
     expect(await end.textContent()).toBe('暂无更多')
     const oldest = (await sandboxOrders()).at(-1)!.orderNum
     await expect.poll(() => cards(page).last().locator('.order-card__num').textContent()).toBe(`订单号：${oldest}`)
@@ -106,6 +111,34 @@ describe('order centre in the browser', () => {
     await page.locator('.van-dialog').waitFor({ state: 'hidden' })
     await screenshot(page, 'orders-after-delete')
   })
+
+  it('should hold a bounded number of elements in a list of 1,000 orders scrolled to its end, and show the first cards again at the top', async () => {
+    const { page } = phone()
+    const telephone = await throwawayAccount({ orders: 1000 })
+    await signIn(page, telephone)
+    await page.locator('nav').getByText('订单').click()
+    await cards(page).first().waitFor()
+    const num = (c: ReturnType<typeof cards>) => c.locator('.order-card__num').textContent()
+    const first = await num(cards(page).first())
+    const pane = orderPage(page).locator('[data-test="order-page"]:has([data-test="order-card"])')
+    const end = orderPage(page).locator('[data-test="list-end"]')
+    // Down a page at a time, as a finger would: each arrival at the end brings the next.
+    let last = ''
+    while (!(await end.isVisible())) {
+      await pane.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+      await expect.poll(async () => (await end.isVisible()) || (await num(cards(page).last())) !== last, { timeout: 15_000 }).toBe(true)
+      last = (await num(cards(page).last())) ?? ''
+    }
+    await expect.poll(() => num(cards(page).last())).toBe(`订单号：PO2026${telephone}1000`)
+    // Once the quiet moments are over, blocks far up keep their height but no cards.
+    await expect.poll(() => pane.evaluate((el) => el.querySelectorAll('*').length), { timeout: 15_000 }).toBeLessThanOrEqual(12_000)
+    expect(await cards(page).filter({ hasText: first! }).count()).toBe(0)
+
+    await pane.evaluate((el) => el.scrollTo({ top: 0 }))
+    await expect.poll(() => num(cards(page).first())).toBe(first)
+    await expect.poll(async () => (await cards(page).first().boundingBox())?.y ?? -1).toBeGreaterThan(0)
+    await screenshot(page, 'orders-many-back-at-top')
+  }, 180_000)
 
   it('should show a completed credit purchase with its voucher and detail summary', async () => {
     const { page } = phone()

@@ -84,18 +84,8 @@ describe('purchase home', () => {
     await screenshot(page, 'purchase-search')
   })
 
-  it('should take the stepper out of a row far off screen and bring it back with its quantity', async () => {
+  it('should take the stepper out of a row the browser skips, drop the row far off screen and bring it back with its quantity', async () => {
     const { page } = phone()
-    // How many products the list holds, from the pages the server sends the app.
-    let total = -1
-    page.on('response', async (res) => {
-      if (!res.url().includes('/globalSearchProductList')) return
-      try {
-        total = Number(((await res.json()) as { data: { total: string } }).data.total)
-      } catch {
-        // a reply of a page the browser left
-      }
-    })
     await signIn(page)
     const rows = home(page).locator('[data-test="product-row"]')
     const first = rows.nth(0)
@@ -107,26 +97,38 @@ describe('purchase home', () => {
     }
     const quantity = await first.locator('.van-stepper__input').inputValue()
     expect(Number(quantity)).toBeGreaterThan(0)
-
-    // Down to the end of the list: the first rows are far off screen, and their stepper inputs leave the page.
+    const row = rows.filter({ hasText: (await first.locator('.row__title').textContent())! })
     const list = home(page).locator('[data-test="product-list"]')
-    await expect
-      .poll(async () => {
-        await list.evaluate((l) => (l.scrollTop = l.scrollHeight))
-        return (await rows.count()) === total
-      })
-      .toBe(true)
-    await expect.poll(() => first.locator('.van-stepper').count()).toBe(0)
-    const room = (await first.locator('.row__stepper-room').boundingBox())!
-    const rowWithRoom = (await first.boundingBox())!
+
+    // Every page in, back at the top.
+    while (!(await list.locator('[data-test="list-end"]').isVisible())) {
+      const before = await list.evaluate((l) => l.scrollHeight)
+      await list.evaluate((l) => (l.scrollTop = l.scrollHeight))
+      await expect.poll(async () => (await list.evaluate((l) => l.scrollHeight)) > before || (await list.locator('[data-test="list-end"]').isVisible())).toBe(true)
+    }
+    await list.evaluate((l) => (l.scrollTop = 0))
+    await first.locator('.van-stepper').waitFor()
+
+    // Its block two screens above the list: the browser skips it, and the row's input leaves the page.
+    await list.evaluate((l) => {
+      const block = l.querySelector('.paged-list__block')!.getBoundingClientRect()
+      l.scrollTop += block.bottom - l.getBoundingClientRect().top + 2 * document.documentElement.clientHeight
+    })
+    await expect.poll(() => row.locator('.van-stepper').count()).toBe(0)
+    const room = (await row.locator('.row__stepper-room').boundingBox())!
+    const rowWithRoom = (await row.boundingBox())!
+
+    // Far off screen, at the end of the list: the block keeps no rows at all.
+    await list.evaluate((l) => (l.scrollTop = l.scrollHeight))
+    await expect.poll(() => row.count()).toBe(0)
 
     // Back at the top the stepper is there again, in the same place, with the same quantity.
     await list.evaluate((l) => (l.scrollTop = 0))
-    await expect.poll(() => first.locator('.van-stepper__input').inputValue()).toBe(quantity)
-    const stepper = (await first.locator('.van-stepper').boundingBox())!
+    await expect.poll(() => row.locator('.van-stepper__input').inputValue()).toBe(quantity)
+    const stepper = (await row.locator('.van-stepper').boundingBox())!
     expect([stepper.width, stepper.height]).toEqual([room.width, room.height])
     // Nor does the row move: its height and the stepper's place in it are the room's.
-    const row = (await first.boundingBox())!
-    expect([row.height, stepper.x - row.x, stepper.y - row.y]).toEqual([rowWithRoom.height, room.x - rowWithRoom.x, room.y - rowWithRoom.y])
+    const rowBox = (await row.boundingBox())!
+    expect([rowBox.height, stepper.x - rowBox.x, stepper.y - rowBox.y]).toEqual([rowWithRoom.height, room.x - rowWithRoom.x, room.y - rowWithRoom.y])
   })
 })
