@@ -100,6 +100,33 @@ describe('workbench and withdrawal in the browser', () => {
     await screenshot(page, 'workbench-trade-detail')
   })
 
+  it('should keep the filter and the date range in view down a long 交易明细 and say its end', async () => {
+    const { page } = phone()
+    await signIn(page)
+    await openWorkbench(page)
+    await pageOf(page, 'index').getByText('账户详情').click()
+    const detail = pageOf(page, 'accountDetail')
+    const body = detail.locator('.page__body')
+    const rows = detail.locator('.change-row')
+    const end = detail.locator('[data-test="list-end"]')
+    await rows.first().waitFor()
+    // Down to the end, a page at a time.
+    while (!(await end.isVisible())) {
+      const before = await rows.count()
+      await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+      await expect.poll(async () => (await rows.count()) > before || (await end.isVisible())).toBe(true)
+    }
+    expect(await end.textContent()).toBe('暂无更多交易内容')
+    expect(await body.evaluate((el) => el.scrollTop)).toBeGreaterThan(500)
+    const bar = (await detail.locator('.changes__filters').boundingBox())!
+    expect(bar.y).toBe((await body.boundingBox())!.y)
+    await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect.poll(() => end.evaluate((el) => el.getBoundingClientRect().bottom <= innerHeight)).toBe(true)
+    await screenshot(page, 'workbench-account-detail-end')
+    await detail.locator('[data-test="range"]').click()
+    await page.locator('.van-calendar').waitFor()
+  })
+
   it('should open the amounts to repay with the figure of the workbench, and the account information', async () => {
     const { page } = phone()
     await signIn(page)
