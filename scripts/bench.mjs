@@ -15,7 +15,7 @@
 // at 4× CPU throttling (a mid-range phone). On a busy machine the absolute
 // figures drift; compare them with the floor's of the same run.
 //
-// BENCH_ONLY=load|interactions|append|tabs|frequent runs one part, BENCH_RUNS=n takes the
+// BENCH_ONLY=load|interactions|append|tabs|frequent|orders runs one part, BENCH_RUNS=n takes the
 // median of n runs (5), BENCH_RATES=4 measures at 4× only; BENCH_TRACE=1 prints the
 // heaviest trace events of each measured window and of its longest task,
 // BENCH_TRACE=paint also each paint, style and layout event with what
@@ -30,6 +30,10 @@
 // painted, beside the purchase home's own first screen (a signed-in start to
 // its first product row) in the same run, without throttling and at the
 // mobile profile, both with no service worker, so their code comes over the link.
+//
+// The order list is measured on that sandbox too: the elements the list
+// holds once scrolled to its end, and its last pages' appends beside the
+// floor's tap.
 import { mkdirSync, openSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
@@ -40,7 +44,7 @@ const FRAME_MS = 16
 /** Roughly what a mobile page audit assumes: a slow 4G link and a mid-range phone's CPU. */
 const MOBILE = { cpu: 4, latency: 150, download: (1.6 * 1024 * 1024) / 8, upload: (750 * 1024) / 8 }
 const only = process.env.BENCH_ONLY
-/** The demo shop's orders for the 常购清单 figures. */
+/** The demo shop's orders for the 常购清单 and order-list figures. */
 const ORDERS = Number(process.env.SANDBOX_ORDERS) || 1000
 
 ensureDeps()
@@ -57,16 +61,10 @@ const log = openSync(join(results, 'sandbox-bench.log'), 'w')
 const sandbox = await startSandbox({ port: await freePort(), stdio: ['ignore', log, log], distDir })
 const floorServer = floorDist ? await startSandbox({ port: await freePort(), stdio: ['ignore', log, log], distDir: floorDist }) : null
 /** A sandbox whose demo shops hold `ORDERS` purchase orders each. */
-function startOrdersSandbox(port) {
-  const before = process.env.SANDBOX_ORDERS
-  process.env.SANDBOX_ORDERS = String(ORDERS)
-  // The sandbox's environment is taken as it starts, before the first await.
-  const started = startSandbox({ port, stdio: ['ignore', log, log], distDir })
-  if (before === undefined) delete process.env.SANDBOX_ORDERS
-  else process.env.SANDBOX_ORDERS = before
-  return started
-}
-const ordersSandbox = !only || only === 'frequent' ? await startOrdersSandbox(await freePort()) : null
+const ordersSandbox =
+  !only || only === 'frequent' || only === 'orders'
+    ? await startSandbox({ port: await freePort(), stdio: ['ignore', log, log], distDir, env: { SANDBOX_ORDERS: String(ORDERS) } })
+    : null
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
 
 async function phone(baseURL, storageState, options = {}) {
@@ -354,6 +352,68 @@ async function appendAt(at, rate) {
   return summary(samples)
 }
 
+// ---- the order list of a shop with many orders ----
+
+/**
+ * Scrolls the order list to its end, measuring the appends of its last
+ * `RUNS` pages at `rate`, then counts the elements it holds.
+ */
+async function orderListAtEnd(rate) {
+  const { context, page, cdp } = await phone(ordersSandbox.url)
+  // Pages the list asked for: rows of blocks far off screen are not in the page to count.
+  let asked = 0
+  page.on('request', (r) => {
+    if (r.url().includes('/shop/order/pageList')) asked = Math.max(asked, Number(new URL(r.url()).searchParams.get('currentPage')) || 0)
+  })
+  await signIn(page)
+  if (process.env.BENCH_CSS) await page.addStyleTag({ content: process.env.BENCH_CSS })
+  await page.locator('.tabbar__item', { hasText: '订单' }).tap()
+  const scroller = '[data-page="pages/order/index"] .van-swipe-item:first-child [data-test="order-page"]'
+  await page.locator(`${scroller} [data-test="order-card"]`).first().waitFor()
+  const nearEnd = (sel) => {
+    const list = document.querySelector(sel)
+    list.scrollTop = Math.max(0, list.scrollHeight - list.clientHeight - 300)
+  }
+  const toBottom = async ({ sel, want }) => {
+    const list = document.querySelector(sel)
+    list.scrollTop = list.scrollHeight
+    const card = '[data-test="order-card"]'
+    let added = 0
+    await new Promise((resolve) => {
+      new MutationObserver((records, o) => {
+        for (const r of records)
+          for (const node of r.addedNodes) if (node.nodeType === 1) added += node.matches(card) ? 1 : node.querySelectorAll(card).length
+        if (added < want) return
+        o.disconnect()
+        resolve()
+      }).observe(list, { childList: true, subtree: true })
+    })
+  }
+  const grow = async () => {
+    await page.evaluate(nearEnd, scroller)
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r())))
+  }
+  const pages = Math.ceil(ORDERS / 10)
+  while (asked < pages - RUNS) {
+    await grow()
+    await page.evaluate(toBottom, { sel: scroller, want: 10 })
+  }
+  await throttleCpu(cdp, rate)
+  const samples = []
+  while (asked < pages) {
+    await grow()
+    await page.waitForTimeout(300)
+    samples.push(await measure(page, toBottom, { sel: scroller, want: 10 }))
+  }
+  await throttleCpu(cdp, 1)
+  // At the end, once the quiet moments after the last page are over.
+  await page.locator(`${scroller} [data-test="list-end"]`).waitFor()
+  await page.waitForTimeout(2000)
+  const elements = await page.evaluate((sel) => ({ list: document.querySelector(sel).querySelectorAll('*').length, page: document.querySelectorAll('*').length }), scroller)
+  await context.close()
+  return { append: summary(samples), elements }
+}
+
 // ---- warm tab switches ----
 
 async function warmTabSwitch(rate) {
@@ -589,6 +649,17 @@ const benches = [
         for (const [name, a, b, size] of x.timeline) console.info(`    ${ms(a).padStart(10)} → ${ms(b).padStart(10)} ${String(size).padStart(7)} ${name}`)
         for (const [name, t] of x.marks) console.info(`    mark ${name} ${ms(t)}`)
       }
+  },
+  async () => {
+    if (only && only !== 'orders') return
+    const rate = 4
+    const { append, elements } = await orderListAtEnd(rate)
+    const floor = await floorTap(rate)
+    console.info(`\norder list of ${ORDERS} orders, ${rate}× CPU, median of ${RUNS}:`)
+    console.info(`  scrolled to its end: ${elements.list} elements in the list, ${elements.page} in the page`)
+    console.info(`  append of its last pages: ${describe(append)}`)
+    console.info(`  floor, tap → toast painted: ${floor ? describe(floor) : 'n/a'}`)
+    console.info(`  the append's longest task is ${ratio(append.longest, floor?.longest)} the floor's tap's`)
   },
   async () => {
     if (only && only !== 'interactions' && only !== 'append' && only !== 'tabs') return
