@@ -115,6 +115,8 @@ describe('order centre: tabs and pages', () => {
     await scrollToBottom()
     expect(lastOrderQuery()?.currentPage).toBe('2')
     await scrollToBottom()
+    // A page after the first comes a card a frame.
+    for (let frame = 0; frame < 3; frame++) await passTime(16)
     expect(cardNums()).toHaveLength(23)
     const sent = orderPages().length
     await scrollToBottom()
