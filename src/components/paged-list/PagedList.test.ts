@@ -107,6 +107,7 @@ describe('PagedList far off screen', () => {
     await painted()
     expect(blocks()[0]!.childElementCount).toBe(0)
     expect(blocks()[0]!.style.height).toBe('600px')
+    expect(blocks()[0]!.classList.contains('paged-list__block--held')).toBe(true)
     // Told far, but not far from where it is (a late word): it keeps its rows.
     expect(blocks()[6]!.childElementCount).toBe(10)
     expect(wrapper.findAll('p')).toHaveLength(90)
