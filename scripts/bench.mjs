@@ -288,9 +288,12 @@ async function floorTap(rate) {
 /** Appending a page when `at` rows are shown. */
 async function appendAt(at, rate) {
   const { context, page, cdp } = await phone(sandbox.url)
+  // Pages served: rows of blocks far off screen are not in the page to count.
+  let served = 0
   // A stand-in for the list endpoint (the demo catalogue has fewer products), with real demo pictures.
   await page.route('**/shop/mall/buy/globalSearchProductList', async (route) => {
     const body = route.request().postDataJSON()
+    served = Math.max(served, body.currentPage)
     const from = (body.currentPage - 1) * body.pageSize
     const records = Array.from({ length: body.pageSize }, (_, k) => {
       const n = from + k
@@ -332,12 +335,11 @@ async function appendAt(at, rate) {
       }).observe(list, { childList: true, subtree: true })
     })
   }
-  const rows = () => page.locator('[data-test="product-row"]').count()
   const grow = async () => {
     await page.evaluate(nearEnd)
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r())))
   }
-  while ((await rows()) < at) {
+  while (served * 10 < at) {
     await grow()
     await page.evaluate(toBottom, { want: 10 })
   }
