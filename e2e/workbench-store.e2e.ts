@@ -141,10 +141,25 @@ describe('live rooms and the poster code', () => {
 
   it('should list 250 finished rooms without codes', async () => {
     const { page } = phone()
+    // The finished rooms the list is sent: rows far off screen are not in the page to count.
+    const finished: { name: string; anchor_name: string }[] = []
+    page.on('response', async (res) => {
+      if (!res.url().includes('/xcxLive/getXcxRoomList') || !res.request().postData()?.includes('type=2')) return
+      finished.push(...(((await res.json()) as { data?: { room_info?: { name: string; anchor_name: string }[] } }).data?.room_info ?? []))
+    })
     await signIn(page)
     await openWorkbenchTile(page, '直播间')
     await page.getByRole('button', { name: '历史直播间' }).click()
-    await expect.poll(() => page.locator('[data-test="room"]').count(), { timeout: 10_000 }).toBe(250)
+    await expect.poll(() => finished.length, { timeout: 10_000 }).toBe(250)
+    // At the end of the list, the last of them.
+    const body = screen(page, 'pages/workbench/roomList').locator('.page__body')
+    const last = page.locator('[data-test="room"]').last()
+    await expect
+      .poll(async () => {
+        await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+        return last.textContent()
+      })
+      .toContain(`${finished.at(-1)!.name}主播： ${finished.at(-1)!.anchor_name}`)
     await expect(page.getByText('专属二维码').count()).resolves.toBe(0)
   })
 })
