@@ -1,6 +1,7 @@
 import type { Feedback, KeyValueStorage } from '../types'
 import type { Settings } from '../../http/settings'
 import { keepForOffline } from '../../http/settings-offline'
+import { repairKitA11y } from './kit-a11y'
 
 /**
  * Resolves once the page has loaded and the browser has a quiet moment: the
@@ -32,6 +33,7 @@ export async function afterFirstScreen({
   settings: Settings
   signedIn: boolean
 }): Promise<void> {
+  repairKitA11y()
   // An offline start's settings have no key: keep the last ones read from the network instead.
   if (settings.payPrivateKey.reveal() !== '') keepForOffline(settings, storage)
   await loadedAndIdle()
