@@ -104,6 +104,8 @@ export interface SystemInfo {
   windowLeft: number
   pixelRatio: number
   language: string
+  /** The person asked for less motion: carousels stand still, nothing flies across the screen. */
+  reducedMotion: boolean
 }
 
 /** The system back key and the address shown for the top page. */

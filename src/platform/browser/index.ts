@@ -50,6 +50,7 @@ export function createBrowserPlatform(): Platform {
       windowHeight: size().height,
       pixelRatio: window.devicePixelRatio || 1,
       language: navigator.language,
+      reducedMotion: window.matchMedia('(prefers-reduced-motion: reduce)').matches,
     }),
     quit() {
       // A tab that script did not open cannot be closed; leaving our history
