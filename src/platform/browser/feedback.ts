@@ -4,6 +4,9 @@ import { holdBack } from './overlays'
 import { drawToastsInLiveRegion } from './toast-region'
 import { tone } from '../../styles/tones'
 
+/** A dialog's button colour: a tone the looks map, or a variable of ours as it is. */
+const colour = (c: string) => (c.startsWith('#') ? tone(c) : c)
+
 /** Toasts and dialogs drawn by the control kit. */
 export function createBrowserFeedback(): Feedback {
   drawToastsInLiveRegion()
@@ -40,8 +43,8 @@ export function createBrowserFeedback(): Feedback {
         message: o.content,
         confirmButtonText: o.confirmText ?? '确定',
         cancelButtonText: o.cancelText ?? '取消',
-        confirmButtonColor: tone(o.confirmColor ?? '#FF2F19'),
-        ...(o.cancelColor === undefined ? {} : { cancelButtonColor: tone(o.cancelColor) }),
+        confirmButtonColor: o.confirmColor === undefined ? 'var(--qelvo-red-strong)' : colour(o.confirmColor),
+        ...(o.cancelColor === undefined ? {} : { cancelButtonColor: colour(o.cancelColor) }),
       }
       let kit: typeof import('./dialog')
       try {
