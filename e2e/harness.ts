@@ -398,9 +398,9 @@ export const picture = (name: string, width = 480, height = 300) => ({ name, mim
  * From the subject-type screen through the six screens of the application,
  * for an individual business run by 王春晓, up to "下一步" of the
  * administrator being tapped; screenshots of each screen filled are named
- * `<shots>-...`.
+ * `<shots>-...`, and `filled` is told each screen's path once it is filled.
  */
-export async function fillApplication(page: Page, telephone: string, shots: string): Promise<void> {
+export async function fillApplication(page: Page, telephone: string, shots: string, filled: (path: string) => Promise<void> = async () => {}): Promise<void> {
   await page.locator('[data-page="pages/login/chooseSubjectType"]').getByText('个体工商户', { exact: true }).click()
 
   const main = page.locator('[data-page="pages/login/fillMainBodyInfo"]')
@@ -421,17 +421,20 @@ export async function fillApplication(page: Page, telephone: string, shots: stri
   }
   await expect.poll(() => main.locator('.van-uploader__mask').count()).toBe(0)
   await screenshot(page, `${shots}-main-body`)
+  await filled('pages/login/fillMainBodyInfo')
   await main.getByRole('button', { name: '下一步' }).click()
 
   const business = page.locator('[data-page="pages/login/fillBusinessInfo"]')
   await business.getByPlaceholder('请输入商户简称').fill('春晓便利店')
   await business.getByPlaceholder('请输入客服电话').fill(telephone)
   await screenshot(page, `${shots}-business`)
+  await filled('pages/login/fillBusinessInfo')
   await business.getByRole('button', { name: '下一步' }).click()
 
   const rules = page.locator('[data-page="pages/login/fillSettlementRules"]')
   await rules.getByText('特殊资质').waitFor()
   await screenshot(page, `${shots}-settlement-rules`)
+  await filled('pages/login/fillSettlementRules')
   await rules.getByRole('button', { name: '下一步' }).click()
 
   const account = page.locator('[data-page="pages/login/fillSettlementAccount"]')
@@ -451,10 +454,12 @@ export async function fillApplication(page: Page, telephone: string, shots: stri
   await choose('请选择开户行支行', /营业部/)
   await account.getByPlaceholder('请输入银行账号').fill('6225880112345678')
   await screenshot(page, `${shots}-account`)
+  await filled('pages/login/fillSettlementAccount')
   await account.getByRole('button', { name: '下一步' }).click()
 
   const admin = page.locator('[data-page="pages/login/fillAdminInfo"]')
   await admin.getByPlaceholder('请输入手机号码').fill(telephone)
   await screenshot(page, `${shots}-admin`)
+  await filled('pages/login/fillAdminInfo')
   await admin.getByRole('button', { name: '下一步' }).click()
 }

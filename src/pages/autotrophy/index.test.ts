@@ -62,7 +62,7 @@ describe('own product list', () => {
     await openList()
     await tap(byText(page(), '晨露牧场'))
     expect([...page().querySelectorAll('[data-test="categories"] li')].map((e) => e.textContent!.trim())).toEqual(['全部', '饮料', '乳品', '新建分类'])
-    await tap(byText(page(), '乳品', 'li'))
+    await tap(byText(page(), '乳品', 'button'))
     await typeInto(page().querySelector('[data-test="own-search"]'), ' 牛奶 ')
     page().querySelector('form')!.dispatchEvent(new Event('submit'))
     await settle()

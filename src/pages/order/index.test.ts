@@ -339,7 +339,7 @@ describe('order centre: cards', () => {
     expect(card('PO1').querySelector('img[alt="赊购"]')).toBeNull()
     expect(card('PO2').textContent).toContain('实付金额¥0.00')
     expect(card('PO2').querySelector('img[alt="赊购"]')).not.toBeNull()
-    expect([...card('PO2').querySelectorAll('button')].map((b) => b.textContent?.trim())).toEqual(['申请退货', '查看凭证', '立即还款', '再次购买'])
+    expect([...card('PO2').querySelectorAll('.order-card__actions button')].map((b) => b.textContent?.trim())).toEqual(['申请退货', '查看凭证', '立即还款', '再次购买'])
   })
 })
 
