@@ -249,9 +249,13 @@ describe.each(LOOKS)('every screen audited in the $name look', { timeout: 180_00
     await check(page, 'pages/order/successPay')
   })
 
-  it('should pass in the order centre: purchase, return and live orders with their details', async () => {
+  it('should pass in the order centre, beside the list of products bought often: purchase, return and live orders with their details', async () => {
     const page = await start()
     await signIn(page)
+    await screen(page, 'pages/purchase/index').locator('[data-test="go-frequent"]').click()
+    await screen(page, 'pages/purchase/frequent').locator('[data-test="product-row"]').first().waitFor()
+    await check(page, 'pages/purchase/frequent')
+    await back(page)
     await tab(page, '订单')
     const centre = screen(page, 'pages/order/index')
     await centre.locator('[data-test="order-card"]').first().waitFor()
