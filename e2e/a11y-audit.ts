@@ -122,7 +122,8 @@ export async function audit(page: Page, fixed: readonly FixedColour[]): Promise<
         const box = el.getBoundingClientRect()
         // Not drawn (a row's own button): the row is what a finger taps.
         if (box.width <= 1 || box.height <= 1) continue
-        if (el.matches('input, textarea, [role="textbox"], [role="searchbox"]')) continue
+        // Fields take taps on their whole row; the puzzle's handle is as tall as the track it runs in (80rpx).
+        if (el.matches('input, textarea, [role="textbox"], [role="searchbox"], .slider-verify__handle')) continue
         // Only what can be tapped now: on screen, not scrolled away or covered.
         if (box.top < 0 || box.left < 0 || box.bottom > innerHeight || box.right > innerWidth) continue
         const cx = box.left + box.width / 2
