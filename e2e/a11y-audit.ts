@@ -111,10 +111,10 @@ export async function audit(page: Page, fixed: readonly FixedColour[]): Promise<
         // Not controls of their own: the kit's overlays (a tap beside a popup, which its buttons also close),
         // toasts, and field labels and upload boxes that hand the tap to their input.
         // A row that opens on a tap anywhere holds a button of its own that does the same for keys and screen
-        // readers, and a keypad's box hands the taps to its keys.
+        // readers, a row that toggles its switch holds the switch, and a keypad's box hands the taps to its keys.
         // The kit listens on its icons' and titles' boxes for events no screen here takes, and the puzzle's
         // picture takes a tap where the piece belongs beside its slider, which is the control for keys.
-        if (taps && (el.matches('.van-overlay, .van-toast, label, .van-field__left-icon, .van-field__right-icon, .van-calendar__header-subtitle, .van-uploader__preview, .slider-verify__picture') || el.querySelector('input, textarea, :scope > .row-opener, .van-key'))) continue
+        if (taps && (el.matches('.van-overlay, .van-toast, label, .van-field__left-icon, .van-field__right-icon, .van-calendar__header-subtitle, .van-uploader__preview, .slider-verify__picture') || el.querySelector('input, textarea, :scope > .row-opener, .van-switch, .van-key'))) continue
         if (role && CONTROLS.includes(role)) controls.add(el)
         else if (taps) findings.push({ rule: 'tap-target-role', target: describe(el), detail: `takes taps as ${role ?? 'no role'}` })
       }
