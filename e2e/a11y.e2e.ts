@@ -74,7 +74,8 @@ describe('accessibility of popups and motion', () => {
     await filter.focus()
     await page.keyboard.press('Enter')
     const popup = page.getByRole('dialog', { name: '筛选' })
-    await expect.poll(() => popup.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+    // The popups' keeper comes in the app's first quiet moment after its first screen.
+    await expect.poll(() => popup.evaluate((el) => el.contains(document.activeElement)), { timeout: 10_000 }).toBe(true)
     expect(await popup.getAttribute('aria-modal')).toBe('true')
     // Round and round with Tab, never leaving the popup.
     for (let i = 0; i < 12; i++) {

@@ -1,7 +1,6 @@
 import type { Feedback, KeyValueStorage } from '../types'
 import type { Settings } from '../../http/settings'
 import { keepForOffline } from '../../http/settings-offline'
-import { repairKitA11y } from './kit-a11y'
 
 /**
  * Resolves once the page has loaded and the browser has a quiet moment: the
@@ -33,10 +32,11 @@ export async function afterFirstScreen({
   settings: Settings
   signedIn: boolean
 }): Promise<void> {
-  repairKitA11y()
   // An offline start's settings have no key: keep the last ones read from the network instead.
   if (settings.payPrivateKey.reveal() !== '') keepForOffline(settings, storage)
   await loadedAndIdle()
+  // What the control kit lacks for assistive technology, added in a quiet moment: no first screen opens a popup.
+  void import('./kit-a11y').then((m) => m.repairKitA11y()).catch(() => {})
   // Fetched now, so that the first dialog a merchant opens does not wait on the link.
   void import('./dialog').catch(() => {})
   // Beside the registration: a picture slow to come holds nothing up. Its code comes only then: it
