@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
+import prettier from 'eslint-config-prettier/flat'
 
 const platformProperties = [
   { object: 'window', property: 'fetch', message: 'Use the platform transport (src/platform).' },
@@ -49,4 +50,6 @@ export default tseslint.config(
   },
   { files: ['src/**/*.{ts,vue}'], ignores: ['src/platform/**'], rules: onlyThroughPlatform },
   { files: ['src/http/upload.ts', 'src/http/*.test.ts'], rules: { 'no-restricted-properties': ['error', ...platformProperties] } },
+  // Layout is Prettier's (npm run fix); ESLint keeps to what code means.
+  prettier,
 )
