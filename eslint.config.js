@@ -20,7 +20,11 @@ const onlyThroughPlatform = {
     'error',
     ...platformProperties,
     // A refused upload's reply carries its reason where a success carries the address.
-    { object: 'http', property: 'upload', message: 'Upload pictures with uploadPicture (src/http/upload.ts): it takes an address only from a successful reply.' },
+    {
+      object: 'http',
+      property: 'upload',
+      message: 'Upload pictures with uploadPicture (src/http/upload.ts): it takes an address only from a successful reply.',
+    },
   ],
 }
 

@@ -133,7 +133,10 @@ export function landingHints(): Plugin {
           for (const dep of chunk.imports) visit(dep)
         }
         visit(page.fileName)
-        const reads = (FIRST_READS[LANDING.replace(/^src\//, '').replace(/\.vue$/, '') as keyof typeof FIRST_READS] ?? []).map((name) => [endpoints[name].path, endpoints[name].headers])
+        const reads = (FIRST_READS[LANDING.replace(/^src\//, '').replace(/\.vue$/, '') as keyof typeof FIRST_READS] ?? []).map((name) => [
+          endpoints[name].path,
+          endpoints[name].headers,
+        ])
         return html.replace(HINTS_MARK, JSON.stringify({ js, css, reads }))
       },
     },

@@ -71,13 +71,24 @@ export function lookValue(prop: string, value: string, names: LookNames, where =
 }
 
 /** The PostCSS step, for the app's own styles (the kit's come with variables of their own). */
-export function lookStyles(sheet = fileURLToPath(new URL('src/styles/care.css', import.meta.url))): { postcssPlugin: string; Declaration: (decl: Decl) => void } {
+export function lookStyles(sheet = fileURLToPath(new URL('src/styles/care.css', import.meta.url))): {
+  postcssPlugin: string
+  Declaration: (decl: Decl) => void
+} {
   const names = lookNames(readFileSync(sheet, 'utf8'))
   return {
     postcssPlugin: 'qelvo-looks',
     Declaration(decl) {
       const file = decl.source?.input?.file ?? ''
-      if (!file.includes('/src/') || file === sheet || file.endsWith('.care.css') || decl.value.includes('var(--text-') || decl.value.includes('var(--line-') || /var\(--(tone|fill)-/.test(decl.value)) return
+      if (
+        !file.includes('/src/') ||
+        file === sheet ||
+        file.endsWith('.care.css') ||
+        decl.value.includes('var(--text-') ||
+        decl.value.includes('var(--line-') ||
+        /var\(--(tone|fill)-/.test(decl.value)
+      )
+        return
       let value: string | null
       try {
         value = lookValue(decl.prop, decl.value, names, file)

@@ -47,7 +47,10 @@ function noCodeReaderCdn(): Plugin {
     transform(code, id) {
       if (!/zxing-wasm[\\/]dist[\\/]/.test(id) || !cdn.test(code)) return null
       cdn.lastIndex = 0
-      const out = code.replace(/locateFile:\s*\((\w+),\s*(\w+)\)\s*=>\s*\{([^}]*?)`https?:\/\/[^`]*jsdelivr[^`]*`/g, (_m, file: string, prefix: string, body: string) => `locateFile: (${file}, ${prefix}) => {${body}${prefix} + ${file}`)
+      const out = code.replace(
+        /locateFile:\s*\((\w+),\s*(\w+)\)\s*=>\s*\{([^}]*?)`https?:\/\/[^`]*jsdelivr[^`]*`/g,
+        (_m, file: string, prefix: string, body: string) => `locateFile: (${file}, ${prefix}) => {${body}${prefix} + ${file}`,
+      )
       if (cdn.test(out)) this.error(`${id} still names a public CDN; update the qelvo-no-code-reader-cdn plugin`)
       return { code: out, map: null }
     },
@@ -67,7 +70,19 @@ const toSandbox = { target: sandbox, changeOrigin: false }
 const app = vue({ features: { optionsAPI: false } }) as Plugin
 
 export default defineConfig({
-  plugins: [vantStyles(), vantIconFont(), noCodeReaderCdn(), app, firstScreens.plugin, landingHints(), nonBlockingAppStyles(), entryAfterFirstPaint(), minifiedIndexHtml(), pwa(), precompress()],
+  plugins: [
+    vantStyles(),
+    vantIconFont(),
+    noCodeReaderCdn(),
+    app,
+    firstScreens.plugin,
+    landingHints(),
+    nonBlockingAppStyles(),
+    entryAfterFirstPaint(),
+    minifiedIndexHtml(),
+    pwa(),
+    precompress(),
+  ],
   // The looks first: they read the sizes as written.
   css: { postcss: { plugins: [lookStyles(), rpx()] } },
   build: { target: 'es2022', chunkSizeWarningLimit: 600, rolldownOptions: { output: { codeSplitting: { groups: firstScreens.groups } } } },

@@ -31,7 +31,8 @@ export async function openThroughStack(page: Page, target: string, data?: unknow
         switchTab(t: string): unknown
       }
       // The frame provides its page stack to every screen.
-      const provides = (document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } }).__vue_app__._context.provides
+      const provides = (document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } }).__vue_app__._context
+        .provides
       const stack = Object.getOwnPropertySymbols(provides)
         .map((k) => provides[k] as Partial<Stack> | undefined)
         .find((v): v is Stack => typeof v?.push === 'function' && typeof v.switchTab === 'function')!
@@ -93,9 +94,25 @@ export async function audit(page: Page, fixed: readonly FixedColour[]): Promise<
           })),
       )
 
-      const CONTROLS = ['button', 'link', 'tab', 'gridcell', 'checkbox', 'radio', 'switch', 'menuitem', 'option', 'slider', 'textbox', 'searchbox', 'combobox', 'spinbutton']
+      const CONTROLS = [
+        'button',
+        'link',
+        'tab',
+        'gridcell',
+        'checkbox',
+        'radio',
+        'switch',
+        'menuitem',
+        'option',
+        'slider',
+        'textbox',
+        'searchbox',
+        'combobox',
+        'spinbutton',
+      ]
       const shown = (el: Element) => el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) && !el.closest('[aria-hidden="true"], [inert]')
-      const describe = (el: Element) => `${el.tagName.toLowerCase()}${el.id ? '#' + el.id : ''}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 20)}"`
+      const describe = (el: Element) =>
+        `${el.tagName.toLowerCase()}${el.id ? '#' + el.id : ''}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 20)}"`
       const listensToTaps = (el: Element) => {
         const key = Object.getOwnPropertySymbols(el).find((s) => s.description === '_vei')
         const invokers = key ? ((el as unknown as Record<symbol, Record<string, unknown>>)[key] ?? {}) : {}
@@ -114,7 +131,14 @@ export async function audit(page: Page, fixed: readonly FixedColour[]): Promise<
         // readers, a row that toggles its switch holds the switch, and a keypad's box hands the taps to its keys.
         // The kit listens on its icons' and titles' boxes for events no screen here takes, and the puzzle's
         // picture takes a tap where the piece belongs beside its slider, which is the control for keys.
-        if (taps && (el.matches('.van-overlay, .van-toast, label, .van-field__left-icon, .van-field__right-icon, .van-calendar__header-subtitle, .van-uploader__preview, .slider-verify__picture') || el.querySelector('input, textarea, :scope > .row-opener, .van-switch, .van-key'))) continue
+        if (
+          taps &&
+          (el.matches(
+            '.van-overlay, .van-toast, label, .van-field__left-icon, .van-field__right-icon, .van-calendar__header-subtitle, .van-uploader__preview, .slider-verify__picture',
+          ) ||
+            el.querySelector('input, textarea, :scope > .row-opener, .van-switch, .van-key'))
+        )
+          continue
         if (role && CONTROLS.includes(role)) controls.add(el)
         else if (taps) findings.push({ rule: 'tap-target-role', target: describe(el), detail: `takes taps as ${role ?? 'no role'}` })
       }
@@ -149,7 +173,12 @@ export async function audit(page: Page, fixed: readonly FixedColour[]): Promise<
           return true
         }
         const short = [side(-1, 0), side(1, 0), side(0, -1), side(0, 1)].filter((ok) => !ok).length
-        if (short) findings.push({ rule: 'target-size-44', target: describe(el), detail: `${Math.round(box.width)}×${Math.round(box.height)} px drawn, taps reach less than 22 px from its middle on ${short} side(s)` })
+        if (short)
+          findings.push({
+            rule: 'target-size-44',
+            target: describe(el),
+            detail: `${Math.round(box.width)}×${Math.round(box.height)} px drawn, taps reach less than 22 px from its middle on ${short} side(s)`,
+          })
       }
       axe.teardown()
       return findings

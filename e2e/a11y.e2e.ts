@@ -33,7 +33,9 @@ const PART_COLOURS: readonly FixedColour[] = [
  * starts (`prepare` runs first in every test) and names the contrast failures
  * it allows; another look is one more entry here.
  */
-const LOOKS: readonly { name: string; prepare?: (page: Page) => Promise<void>; allowed: readonly FixedColour[] }[] = [{ name: 'default', allowed: PART_COLOURS }]
+const LOOKS: readonly { name: string; prepare?: (page: Page) => Promise<void>; allowed: readonly FixedColour[] }[] = [
+  { name: 'default', allowed: PART_COLOURS },
+]
 
 // The shown instance of a screen: pages below the top are hidden from assistive technology.
 const screen = (page: Page, path: string) => page.locator(`[data-page="${path}"]:not([aria-hidden])`)
@@ -207,7 +209,10 @@ describe.each(LOOKS)('every screen audited in the $name look', { timeout: 180_00
     const search = screen(page, 'pages/purchase/search')
     await search.locator('input').fill('矿泉水')
     await search.locator('input').press('Enter')
-    await search.getByText(/矿泉水/).first().waitFor()
+    await search
+      .getByText(/矿泉水/)
+      .first()
+      .waitFor()
     await check(page, 'pages/purchase/search')
     await back(page)
 
@@ -236,7 +241,11 @@ describe.each(LOOKS)('every screen audited in the $name look', { timeout: 180_00
     const sheet = page.getByText('选择支付方式')
     await expect
       .poll(async () => {
-        if (!(await sheet.isVisible())) await confirm.getByRole('button', { name: '提交订单' }).click({ timeout: 1000 }).catch(() => {})
+        if (!(await sheet.isVisible()))
+          await confirm
+            .getByRole('button', { name: '提交订单' })
+            .click({ timeout: 1000 })
+            .catch(() => {})
         return sheet.isVisible()
       })
       .toBe(true)
@@ -446,4 +455,3 @@ describe.each(LOOKS)('every screen audited in the $name look', { timeout: 180_00
     expect(registry.map((e) => e.path).filter((p) => !audited.has(p))).toEqual([])
   })
 })
-

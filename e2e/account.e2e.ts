@@ -1,11 +1,30 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import type { SandboxFeedback } from '../src/http/records'
-import { animationsDone, cartLines, openSettings, pastSubmitSettle, sandbox, sandboxOrders, screen, screenshot, shopApi, signIn, smsCodeFor, solvePuzzle, throwawayAccount, usePhone } from './harness'
+import {
+  animationsDone,
+  cartLines,
+  openSettings,
+  pastSubmitSettle,
+  sandbox,
+  sandboxOrders,
+  screen,
+  screenshot,
+  shopApi,
+  signIn,
+  smsCodeFor,
+  solvePuzzle,
+  throwawayAccount,
+  usePhone,
+} from './harness'
 
 /** Taps digits on the keypad inside `scope`, as a finger does. */
 async function tapKeys(scope: Locator, digits: string) {
-  for (const d of digits) await scope.locator('.van-key').filter({ hasText: new RegExp(`^${d}$`) }).tap()
+  for (const d of digits)
+    await scope
+      .locator('.van-key')
+      .filter({ hasText: new RegExp(`^${d}$`) })
+      .tap()
 }
 
 /** On the phone check: the puzzle, the code from the inbox, "下一步". */
@@ -128,7 +147,9 @@ describe('account security', () => {
     const telephone = await throwawayAccount({ balance: '100.00', payPassword: '246810' })
     await signIn(page, telephone)
     await page.locator('nav').getByText('工作台').click()
-    await screen(page, 'pages/workbench/index').getByRole('button', { name: /账户详情/ }).click()
+    await screen(page, 'pages/workbench/index')
+      .getByRole('button', { name: /账户详情/ })
+      .click()
     const detail = screen(page, 'pages/workbench/accountDetail')
     // The bar button answers once the screen has mounted, which its first row shows.
     await detail.getByText('+100.00').waitFor()

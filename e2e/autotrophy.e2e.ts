@@ -10,8 +10,14 @@ function ean13Modules(code: string): string {
   const G = R.map((p) => [...p].reverse().join(''))
   const parity = ['LLLLLL', 'LLGLGG', 'LLGGLG', 'LLGGGL', 'LGLLGG', 'LGGLLG', 'LGGGLL', 'LGLGLG', 'LGLGGL', 'LGGLGL'][Number(code[0])]!
   const digits = [...code].map(Number)
-  const left = digits.slice(1, 7).map((d, i) => (parity[i] === 'L' ? L : G)[d]).join('')
-  const right = digits.slice(7).map((d) => R[d]).join('')
+  const left = digits
+    .slice(1, 7)
+    .map((d, i) => (parity[i] === 'L' ? L : G)[d])
+    .join('')
+  const right = digits
+    .slice(7)
+    .map((d) => R[d])
+    .join('')
   return `101${left}01010${right}101`
 }
 
@@ -95,7 +101,7 @@ async function fillDialog(page: Page, name: string, value: string) {
   await dialog.waitFor({ state: 'hidden' })
 }
 
-describe('the shop\'s own products', () => {
+describe("the shop's own products", () => {
   const phone = usePhone()
 
   it('should put a scanned unknown product into stock and find it in the list', async () => {
@@ -172,7 +178,7 @@ describe('the shop\'s own products', () => {
     await screenshot(page, 'autotrophy-list-after-save')
   })
 
-  it('should open a stocked product\'s barcode locked, asking only for its stock, whichever brand the list shows', async () => {
+  it("should open a stocked product's barcode locked, asking only for its stock, whichever brand the list shows", async () => {
     const { page } = phone()
     const picture = await barcodePicture(page, STOCKED_BARCODES[0]!)
     await signIn(page)

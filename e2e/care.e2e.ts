@@ -6,7 +6,11 @@ const home = (page: Page) => screen(page, 'pages/purchase/index')
 const offer = (page: Page) => home(page).locator('[data-test="care-offer"]')
 const careSwitch = (page: Page) => screen(page, 'pages/my/index').getByRole('switch', { name: '长辈版' })
 /** The drawn size of a product's title on the purchase home. */
-const titleSize = (page: Page) => home(page).locator('.row__title').first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
+const titleSize = (page: Page) =>
+  home(page)
+    .locator('.row__title')
+    .first()
+    .evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
 
 describe('长辈版', () => {
   const phone = usePhone()
@@ -55,7 +59,10 @@ describe('长辈版', () => {
     const { page } = phone()
     await signIn(page)
     await offer(page).waitFor()
-    const rows = () => page.locator('[data-test="product-row"], .dealers__item, [data-test="product-list"]').evaluateAll((els) => els.map((e) => JSON.stringify(e.getBoundingClientRect())))
+    const rows = () =>
+      page
+        .locator('[data-test="product-row"], .dealers__item, [data-test="product-list"]')
+        .evaluateAll((els) => els.map((e) => JSON.stringify(e.getBoundingClientRect())))
     const before = await rows()
     await offer(page).getByRole('button', { name: '关闭' }).click()
     await expect.poll(() => offer(page).count()).toBe(0)

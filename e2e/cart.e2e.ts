@@ -33,7 +33,10 @@ describe('details, dealer page and cart', () => {
     await expect.poll(() => details.getByText('经销商促销活动：').count()).toBe(1)
     await page.getByText('添加成功').waitFor({ state: 'hidden' })
     await screenshot(page, 'purchase-details')
-    await details.locator('.detail__img').last().evaluate((img: HTMLImageElement) => (img.complete ? null : new Promise((r) => (img.onload = r))))
+    await details
+      .locator('.detail__img')
+      .last()
+      .evaluate((img: HTMLImageElement) => (img.complete ? null : new Promise((r) => (img.onload = r))))
     await details.locator('.page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await screenshot(page, 'purchase-details-lower')
     await details.locator('.page__body').evaluate((el) => el.scrollTo(0, 0))

@@ -25,9 +25,13 @@ describe('first screens', () => {
     }
     expect(overlaps).toEqual([])
     // The carousel slides by its rounded width: a fraction left over would show the next slide.
-    const banner = await home(page).locator('.banner').evaluate((el) => [el.getBoundingClientRect().width, (el as HTMLElement).offsetWidth])
+    const banner = await home(page)
+      .locator('.banner')
+      .evaluate((el) => [el.getBoundingClientRect().width, (el as HTMLElement).offsetWidth])
     expect(banner[0]).toBe(banner[1])
-    const bars = await home(page).locator('.dealers, .products').evaluateAll((els) => els.map((el) => getComputedStyle(el).scrollbarWidth))
+    const bars = await home(page)
+      .locator('.dealers, .products')
+      .evaluateAll((els) => els.map((el) => getComputedStyle(el).scrollbarWidth))
     expect(bars).toEqual(['none', 'none'])
   })
 
@@ -78,9 +82,11 @@ describe('first screens', () => {
     // The first reads went out once: the app took those replies instead of asking again.
     for (const read of ['/getAdvertisementList', '/getTenantList', '/shopCartProductList']) expect(asked.filter((p) => p.endsWith(read))).toHaveLength(1)
     // What shows is the list the server holds now.
-    expect(await home(page).locator('.banner__pic').evaluateAll((imgs) => imgs.map((i) => new URL((i as HTMLImageElement).src).pathname))).toEqual(
-      banners.data.map((b) => new URL(b.picUrl, page.url()).pathname),
-    )
+    expect(
+      await home(page)
+        .locator('.banner__pic')
+        .evaluateAll((imgs) => imgs.map((i) => new URL((i as HTMLImageElement).src).pathname)),
+    ).toEqual(banners.data.map((b) => new URL(b.picUrl, page.url()).pathname))
 
     // Signed out, in a page of its own, with no kept picture: it stays the logo's start.
     await page.evaluate(() => {
@@ -161,7 +167,11 @@ describe('first screens', () => {
       await page.reload()
       await expect.poll(() => pic.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true)
       expect(src(await pic.evaluate((i: HTMLImageElement) => i.src))).toBe(true)
-      expect({ banner: await box('#launch .home-banner'), search: await box('#launch .home-top__search'), frequent: await box('#launch .home-top__frequent') }).toEqual(drawn)
+      expect({
+        banner: await box('#launch .home-banner'),
+        search: await box('#launch .home-top__search'),
+        frequent: await box('#launch .home-top__frequent'),
+      }).toEqual(drawn)
       await page.unroute(entry)
     }
     // No picture kept yet: the launch screen downloads it.
@@ -171,7 +181,12 @@ describe('first screens', () => {
     await page.reload()
     // The screen takes over with its own banners in place; then it keeps the picture for the next start.
     await page.locator('#launch').waitFor({ state: 'detached' })
-    expect(await home(page).locator('.banner__pic').first().evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true)
+    expect(
+      await home(page)
+        .locator('.banner__pic')
+        .first()
+        .evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0),
+    ).toBe(true)
     await page.waitForFunction(() => localStorage.getItem('qelvo:launchPicture'))
     const asked: string[] = []
     page.on('request', (r) => asked.push(new URL(r.url()).pathname))
@@ -182,7 +197,12 @@ describe('first screens', () => {
     asked.length = 0
     await page.reload()
     await page.locator('#launch').waitFor({ state: 'detached' })
-    expect(await home(page).locator('.banner__pic').first().evaluate((i: HTMLImageElement) => i.src.startsWith('data:image/') && i.complete)).toBe(true)
+    expect(
+      await home(page)
+        .locator('.banner__pic')
+        .first()
+        .evaluate((i: HTMLImageElement) => i.src.startsWith('data:image/') && i.complete),
+    ).toBe(true)
     expect(asked).not.toContain(new URL(first, page.url()).pathname)
 
     await page.evaluate(() => localStorage.removeItem('qelvo:token'))

@@ -26,7 +26,14 @@ describe('常购清单', () => {
     const rows = list.locator('[data-test="product-row"], [data-test="gone-row"]')
     expect(await rows.count()).toBe(Math.min(10, counts.size))
     expect(await rows.first().locator('.row__note').textContent()).toContain(`买过${most}次`)
-    await expect.poll(() => rows.first().locator('img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true)
+    await expect
+      .poll(() =>
+        rows
+          .first()
+          .locator('img')
+          .evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0),
+      )
+      .toBe(true)
     await screenshot(page, 'frequent-list')
 
     // The product bought most often goes in with its add icon, as on the purchase home.

@@ -36,14 +36,7 @@ export interface Phone {
   close(): Promise<void>
 }
 
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--disable-quic',
-]
+const CHROMIUM_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic']
 
 /** `extraArgs` adds Chromium switches, e.g. a fake camera for one test file. */
 export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
@@ -329,7 +322,11 @@ export const stored = async (page: Page, key: string) => JSON.parse((await page.
 export async function shopApi<T>(page: Page, method: 'GET' | 'POST', path: string, body?: unknown): Promise<Envelope<T>> {
   const res = await fetch(`${baseUrl}/sell-portal${path}`, {
     method,
-    headers: { authorization: await stored(page, 'token'), shopid: await stored(page, 'shopId'), ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+    headers: {
+      authorization: await stored(page, 'token'),
+      shopid: await stored(page, 'shopId'),
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
     ...(body === undefined ? {} : { body: JSON.stringify(body) }),
   })
   return (await res.json()) as Envelope<T>
@@ -337,7 +334,9 @@ export async function shopApi<T>(page: Page, method: 'GET' | 'POST', path: strin
 
 /** Every line of the signed-in shop's cart in the sandbox, with its dealer. */
 export const cartLines = async (page: Page): Promise<(CartLineRecord & { tenantId: string })[]> =>
-  (await shopApi<CartDealerGroup[]>(page, 'GET', '/shop/cart/shopCartProductList')).data.flatMap((g) => g.brandList.flatMap((b) => b.productList.map((l) => ({ ...l, tenantId: g.tenantId }))))
+  (await shopApi<CartDealerGroup[]>(page, 'GET', '/shop/cart/shopCartProductList')).data.flatMap((g) =>
+    g.brandList.flatMap((b) => b.productList.map((l) => ({ ...l, tenantId: g.tenantId }))),
+  )
 
 // ---- account security ----
 
@@ -386,7 +385,12 @@ function samplePng(width: number, height: number): Buffer {
   header.writeUInt32BE(height, 4)
   header[8] = 8
   header[9] = 2
-  return Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), chunk('IHDR', header), chunk('IDAT', deflateSync(Buffer.concat(rows))), chunk('IEND', Buffer.alloc(0))])
+  return Buffer.concat([
+    Buffer.from('89504e470d0a1a0a', 'hex'),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
 }
 
 /** A picture file for an uploader or a file chooser. */
@@ -404,12 +408,21 @@ export async function fillApplication(page: Page, telephone: string, shots: stri
   await page.locator('[data-page="pages/login/chooseSubjectType"]').getByText('个体工商户', { exact: true }).click()
 
   const main = page.locator('[data-page="pages/login/fillMainBodyInfo"]')
-  await main.locator('.van-uploader', { hasText: /^营业执照$/ }).locator('input[type="file"]').setInputFiles(picture('licence.png'))
+  await main
+    .locator('.van-uploader', { hasText: /^营业执照$/ })
+    .locator('input[type="file"]')
+    .setInputFiles(picture('licence.png'))
   await main.getByPlaceholder('请输入注册号').fill('92320312MA1XK3P7QR')
   await main.getByPlaceholder('请填写商户名称').fill('徐州市铜山区春晓便利店')
   await main.getByPlaceholder('请填写经营者姓名').fill('王春晓')
-  await main.locator('.van-uploader', { hasText: /^人像面$/ }).locator('input[type="file"]').setInputFiles(picture('front.png'))
-  await main.locator('.van-uploader', { hasText: /^国徽面$/ }).locator('input[type="file"]').setInputFiles(picture('back.png'))
+  await main
+    .locator('.van-uploader', { hasText: /^人像面$/ })
+    .locator('input[type="file"]')
+    .setInputFiles(picture('front.png'))
+  await main
+    .locator('.van-uploader', { hasText: /^国徽面$/ })
+    .locator('input[type="file"]')
+    .setInputFiles(picture('back.png'))
   await main.getByPlaceholder('请填写身份证件姓名').fill('王春晓')
   await main.getByPlaceholder('请填写身份证件号码').fill('320312199003071232')
   for (const placeholder of ['请选择身份证件生效日期', '请选择身份证件失效日期']) {

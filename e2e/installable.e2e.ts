@@ -59,7 +59,14 @@ describe('installable app', () => {
       // Kept once the toast has faded in, not halfway.
       await expect.poll(() => page.locator('.van-toast').evaluate((t) => getComputedStyle(t).opacity)).toBe('1')
       await screenshot(page, 'offline-login')
-      expect(await page.evaluate(() => fetch('/settings.json').then(() => 'fetched', () => 'failed'))).toBe('failed')
+      expect(
+        await page.evaluate(() =>
+          fetch('/settings.json').then(
+            () => 'fetched',
+            () => 'failed',
+          ),
+        ),
+      ).toBe('failed')
     } finally {
       await browser.close()
     }
@@ -94,7 +101,11 @@ describe('installable app', () => {
       await screenshot(page, 'offline-workbench')
 
       await context.setOffline(false)
-      await workbench.locator('.workbench__amount').first().filter({ hasText: /\d+\.\d{2}/ }).waitFor()
+      await workbench
+        .locator('.workbench__amount')
+        .first()
+        .filter({ hasText: /\d+\.\d{2}/ })
+        .waitFor()
       await page.locator('nav').getByText('订单').click()
       await orders.locator('[data-test="order-card"]').first().waitFor()
       await page.locator('nav').getByText('采购').click()

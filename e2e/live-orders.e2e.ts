@@ -3,7 +3,18 @@ import QRCode from 'qrcode'
 import type { Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { SandboxLiveOrders } from '../src/http/records'
-import { baseUrl, cameraFilm, launchPhone, launchPhoneWithCamera, sandbox, scratchDir, screenshot, signIn, withScreenshotOnFailure, type Phone } from './harness'
+import {
+  baseUrl,
+  cameraFilm,
+  launchPhone,
+  launchPhoneWithCamera,
+  sandbox,
+  scratchDir,
+  screenshot,
+  signIn,
+  withScreenshotOnFailure,
+  type Phone,
+} from './harness'
 
 const SHOP = '13800138000'
 

@@ -1,6 +1,19 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { animationsDone, baseUrl, clearFaults, limitsFor, revokeSessions, screenshot, setFault, signIn, smsCodeFor, solvePuzzle, throwawayAccount, usePhone } from './harness'
+import {
+  animationsDone,
+  baseUrl,
+  clearFaults,
+  limitsFor,
+  revokeSessions,
+  screenshot,
+  setFault,
+  signIn,
+  smsCodeFor,
+  solvePuzzle,
+  throwawayAccount,
+  usePhone,
+} from './harness'
 
 async function agreeAndSubmit(page: Page) {
   await page.locator('.van-checkbox').click()

@@ -8,7 +8,11 @@ const card = (page: Page, orderNum: string) => cards(page).filter({ hasText: `�
 
 /** Waits until the list of the tab shown has come (its cards, or the note that it has none) and the pages have stopped sliding. */
 async function listShown(page: Page) {
-  await orderPage(page).locator('[data-test="order-page"]').locator('[data-test="order-card"], [data-test="refund-card"], [data-test="live-card"], .order-type__empty').first().waitFor()
+  await orderPage(page)
+    .locator('[data-test="order-page"]')
+    .locator('[data-test="order-card"], [data-test="refund-card"], [data-test="live-card"], .order-type__empty')
+    .first()
+    .waitFor()
   await animationsDone(page)
 }
 
@@ -145,7 +149,9 @@ describe('order centre in the browser', () => {
     await signIn(page)
     await page.locator('nav').getByText('订单').click()
     await tapTab(page, '已完成')
-    const credit = cards(page).filter({ has: page.locator('img[alt="赊购"]') }).first()
+    const credit = cards(page)
+      .filter({ has: page.locator('img[alt="赊购"]') })
+      .first()
     await credit.waitFor()
     await credit.getByRole('button', { name: '查看凭证' }).click()
     await page.locator('.van-image-preview').waitFor()

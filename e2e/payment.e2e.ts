@@ -1,6 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, cartLines, clearFaults, pastSubmitSettle, sandboxOrders as ordersOf, screenshot, setFault, shopApi, signIn, stored, usePhone } from './harness'
+import {
+  baseUrl,
+  cartLines,
+  clearFaults,
+  pastSubmitSettle,
+  sandboxOrders as ordersOf,
+  screenshot,
+  setFault,
+  shopApi,
+  signIn,
+  stored,
+  usePhone,
+} from './harness'
 
 /** Only one product in the cart, selected, so the order is known. */
 async function cartWithOneProduct(page: Page, productId: string) {

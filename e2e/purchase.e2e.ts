@@ -16,7 +16,10 @@ async function drag(page: Page, from: { x: number; y: number }, to: { x: number;
   const point = (p: { x: number; y: number }) => [{ x: p.x, y: p.y, id: 1 }]
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) })
   for (let i = 1; i <= 8; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point({ x: from.x + ((to.x - from.x) * i) / 8, y: from.y + ((to.y - from.y) * i) / 8 }) })
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point({ x: from.x + ((to.x - from.x) * i) / 8, y: from.y + ((to.y - from.y) * i) / 8 }),
+    })
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
@@ -104,7 +107,9 @@ describe('purchase home', () => {
     while (!(await list.locator('[data-test="list-end"]').isVisible())) {
       const before = await list.evaluate((l) => l.scrollHeight)
       await list.evaluate((l) => (l.scrollTop = l.scrollHeight))
-      await expect.poll(async () => (await list.evaluate((l) => l.scrollHeight)) > before || (await list.locator('[data-test="list-end"]').isVisible())).toBe(true)
+      await expect
+        .poll(async () => (await list.evaluate((l) => l.scrollHeight)) > before || (await list.locator('[data-test="list-end"]').isVisible()))
+        .toBe(true)
     }
     await list.evaluate((l) => (l.scrollTop = 0))
     await first.locator('.van-stepper').waitFor()

@@ -22,69 +22,72 @@ const newNumber = () => `136${String(Date.now()).slice(-8)}`
 
 /** From the login screen through the entry form and the confirmation, up to the registration being sent. */
 async function registerStore(page: Page, telephone: string, shots: boolean) {
-    await page.goto('/')
-    await page.getByRole('button', { name: '新用户入驻' }).click()
-    await page.getByText('点击上传店铺封面').waitFor()
-    if (shots) await screenshot(page, 'enter-empty')
+  await page.goto('/')
+  await page.getByRole('button', { name: '新用户入驻' }).click()
+  await page.getByText('点击上传店铺封面').waitFor()
+  if (shots) await screenshot(page, 'enter-empty')
 
-    // The cover, cropped to the full width.
-    const chooser = page.waitForEvent('filechooser')
-    await page.locator('[data-test="cover"]').click()
-    await (await chooser).setFiles(picture('cover.png', 900, 600))
-    const cropper = page.locator('[data-test="image-cropper"]')
-    await expect.poll(() => cropper.getByRole('button', { name: '确定' }).isEnabled(), { timeout: 10_000 }).toBe(true)
-    await cropper.getByRole('button', { name: '确定' }).click()
-    await page.getByAltText('店铺封面').waitFor()
+  // The cover, cropped to the full width.
+  const chooser = page.waitForEvent('filechooser')
+  await page.locator('[data-test="cover"]').click()
+  await (await chooser).setFiles(picture('cover.png', 900, 600))
+  const cropper = page.locator('[data-test="image-cropper"]')
+  await expect.poll(() => cropper.getByRole('button', { name: '确定' }).isEnabled(), { timeout: 10_000 }).toBe(true)
+  await cropper.getByRole('button', { name: '确定' }).click()
+  await page.getByAltText('店铺封面').waitFor()
 
-    await page.getByPlaceholder('请输入店铺名称').fill('春晓便利店')
-    await pickOnWheel(page, '请选择店铺分类', '实体类')
-    await pickOnWheel(page, '请选择店铺性质', '个体工商户')
-    await page.getByPlaceholder('请输入负责人姓名').fill('王春晓')
-    await page.getByPlaceholder('7-16位字母加数字组合').first().fill('chunxiao88')
-    await page.getByPlaceholder('7-16位字母加数字组合').nth(1).fill('chunxiao88')
-    await page.getByPlaceholder('5-8位数字加字母组合').fill('cx2026')
-    await page.getByPlaceholder('请输入身份证号').fill('320312199003071232')
+  await page.getByPlaceholder('请输入店铺名称').fill('春晓便利店')
+  await pickOnWheel(page, '请选择店铺分类', '实体类')
+  await pickOnWheel(page, '请选择店铺性质', '个体工商户')
+  await page.getByPlaceholder('请输入负责人姓名').fill('王春晓')
+  await page.getByPlaceholder('7-16位字母加数字组合').first().fill('chunxiao88')
+  await page.getByPlaceholder('7-16位字母加数字组合').nth(1).fill('chunxiao88')
+  await page.getByPlaceholder('5-8位数字加字母组合').fill('cx2026')
+  await page.getByPlaceholder('请输入身份证号').fill('320312199003071232')
 
-    await page.getByPlaceholder('请选择经营时间').click()
-    const hours = openPopup(page)
-    await turnWheel(hours.locator('[data-test="zhc-start"]'), '08')
-    await turnWheel(hours.locator('[data-test="zhc-end"]'), '22')
-    await animationsDone(page)
-    await hours.getByRole('button', { name: '确定' }).click()
-    await expect.poll(() => page.getByPlaceholder('请选择经营时间').inputValue()).toBe('08:03~22:03')
+  await page.getByPlaceholder('请选择经营时间').click()
+  const hours = openPopup(page)
+  await turnWheel(hours.locator('[data-test="zhc-start"]'), '08')
+  await turnWheel(hours.locator('[data-test="zhc-end"]'), '22')
+  await animationsDone(page)
+  await hours.getByRole('button', { name: '确定' }).click()
+  await expect.poll(() => page.getByPlaceholder('请选择经营时间').inputValue()).toBe('08:03~22:03')
 
-    await page.getByPlaceholder('请输入门店地址').click()
-    await page.locator('[data-test="region-picker"]').getByRole('button', { name: '确认' }).click()
-    await expect.poll(() => page.getByPlaceholder('请输入门店地址').inputValue()).toBe('江苏省徐州市铜山区')
-    await page.getByPlaceholder('请输入详细地址').fill('湖滨路18号')
+  await page.getByPlaceholder('请输入门店地址').click()
+  await page.locator('[data-test="region-picker"]').getByRole('button', { name: '确认' }).click()
+  await expect.poll(() => page.getByPlaceholder('请输入门店地址').inputValue()).toBe('江苏省徐州市铜山区')
+  await page.getByPlaceholder('请输入详细地址').fill('湖滨路18号')
 
-    for (const [text, name] of [
-      ['上传人像面', 'front.png'],
-      ['上传国徽面', 'back.png'],
-      ['经营许可证', 'licence.png'],
-    ]) {
-      await page.locator('.van-uploader', { hasText: new RegExp(`^${text}$`) }).locator('input[type="file"]').setInputFiles(picture(name!))
-    }
-    await expect.poll(() => page.locator('.van-uploader__preview .van-image img').count()).toBe(3)
-    await expect.poll(() => page.locator('.van-uploader__mask').count()).toBe(0)
-    if (shots) await screenshot(page, 'enter-filled')
+  for (const [text, name] of [
+    ['上传人像面', 'front.png'],
+    ['上传国徽面', 'back.png'],
+    ['经营许可证', 'licence.png'],
+  ]) {
+    await page
+      .locator('.van-uploader', { hasText: new RegExp(`^${text}$`) })
+      .locator('input[type="file"]')
+      .setInputFiles(picture(name!))
+  }
+  await expect.poll(() => page.locator('.van-uploader__preview .van-image img').count()).toBe(3)
+  await expect.poll(() => page.locator('.van-uploader__mask').count()).toBe(0)
+  if (shots) await screenshot(page, 'enter-filled')
 
-    await page.getByRole('button', { name: '提交验证' }).click()
-    await page.getByRole('button', { name: '进行验证' }).waitFor()
-    expect(await page.locator('[data-page="pages/login/sureMessage"]').getByText('食品经营许可证').count()).toBe(0)
-    if (shots) await screenshot(page, 'sure-message')
+  await page.getByRole('button', { name: '提交验证' }).click()
+  await page.getByRole('button', { name: '进行验证' }).waitFor()
+  expect(await page.locator('[data-page="pages/login/sureMessage"]').getByText('食品经营许可证').count()).toBe(0)
+  if (shots) await screenshot(page, 'sure-message')
 
-    await page.getByRole('button', { name: '进行验证' }).click()
-    const dialog = page.getByRole('dialog', { name: '请完成账号验证' })
-    await dialog.getByPlaceholder('请输入手机号码').fill(telephone)
-    const before = Date.now()
-    await dialog.getByRole('button', { name: '获取验证码' }).click()
-    await solvePuzzle(page)
-    await page.getByText('验证码已发送').waitFor()
-    await dialog.getByPlaceholder('请输入验证码').fill(await smsCodeFor(telephone, { after: before }))
-    await page.getByText('验证码已发送').waitFor({ state: 'hidden' })
-    if (shots) await screenshot(page, 'sure-message-dialog')
-    await dialog.getByRole('button', { name: '提交审核' }).click()
+  await page.getByRole('button', { name: '进行验证' }).click()
+  const dialog = page.getByRole('dialog', { name: '请完成账号验证' })
+  await dialog.getByPlaceholder('请输入手机号码').fill(telephone)
+  const before = Date.now()
+  await dialog.getByRole('button', { name: '获取验证码' }).click()
+  await solvePuzzle(page)
+  await page.getByText('验证码已发送').waitFor()
+  await dialog.getByPlaceholder('请输入验证码').fill(await smsCodeFor(telephone, { after: before }))
+  await page.getByText('验证码已发送').waitFor({ state: 'hidden' })
+  if (shots) await screenshot(page, 'sure-message-dialog')
+  await dialog.getByRole('button', { name: '提交审核' }).click()
 }
 
 describe('store registration', () => {

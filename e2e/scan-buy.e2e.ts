@@ -16,7 +16,9 @@ async function labelPicture(page: Page, code: string, format: 'EAN13' | 'Code128
   const written = await writeBarcode(code, { format, scale: 4, addHRT: true })
   if (written.error) throw new Error(written.error)
   const label = await page.context().newPage()
-  await label.setContent(`<body style="margin:0;background:#fff"><div id="label" style="display:inline-block;padding:24px;background:#fff">${written.svg.slice(written.svg.indexOf('<svg'))}</div></body>`)
+  await label.setContent(
+    `<body style="margin:0;background:#fff"><div id="label" style="display:inline-block;padding:24px;background:#fff">${written.svg.slice(written.svg.indexOf('<svg'))}</div></body>`,
+  )
   const path = `${scratchDir}shelf-label-${format}-${code}.png`
   await label.locator('#label').screenshot({ path })
   await label.close()

@@ -29,8 +29,13 @@ describe('signing again after a rejection', () => {
 
     // Past the progress screen and both applications, to the settings alone.
     await settings.getByText('账号与安全').waitFor()
-    await expect.poll(() => page.locator('[data-page]:not([aria-hidden])').evaluateAll((els) => els.map((e) => e.getAttribute('data-page')))).toEqual(['pages/my/index'])
-    expect((await sandbox<{ applyments: { businessCode: string; state: string }[] }>('GET', '/sandbox/applyments')).applyments).toContainEqual({ businessCode: code, state: 'APPLYMENT_STATE_AUDITING' })
+    await expect
+      .poll(() => page.locator('[data-page]:not([aria-hidden])').evaluateAll((els) => els.map((e) => e.getAttribute('data-page'))))
+      .toEqual(['pages/my/index'])
+    expect((await sandbox<{ applyments: { businessCode: string; state: string }[] }>('GET', '/sandbox/applyments')).applyments).toContainEqual({
+      businessCode: code,
+      state: 'APPLYMENT_STATE_AUDITING',
+    })
     await settings.getByText('签约', { exact: true }).click()
     await status.getByText('审核中', { exact: true }).waitFor()
     expect(await status.getByRole('button', { name: '重新申请' }).count()).toBe(0)

@@ -26,7 +26,9 @@ describe('signing from the settings', () => {
 
     // Back on the settings screen, with nothing of the application left above it.
     await settings.getByText('账号与安全').waitFor()
-    await expect.poll(() => page.locator('[data-page]:not([aria-hidden])').evaluateAll((els) => els.map((e) => e.getAttribute('data-page')))).toEqual(['pages/my/index'])
+    await expect
+      .poll(() => page.locator('[data-page]:not([aria-hidden])').evaluateAll((els) => els.map((e) => e.getAttribute('data-page'))))
+      .toEqual(['pages/my/index'])
 
     const code = `APPLYMENT_${telephone}`
     await settings.getByText('签约', { exact: true }).click()

@@ -84,7 +84,10 @@ describe('workbench and withdrawal in the browser', () => {
 
     // Today only: the withdrawal is there, the older changes are not.
     await detail.locator('[data-test="range"]').click()
-    const today = page.locator('.van-calendar__month').last().locator('.van-calendar__day', { hasText: new RegExp(`^${new Date().getDate()}(\\D|$)`) })
+    const today = page
+      .locator('.van-calendar__month')
+      .last()
+      .locator('.van-calendar__day', { hasText: new RegExp(`^${new Date().getDate()}(\\D|$)`) })
     await today.click()
     await today.click()
     await page.locator('.van-calendar__confirm').click()

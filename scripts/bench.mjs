@@ -37,7 +37,19 @@
 import { mkdirSync, openSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
-import { FLOOR_SOURCE, buildFloor, ensureCjkFont, ensureDeps, findChromium, freePort, root, startSandbox, viteBuild, signInDemo, signInReturning } from './lib.mjs'
+import {
+  FLOOR_SOURCE,
+  buildFloor,
+  ensureCjkFont,
+  ensureDeps,
+  findChromium,
+  freePort,
+  root,
+  startSandbox,
+  viteBuild,
+  signInDemo,
+  signInReturning,
+} from './lib.mjs'
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5
 const FRAME_MS = 16
@@ -99,7 +111,17 @@ const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.tim
 if (process.env.BENCH_TRACE === 'tree') TRACE_CATEGORIES.push('blink', 'blink.debug')
 if (process.env.BENCH_TRACE === 'paint') TRACE_CATEGORIES.push('disabled-by-default-devtools.timeline.invalidationTracking')
 /** Script, microtasks (the framework's flush runs there) included. */
-const SCRIPT_EVENTS = new Set(['FunctionCall', 'EvaluateScript', 'V8.Execute', 'RunMicrotasks', 'v8.run', 'TimerFire', 'FireAnimationFrame', 'EventDispatch', 'v8.callFunction'])
+const SCRIPT_EVENTS = new Set([
+  'FunctionCall',
+  'EvaluateScript',
+  'V8.Execute',
+  'RunMicrotasks',
+  'v8.run',
+  'TimerFire',
+  'FireAnimationFrame',
+  'EventDispatch',
+  'v8.callFunction',
+])
 const STYLE_LAYOUT_EVENTS = new Set(['UpdateLayoutTree', 'RecalculateStyles', 'Layout'])
 
 /** Total length of the union of [start, end) intervals. */
@@ -133,7 +155,8 @@ function readTrace(events) {
   const end = stampOf(events, 'bench:end')
   const after = stampOf(events, 'bench:after')
   const settled = stampOf(events, 'bench:settled')
-  if (from === undefined || shown === undefined || end === undefined) return { wall: NaN, script: NaN, frame: NaN, render: NaN, longest: NaN, later: NaN, settle: NaN }
+  if (from === undefined || shown === undefined || end === undefined)
+    return { wall: NaN, script: NaN, frame: NaN, render: NaN, longest: NaN, later: NaN, settle: NaN }
   const commit = events.filter((e) => onMain(e) && e.name === 'Commit' && e.ts >= shown).sort((a, b) => a.ts - b.ts)[0]
   const to = commit ? commit.ts + (commit.dur ?? 0) : end
   const inWindow = events.filter((e) => onMain(e) && e.ts + (e.dur ?? 0) > from && e.ts < to)
@@ -162,7 +185,10 @@ function breakdown(events) {
   const sums = (within) => {
     const m = new Map()
     for (const e of events) if (e.ph === 'X' && within(e)) m.set(e.name, (m.get(e.name) ?? 0) + (e.dur ?? 0) / 1000)
-    return [...m].sort((a, b) => b[1] - a[1]).slice(0, 12).map(([k, v]) => `${v.toFixed(1)} ms ${k}`)
+    return [...m]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 12)
+      .map(([k, v]) => `${v.toFixed(1)} ms ${k}`)
   }
   const longest = events.filter((e) => e.name === 'ThreadControllerImpl::RunTask' && e.ts >= from && e.ts <= to).sort((a, b) => b.dur - a.dur)[0]
   console.info(`    window: ${sums((e) => e.ts >= from && e.ts <= to).join(', ')}`)
@@ -171,29 +197,50 @@ function breakdown(events) {
       console.info(`      ${e.name} ${(e.dur / 1000).toFixed(2)} ms ${JSON.stringify(e.args?.data ?? e.args ?? {}).slice(0, 300)}`)
   if (process.env.BENCH_TRACE === 'paint') {
     const why = new Map()
-    for (const e of events) if (/Invalidat/.test(e.name) && e.ts >= from && e.ts <= to) {
-      const d = e.args?.data ?? {}
-      const k = `${e.name} ${d.reason ?? ''} ${d.nodeName ?? ''} ${(d.invalidationList ?? []).map((x) => JSON.stringify(x)).join(' ')}`.slice(0, 160)
-      why.set(k, (why.get(k) ?? 0) + 1)
-    }
-    console.info([...why].sort((a, b) => b[1] - a[1]).slice(0, 15).map(([k, n]) => `      ${n}× ${k}`).join('\n'))
+    for (const e of events)
+      if (/Invalidat/.test(e.name) && e.ts >= from && e.ts <= to) {
+        const d = e.args?.data ?? {}
+        const k = `${e.name} ${d.reason ?? ''} ${d.nodeName ?? ''} ${(d.invalidationList ?? []).map((x) => JSON.stringify(x)).join(' ')}`.slice(0, 160)
+        why.set(k, (why.get(k) ?? 0) + 1)
+      }
+    console.info(
+      [...why]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 15)
+        .map(([k, n]) => `      ${n}× ${k}`)
+        .join('\n'),
+    )
   }
   if (process.env.BENCH_TRACE === 'tasks') {
     // Every sizeable task from the action to the end of the second after, in order, with what it spent its time on.
-    const stamps = events.filter((e) => e.name === 'TimeStamp' && e.ts >= from).map((e) => `${((e.ts - from) / 1000).toFixed(1)} ${e.args?.data?.message ?? ''}`)
+    const stamps = events
+      .filter((e) => e.name === 'TimeStamp' && e.ts >= from)
+      .map((e) => `${((e.ts - from) / 1000).toFixed(1)} ${e.args?.data?.message ?? ''}`)
     console.info(`      stamps: ${stamps.join(', ')}`)
-    const asked = events.filter((e) => e.name === 'ResourceSendRequest' && e.ts >= from).map((e) => `+${((e.ts - from) / 1000).toFixed(0)} ${e.args?.data?.url ?? ''}`)
+    const asked = events
+      .filter((e) => e.name === 'ResourceSendRequest' && e.ts >= from)
+      .map((e) => `+${((e.ts - from) / 1000).toFixed(0)} ${e.args?.data?.url ?? ''}`)
     if (asked.length) console.info(`      requests: ${asked.join(', ')}`)
     const settled = stampOf(events, 'bench:settled') ?? to
-    for (const t of events.filter((e) => e.name === 'ThreadControllerImpl::RunTask' && e.tid === longest?.tid && e.ts >= from && e.ts <= settled && e.dur > 3000).sort((a, b) => a.ts - b.ts)) {
+    for (const t of events
+      .filter((e) => e.name === 'ThreadControllerImpl::RunTask' && e.tid === longest?.tid && e.ts >= from && e.ts <= settled && e.dur > 3000)
+      .sort((a, b) => a.ts - b.ts)) {
       const inTask = (e) => e.tid === t.tid && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + t.dur && e !== t
-      const calls = events.filter((e) => inTask(e) && e.name === 'FunctionCall' && e.dur > 1000).map((e) => `${e.args?.data?.functionName || '?'}@${(e.args?.data?.url ?? '').split('/').pop()}:${e.args?.data?.lineNumber} ${(e.dur / 1000).toFixed(1)}`)
-      console.info(`      +${((t.ts - from) / 1000).toFixed(1)} ${(t.dur / 1000).toFixed(1)} ms: ${sums(inTask).slice(0, 8).join(', ')}${calls.length ? ` [${calls.join(', ')}]` : ''}`)
+      const calls = events
+        .filter((e) => inTask(e) && e.name === 'FunctionCall' && e.dur > 1000)
+        .map(
+          (e) => `${e.args?.data?.functionName || '?'}@${(e.args?.data?.url ?? '').split('/').pop()}:${e.args?.data?.lineNumber} ${(e.dur / 1000).toFixed(1)}`,
+        )
+      console.info(
+        `      +${((t.ts - from) / 1000).toFixed(1)} ${(t.dur / 1000).toFixed(1)} ms: ${sums(inTask).slice(0, 8).join(', ')}${calls.length ? ` [${calls.join(', ')}]` : ''}`,
+      )
     }
   }
   if (longest && process.env.BENCH_TRACE === 'tree') {
     // The longest task's events as a tree, those of 0.3 ms or more.
-    const inside = events.filter((e) => e.ph === 'X' && e.tid === longest.tid && e.ts >= longest.ts && e.ts + (e.dur ?? 0) <= longest.ts + longest.dur && (e.dur ?? 0) >= 300).sort((a, b) => a.ts - b.ts || b.dur - a.dur)
+    const inside = events
+      .filter((e) => e.ph === 'X' && e.tid === longest.tid && e.ts >= longest.ts && e.ts + (e.dur ?? 0) <= longest.ts + longest.dur && (e.dur ?? 0) >= 300)
+      .sort((a, b) => a.ts - b.ts || b.dur - a.dur)
     const open = []
     for (const e of inside) {
       while (open.length && open.at(-1) <= e.ts) open.pop()
@@ -201,7 +248,8 @@ function breakdown(events) {
       open.push(e.ts + e.dur)
     }
   }
-  if (longest) console.info(`    longest task: ${sums((e) => e.tid === longest.tid && e.ts >= longest.ts && e.ts + (e.dur ?? 0) <= longest.ts + longest.dur).join(', ')}`)
+  if (longest)
+    console.info(`    longest task: ${sums((e) => e.tid === longest.tid && e.ts >= longest.ts && e.ts + (e.dur ?? 0) <= longest.ts + longest.dur).join(', ')}`)
 }
 
 /**
@@ -244,7 +292,15 @@ async function measure(page, act, arg) {
 
 function summary(samples) {
   const pick = (k) => median(samples.map((s) => s[k]))
-  return { wall: pick('wall'), script: pick('script'), frame: pick('frame'), render: pick('render'), longest: pick('longest'), later: pick('later'), settle: pick('settle') }
+  return {
+    wall: pick('wall'),
+    script: pick('script'),
+    frame: pick('frame'),
+    render: pick('render'),
+    longest: pick('longest'),
+    later: pick('later'),
+    settle: pick('settle'),
+  }
 }
 
 const describe = (s) =>
@@ -383,8 +439,7 @@ async function orderListAtEnd(rate) {
     let added = 0
     await new Promise((resolve) => {
       new MutationObserver((records, o) => {
-        for (const r of records)
-          for (const node of r.addedNodes) if (node.nodeType === 1) added += node.matches(card) ? 1 : node.querySelectorAll(card).length
+        for (const r of records) for (const node of r.addedNodes) if (node.nodeType === 1) added += node.matches(card) ? 1 : node.querySelectorAll(card).length
         if (added < want) return
         o.disconnect()
         resolve()
@@ -411,7 +466,10 @@ async function orderListAtEnd(rate) {
   // At the end, once the quiet moments after the last page are over.
   await page.locator(`${scroller} [data-test="list-end"]`).waitFor()
   await page.waitForTimeout(2000)
-  const elements = await page.evaluate((sel) => ({ list: document.querySelector(sel).querySelectorAll('*').length, page: document.querySelectorAll('*').length }), scroller)
+  const elements = await page.evaluate(
+    (sel) => ({ list: document.querySelector(sel).querySelectorAll('*').length, page: document.querySelectorAll('*').length }),
+    scroller,
+  )
   await context.close()
   return { append: summary(samples), elements }
 }
@@ -453,7 +511,12 @@ async function warmTabSwitch(rate) {
 async function lcpOf(baseURL, storageState) {
   const { context, page, cdp } = await phone(baseURL, storageState)
   await cdp.send('Network.enable')
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: MOBILE.latency, downloadThroughput: MOBILE.download, uploadThroughput: MOBILE.upload })
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: MOBILE.latency,
+    downloadThroughput: MOBILE.download,
+    uploadThroughput: MOBILE.upload,
+  })
   await throttleCpu(cdp, MOBILE.cpu)
   let requests = 0
   page.on('request', () => requests++)
@@ -471,7 +534,8 @@ async function lcpOf(baseURL, storageState) {
           }
     }).observe(document, { childList: true, subtree: true })
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.__lcp = { time: e.startTime, what: e.element ? `${e.element.tagName.toLowerCase()}.${e.element.className}` : e.url, url: e.url }
+      for (const e of list.getEntries())
+        window.__lcp = { time: e.startTime, what: e.element ? `${e.element.tagName.toLowerCase()}.${e.element.className}` : e.url, url: e.url }
     }).observe({ type: 'largest-contentful-paint', buffered: true })
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration])
@@ -495,9 +559,7 @@ async function lcpOf(baseURL, storageState) {
       picture: own ? [own.startTime, own.responseEnd] : null,
       busy,
       lifted: window.__lifted,
-      timeline: resources
-        .filter((r) => r.startTime < time)
-        .map((r) => [r.name.replace(location.origin, ''), r.startTime, r.responseEnd, r.encodedBodySize]),
+      timeline: resources.filter((r) => r.startTime < time).map((r) => [r.name.replace(location.origin, ''), r.startTime, r.responseEnd, r.encodedBodySize]),
       marks: performance.getEntriesByType('mark').map((m) => [m.name, m.startTime]),
     }
   })
@@ -527,7 +589,12 @@ async function firstLoad() {
 async function withProfile(cdp, profile) {
   if (!profile) return
   await cdp.send('Network.enable')
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: profile.latency, downloadThroughput: profile.download, uploadThroughput: profile.upload })
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: profile.latency,
+    downloadThroughput: profile.download,
+    uploadThroughput: profile.upload,
+  })
   await throttleCpu(cdp, profile.cpu)
 }
 
@@ -569,7 +636,8 @@ async function frequentFirstScreen(storageState, profile) {
   const open = () =>
     page.evaluate(async () => {
       const list = '[data-page="pages/purchase/frequent"]'
-      const shown = () => document.querySelector(`${list}:not(.page--hidden) [data-test="product-row"], ${list}:not(.page--hidden) [data-test="frequent-empty"]`)
+      const shown = () =>
+        document.querySelector(`${list}:not(.page--hidden) [data-test="product-row"], ${list}:not(.page--hidden) [data-test="frequent-empty"]`)
       const t0 = performance.now()
       document.querySelector('[data-test="go-frequent"]').click()
       await new Promise((resolve) => {
@@ -589,7 +657,11 @@ async function frequentFirstScreen(storageState, profile) {
   const again = await open()
   const againReads = reads.splice(0)
   await context.close()
-  const count = (list) => ({ pages: list.filter((p) => p.endsWith('/pageList')).length, details: list.filter((p) => p.includes('/order/detail/')).length, products: list.filter((p) => p.endsWith('/globalSearchProductList')).length })
+  const count = (list) => ({
+    pages: list.filter((p) => p.endsWith('/pageList')).length,
+    details: list.filter((p) => p.includes('/order/detail/')).length,
+    products: list.filter((p) => p.endsWith('/globalSearchProductList')).length,
+  })
   return { first, again, rows, firstReads: count(firstReads), againReads: count(againReads) }
 }
 
@@ -616,8 +688,12 @@ async function frequentBench() {
     const { rows, firstReads: r1, againReads: r2 } = list[0]
     console.info(`  ${label}:`)
     console.info(`    purchase home, signed-in start → first product row painted: ${ms(homeAt)}`)
-    console.info(`    常购清单, tap → first rows painted: ${ms(first)} (${ratio(first, homeAt)} the purchase home's), ${rows} rows; ${r1.pages} order pages, ${r1.details} order details, ${r1.products} product pages read`)
-    console.info(`    常购清单 again in the session: ${ms(again)} (${ratio(again, homeAt)}); ${r2.pages} order pages, ${r2.details} order details, ${r2.products} product pages read`)
+    console.info(
+      `    常购清单, tap → first rows painted: ${ms(first)} (${ratio(first, homeAt)} the purchase home's), ${rows} rows; ${r1.pages} order pages, ${r1.details} order details, ${r1.products} product pages read`,
+    )
+    console.info(
+      `    常购清单 again in the session: ${ms(again)} (${ratio(again, homeAt)}); ${r2.pages} order pages, ${r2.details} order details, ${r2.products} product pages read`,
+    )
   }
 }
 
@@ -643,9 +719,14 @@ const benches = [
         : 'n/a'
     console.info(`  purchase home (signed in): ${line(app)}`)
     console.info(`  floor:                     ${floor ? line(floor) : noFloor}`)
-    console.info(`  purchase home LCP is ${ratio(app.time, floor?.time)} the floor's; the launch screen gave way to the screen at ${ratio(app.lifted, floor?.time)} the floor's LCP`)
+    console.info(
+      `  purchase home LCP is ${ratio(app.time, floor?.time)} the floor's; the launch screen gave way to the screen at ${ratio(app.lifted, floor?.time)} the floor's LCP`,
+    )
     if (process.env.BENCH_TRACE)
-      for (const [who, x] of [['purchase home', app], ['floor', floor]]) {
+      for (const [who, x] of [
+        ['purchase home', app],
+        ['floor', floor],
+      ]) {
         if (!x) continue
         console.info(`  ${who}, requests before LCP (start → end, bytes):`)
         for (const [name, a, b, size] of x.timeline) console.info(`    ${ms(a).padStart(10)} → ${ms(b).padStart(10)} ${String(size).padStart(7)} ${name}`)
@@ -676,7 +757,9 @@ const benches = [
       const at500 = await appendAt(Number(process.env.BENCH_AT) || 500, rate)
       console.info(`\n${label}, median of ${RUNS} (action → next paint):`)
       console.info(`  purchase home, append 10 rows at 10:  ${describe(at10)}`)
-      console.info(`  purchase home, append 10 rows at 500: ${describe(at500)}; busiest task's script ${at500.frame <= FRAME_MS ? 'within' : 'OVER'} one frame (${FRAME_MS} ms)`)
+      console.info(
+        `  purchase home, append 10 rows at 500: ${describe(at500)}; busiest task's script ${at500.frame <= FRAME_MS ? 'within' : 'OVER'} one frame (${FRAME_MS} ms)`,
+      )
       if (only === 'append') continue
       const floor = await floorTap(rate)
       const tabs = await warmTabSwitch(rate)

@@ -278,7 +278,10 @@ export function buildFloor(source = FLOOR_SOURCE) {
     console.warn(`floor: cannot copy ${source} (${err.message}); its figures show n/a`)
     return null
   }
-  for (const args of [['ci', '--no-audit', '--no-fund'], ['run', 'build']]) {
+  for (const args of [
+    ['ci', '--no-audit', '--no-fund'],
+    ['run', 'build'],
+  ]) {
     const r = spawnSync('npm', args, { cwd: dir, stdio: ['ignore', 'ignore', 'inherit'] })
     if (r.status !== 0) {
       console.warn(`floor: npm ${args.join(' ')} failed in a copy of ${source}; its figures show n/a`)
@@ -309,7 +312,9 @@ export async function signInReturning(page) {
   await signInDemo(page)
   await page.reload()
   await page.locator('[data-test="product-row"]').first().waitFor()
-  await page.waitForFunction(() => localStorage.getItem('qelvo:launchPicture'), null, { timeout: 15000 }).catch(() => {
-    console.warn('the launch picture was not kept: the launch screen downloads it')
-  })
+  await page
+    .waitForFunction(() => localStorage.getItem('qelvo:launchPicture'), null, { timeout: 15000 })
+    .catch(() => {
+      console.warn('the launch picture was not kept: the launch screen downloads it')
+    })
 }

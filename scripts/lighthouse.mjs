@@ -85,7 +85,17 @@ async function audit(url, stored) {
       await cdp.close().catch(() => {})
     }
     const out = join(profile, 'report.json')
-    const args = ['--yes', TOOL, url, `--port=${port}`, '--disable-storage-reset', '--only-categories=performance', '--output=json', `--output-path=${out}`, '--quiet']
+    const args = [
+      '--yes',
+      TOOL,
+      url,
+      `--port=${port}`,
+      '--disable-storage-reset',
+      '--only-categories=performance',
+      '--output=json',
+      `--output-path=${out}`,
+      '--quiet',
+    ]
     const r = spawnSync('npx', args, { cwd: tmpdir(), stdio: ['ignore', 'ignore', 'inherit'] })
     if (r.status !== 0) throw new Error(`npx ${TOOL} exited with ${r.status}`)
     const report = JSON.parse(readFileSync(out, 'utf8'))

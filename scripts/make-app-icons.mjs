@@ -10,10 +10,12 @@ import { chromium } from 'playwright-core'
 const OUT = fileURLToPath(new URL('../public/static/icons/', import.meta.url))
 const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 
-const GRADIENT = '<linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FF2F19"/><stop offset="1" stop-color="#FF7162"/></linearGradient>'
+const GRADIENT =
+  '<linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FF2F19"/><stop offset="1" stop-color="#FF7162"/></linearGradient>'
 
 /** The white "Q" in a 120 × 120 box, as in static/logo.svg. */
-const MARK = '<circle cx="58" cy="56" r="27" fill="none" stroke="#fff" stroke-width="11"/><path d="M68 68 88 90" stroke="#fff" stroke-width="11" stroke-linecap="round"/><circle cx="58" cy="56" r="7" fill="#fff"/>'
+const MARK =
+  '<circle cx="58" cy="56" r="27" fill="none" stroke="#fff" stroke-width="11"/><path d="M68 68 88 90" stroke="#fff" stroke-width="11" stroke-linecap="round"/><circle cx="58" cy="56" r="7" fill="#fff"/>'
 
 /**
  * `tile`: the rounded tile with clear corners (phones that keep an icon's own shape).
@@ -21,7 +23,8 @@ const MARK = '<circle cx="58" cy="56" r="27" fill="none" stroke="#fff" stroke-wi
  * for launchers that cut their own shape (maskable) and for iOS, which rounds itself.
  */
 function drawing(kind) {
-  if (kind === 'tile') return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120"><defs>${GRADIENT}</defs><rect width="120" height="120" rx="28" fill="url(#g)"/>${MARK}</svg>`
+  if (kind === 'tile')
+    return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120"><defs>${GRADIENT}</defs><rect width="120" height="120" rx="28" fill="url(#g)"/>${MARK}</svg>`
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120"><defs>${GRADIENT}</defs><rect width="120" height="120" fill="url(#g)"/><g transform="translate(18 18) scale(0.7)">${MARK}</g></svg>`
 }
 

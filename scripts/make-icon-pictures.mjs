@@ -25,7 +25,9 @@ try {
   for (const [name, size] of ICONS) {
     const page = await browser.newPage({ viewport: { width: size, height: size }, deviceScaleFactor: SCALE })
     const svg = readFileSync(`${DIR}${name}.svg`, 'utf8')
-    await page.setContent(`<html><body style="margin:0;background:transparent"><img src="data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}" width="${size}" height="${size}" style="display:block"></body></html>`)
+    await page.setContent(
+      `<html><body style="margin:0;background:transparent"><img src="data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}" width="${size}" height="${size}" style="display:block"></body></html>`,
+    )
     await page.locator('img').screenshot({ path: `${DIR}${name}.png`, omitBackground: true })
     await page.close()
     console.info(`wrote public/static/${name}.png`)

@@ -157,9 +157,12 @@ function duskCity() {
       [1, '#0e0c24'],
     ]),
   ].join('')
-  const stars = Array.from({ length: 50 }, () => `<circle cx="${r1(random() * W)}" cy="${r1(random() * 110)}" r="${r1(0.5 + random() * 1.1)}" fill="#fff" opacity="${r1(0.3 + random() * 0.6)}"/>`).join('')
+  const stars = Array.from(
+    { length: 50 },
+    () => `<circle cx="${r1(random() * W)}" cy="${r1(random() * 110)}" r="${r1(0.5 + random() * 1.1)}" fill="#fff" opacity="${r1(0.3 + random() * 0.6)}"/>`,
+  ).join('')
   const far = []
-  for (let x = -10; x < W; ) {
+  for (let x = -10; x < W;) {
     const w = 18 + random() * 30
     const h = 40 + random() * 80
     far.push(`<rect x="${r1(x)}" y="${r1(ground - h)}" width="${r1(w)}" height="${r1(h)}" fill="#6a3f7a"/>`)
@@ -167,13 +170,16 @@ function duskCity() {
   }
   const near = []
   const lights = []
-  for (let x = -6; x < W; ) {
+  for (let x = -6; x < W;) {
     const w = 26 + random() * 40
     const h = 50 + random() * 120
     const top = ground - h
     const shade = ['#221a3f', '#2a1f4a', '#1c1636'][Math.floor(random() * 3)]
     near.push(`<rect x="${r1(x)}" y="${r1(top)}" width="${r1(w)}" height="${r1(h)}" fill="${shade}"/>`)
-    if (random() < 0.35) near.push(`<rect x="${r1(x + w / 2 - 1)}" y="${r1(top - 16)}" width="2" height="16" fill="${shade}"/><circle cx="${r1(x + w / 2)}" cy="${r1(top - 17)}" r="1.8" fill="#ff5a4a"/>`)
+    if (random() < 0.35)
+      near.push(
+        `<rect x="${r1(x + w / 2 - 1)}" y="${r1(top - 16)}" width="2" height="16" fill="${shade}"/><circle cx="${r1(x + w / 2)}" cy="${r1(top - 17)}" r="1.8" fill="#ff5a4a"/>`,
+      )
     if (random() < 0.3) near.push(`<polygon points="${r1(x)},${r1(top)} ${r1(x + w / 2)},${r1(top - 14)} ${r1(x + w)},${r1(top)}" fill="${shade}"/>`)
     for (let wy = top + 6; wy < ground - 8; wy += 9) {
       for (let wx = x + 4; wx < x + w - 6; wx += 7) {
@@ -244,9 +250,16 @@ function summerField() {
       [-6, -34, 18],
       [10, -70, 17],
     ]
-      .map(([dx, dy, r], i) => `<circle cx="${r1(x + dx * s)}" cy="${r1(ground + dy * s)}" r="${r1(r * s)}" fill="${greens[(i + Math.floor(random() * 4)) % 4]}"/>`)
+      .map(
+        ([dx, dy, r], i) =>
+          `<circle cx="${r1(x + dx * s)}" cy="${r1(ground + dy * s)}" r="${r1(r * s)}" fill="${greens[(i + Math.floor(random() * 4)) % 4]}"/>`,
+      )
       .join('')
-    const highlights = Array.from({ length: 6 }, () => `<circle cx="${r1(x + (random() - 0.5) * 44 * s)}" cy="${r1(ground - (40 + random() * 34) * s)}" r="${r1((3 + random() * 4) * s)}" fill="#8fd36a" opacity="0.8"/>`).join('')
+    const highlights = Array.from(
+      { length: 6 },
+      () =>
+        `<circle cx="${r1(x + (random() - 0.5) * 44 * s)}" cy="${r1(ground - (40 + random() * 34) * s)}" r="${r1((3 + random() * 4) * s)}" fill="#8fd36a" opacity="0.8"/>`,
+    ).join('')
     return `<ellipse cx="${r1(x + 8 * s)}" cy="${r1(ground + 2)}" rx="${r1(30 * s)}" ry="${r1(6 * s)}" fill="#2e5a1e" opacity="0.35"/><rect x="${r1(x - 4 * s)}" y="${r1(ground - 32 * s)}" width="${r1(8 * s)}" height="${r1(32 * s)}" fill="#6b4423"/>${blobs}${highlights}`
   }
   const flowers = Array.from({ length: 90 }, () => {
@@ -291,10 +304,14 @@ function lighthouse() {
       [0.5, '#14577e'],
       [1, '#0a2f4d'],
     ]),
-    gradient('beam', [
-      [0, '#fff4b0', 0.75],
-      [1, '#fff4b0', 0],
-    ], { x2: 1, y2: 0 }),
+    gradient(
+      'beam',
+      [
+        [0, '#fff4b0', 0.75],
+        [1, '#fff4b0', 0],
+      ],
+      { x2: 1, y2: 0 },
+    ),
     '<clipPath id="tower"><polygon points="402,102 430,102 438,232 394,232"/></clipPath>',
   ].join('')
   const waves = Array.from({ length: 11 }, (_, i) => {
@@ -322,9 +339,7 @@ function lighthouse() {
     const s = 4 + random() * 5
     return `<path d="M${r1(x - s)} ${r1(y)} q${r1(s / 2)} ${r1(-s / 2)} ${r1(s)} 0 q${r1(s / 2)} ${r1(-s / 2)} ${r1(s)} 0" fill="none" stroke="#16324a" stroke-width="1.4" stroke-linecap="round"/>`
   }).join('')
-  const stripes = [0, 1, 2, 3, 4]
-    .map((i) => `<rect x="390" y="${102 + i * 26}" width="52" height="13" fill="#d62828"/>`)
-    .join('')
+  const stripes = [0, 1, 2, 3, 4].map((i) => `<rect x="390" y="${102 + i * 26}" width="52" height="13" fill="#d62828"/>`).join('')
   const body = [
     `<rect width="${W}" height="${horizon}" fill="url(#sky)"/>`,
     `<circle cx="140" cy="${horizon - 20}" r="22" fill="#ffe9b0" opacity="0.9"/>`,
@@ -390,7 +405,16 @@ function geometry() {
       const q = points[j][i + 1]
       const r = points[j + 1][i + 1]
       const s = points[j + 1][i]
-      const pairs = (i + j) % 2 ? [[p, q, r], [p, r, s]] : [[p, q, s], [q, r, s]]
+      const pairs =
+        (i + j) % 2
+          ? [
+              [p, q, r],
+              [p, r, s],
+            ]
+          : [
+              [p, q, s],
+              [q, r, s],
+            ]
       for (const tri of pairs) {
         const cx = (tri[0][0] + tri[1][0] + tri[2][0]) / 3
         const cy = (tri[0][1] + tri[1][1] + tri[2][1]) / 3
@@ -405,14 +429,28 @@ function geometry() {
     [430, 220, 30, '#ffffff', 0.5, 0],
   ]
     .map(([cx, cy, r, color, opacity, width]) =>
-      width ? `<circle cx="${cx}" cy="${cy}" r="${r}" fill="none" stroke="${color}" stroke-width="${width}" opacity="${opacity}"/>` : `<circle cx="${cx}" cy="${cy}" r="${r}" fill="${color}" opacity="${opacity}"/>`,
+      width
+        ? `<circle cx="${cx}" cy="${cy}" r="${r}" fill="none" stroke="${color}" stroke-width="${width}" opacity="${opacity}"/>`
+        : `<circle cx="${cx}" cy="${cy}" r="${r}" fill="${color}" opacity="${opacity}"/>`,
     )
     .join('')
-  const lines = Array.from({ length: 7 }, (_, i) => `<line x1="${-40 + i * 40}" y1="${H}" x2="${200 + i * 40}" y2="0" stroke="#ffffff" stroke-width="1.5" opacity="0.18"/>`).join('')
+  const lines = Array.from(
+    { length: 7 },
+    (_, i) => `<line x1="${-40 + i * 40}" y1="${H}" x2="${200 + i * 40}" y2="0" stroke="#ffffff" stroke-width="1.5" opacity="0.18"/>`,
+  ).join('')
   const dots = Array.from({ length: 5 }, (_, j) =>
     Array.from({ length: 8 }, (_, i) => `<circle cx="${300 + i * 14}" cy="${40 + j * 14}" r="2.4" fill="#ffffff" opacity="0.55"/>`).join(''),
   ).join('')
-  return svg('', [tris.join(''), lines, rings, dots, `<rect x="60" y="236" width="80" height="40" rx="6" fill="#1b1b3a" opacity="0.35" transform="rotate(-12 100 256)"/>`].join(''))
+  return svg(
+    '',
+    [
+      tris.join(''),
+      lines,
+      rings,
+      dots,
+      `<rect x="60" y="236" width="80" height="40" rx="6" fill="#1b1b3a" opacity="0.35" transform="rotate(-12 100 256)"/>`,
+    ].join(''),
+  )
 }
 
 // The handle: a white disc with a double chevron pointing the way to drag.
@@ -424,7 +462,8 @@ const ICON = `<svg xmlns="http://www.w3.org/2000/svg" width="80" height="80" vie
   </g>
 </svg>`
 
-const page = (body) => `<!doctype html><html><head><style>html,body{margin:0;background:transparent}svg{display:block}</style></head><body>${body}</body></html>`
+const page = (body) =>
+  `<!doctype html><html><head><style>html,body{margin:0;background:transparent}svg{display:block}</style></head><body>${body}</body></html>`
 
 const scenes = [dawnLake, duskCity, summerField, lighthouse, geometry]
 

@@ -71,7 +71,10 @@ async function load(baseURL, acceptEncoding) {
   const encodings = new Map()
   page.on('response', (res) => {
     const path = new URL(res.url()).pathname
-    void res.allHeaders().then((h) => encodings.set(path, h['content-encoding'] ?? ''), () => {})
+    void res.allHeaders().then(
+      (h) => encodings.set(path, h['content-encoding'] ?? ''),
+      () => {},
+    )
   })
   await page.goto('/')
   await page.waitForFunction(() => window.__usableAt !== undefined, null, { timeout: 30_000 })
@@ -113,7 +116,16 @@ async function measure(baseURL) {
 }
 
 const kb = (bytes) => (Number.isFinite(bytes) ? (bytes / 1000).toFixed(1) : 'n/a')
-const kindOf = (f) => (f.type === 'navigation' ? 'page' : /\.css$/.test(f.path) ? 'style' : /\.m?js$/.test(f.path) ? 'code' : /\.(png|jpe?g|svg|webp|gif|ico)$/.test(f.path) ? 'picture' : 'data')
+const kindOf = (f) =>
+  f.type === 'navigation'
+    ? 'page'
+    : /\.css$/.test(f.path)
+      ? 'style'
+      : /\.m?js$/.test(f.path)
+        ? 'code'
+        : /\.(png|jpe?g|svg|webp|gif|ico)$/.test(f.path)
+          ? 'picture'
+          : 'data'
 const sum = (files, key) => files.reduce((s, f) => s + f[key], 0)
 
 function print(title, files) {
@@ -124,7 +136,10 @@ function print(title, files) {
   console.info(`\n${title}: ${first.length} files before it is usable`)
   console.info(line('file', 'kind', 'brotli kB', 'gzip kB', 'sent as'))
   const sent = (e) => e || 'as is'
-  for (const f of first) console.info(line(f.path, kindOf(f), kb(f.bytes), kb(f.gzip), f.encoding === f.gzipEncoding ? sent(f.encoding) : `${sent(f.encoding)} / ${sent(f.gzipEncoding)}`))
+  for (const f of first)
+    console.info(
+      line(f.path, kindOf(f), kb(f.bytes), kb(f.gzip), f.encoding === f.gzipEncoding ? sent(f.encoding) : `${sent(f.encoding)} / ${sent(f.gzipEncoding)}`),
+    )
   console.info(line('total', '', kb(sum(first, 'bytes')), kb(sum(first, 'gzip')), ''))
   if (later.length) console.info(`  then, once idle (not counted): ${later.map((f) => `${f.path} ${kb(f.bytes)}`).join(', ')}`)
   // A file fetched before the page was usable in one encoding's run and after it in the other's.
@@ -143,7 +158,9 @@ try {
   if (base) {
     const ratio = login.brotli / base.brotli
     console.info(`floor page, first load:   ${kb(base.brotli)} kB brotli, ${kb(base.gzip)} kB gzip`)
-    console.info(`login screen / floor: ${ratio.toFixed(2)}× brotli (goal ≤ ${FLOOR_GOAL.toFixed(2)}×${ratio > FLOOR_GOAL ? ', not met' : ''}), ${(login.gzip / base.gzip).toFixed(2)}× gzip`)
+    console.info(
+      `login screen / floor: ${ratio.toFixed(2)}× brotli (goal ≤ ${FLOOR_GOAL.toFixed(2)}×${ratio > FLOOR_GOAL ? ', not met' : ''}), ${(login.gzip / base.gzip).toFixed(2)}× gzip`,
+    )
   } else console.info('(no floor page: the ratio is not measured)')
 } catch (err) {
   console.error(`size: ${err.stack ?? err}`)

@@ -54,5 +54,7 @@ for (const stage of stages) {
 rmSync(results, { recursive: true, force: true })
 console.info('\n=== summary ===')
 for (const line of summary) console.info(line)
-console.info(`${totals.passed} passed, ${totals.failed} failed${totals.skipped ? `, ${totals.skipped} skipped` : ''}  ${((Date.now() - startedAll) / 1000).toFixed(1)} s`)
+console.info(
+  `${totals.passed} passed, ${totals.failed} failed${totals.skipped ? `, ${totals.skipped} skipped` : ''}  ${((Date.now() - startedAll) / 1000).toFixed(1)} s`,
+)
 process.exit(totals.failed > 0 ? 1 : 0)

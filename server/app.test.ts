@@ -58,15 +58,12 @@ describe('built app', () => {
     })
   })
 
-  it.each(['/../outside.txt', '/%2e%2e/outside.txt', '/assets/..%2f..%2foutside.txt', '/.env'])(
-    'should not serve %s',
-    async (url) => {
-      const res = await app.inject({ url })
-      expect(res.statusCode).toBeGreaterThanOrEqual(400)
-      expect(res.body).not.toContain('outside')
-      expect(res.body).not.toContain('HIDDEN')
-    },
-  )
+  it.each(['/../outside.txt', '/%2e%2e/outside.txt', '/assets/..%2f..%2foutside.txt', '/.env'])('should not serve %s', async (url) => {
+    const res = await app.inject({ url })
+    expect(res.statusCode).toBeGreaterThanOrEqual(400)
+    expect(res.body).not.toContain('outside')
+    expect(res.body).not.toContain('HIDDEN')
+  })
 
   it('should keep the settings route when the built app has a settings file of its own', async () => {
     writeFileSync(join(dist, 'settings.json'), '{"productionBaseUrl":"http://stale"}')
@@ -88,8 +85,18 @@ describe('log', () => {
     const settings = (await app.inject({ url: '/settings.json' })).json<{ payPrivateKey: string }>()
     await app.inject({ url: '/sell-portal/shop/getAuthCode?telephone=13800138000' })
     const { code } = (await app.inject({ url: '/sandbox/sms?format=json' })).json<SmsInbox>().messages[0]!
-    const byCode = await app.inject({ method: 'POST', url: '/sell-portal/shop/authCodeLogin', headers: FORM, payload: form({ phone: '13800138000', authCode: code }) })
-    const byPassword = await app.inject({ method: 'POST', url: '/sell-portal/shop/login', headers: FORM, payload: form({ username: '13800138000', password: 'qelvo2026' }) })
+    const byCode = await app.inject({
+      method: 'POST',
+      url: '/sell-portal/shop/authCodeLogin',
+      headers: FORM,
+      payload: form({ phone: '13800138000', authCode: code }),
+    })
+    const byPassword = await app.inject({
+      method: 'POST',
+      url: '/sell-portal/shop/login',
+      headers: FORM,
+      payload: form({ username: '13800138000', password: 'qelvo2026' }),
+    })
     const login = byPassword.json<Envelope<LoginReply>>().data
     await app.inject({ method: 'POST', url: '/sell-portal/shop/logout', headers: sessionHeaders(login) })
     await app.close()
@@ -106,7 +113,12 @@ describe('contract checks', () => {
   afterAll(() => app.close())
   const JSON_TYPE = { 'content-type': 'application/json' }
   const product = () => catalogOf(app.store).products[0]!
-  const add = (quantity: unknown) => ({ method: 'POST', url: '/shop/cart/addShopCartProduct', headers: JSON_TYPE, payload: { shopId: product().id, productSn: product().productSn, tenantId: product().tenantId, quantity, selected: 0 } })
+  const add = (quantity: unknown) => ({
+    method: 'POST',
+    url: '/shop/cart/addShopCartProduct',
+    headers: JSON_TYPE,
+    payload: { shopId: product().id, productSn: product().productSn, tenantId: product().tenantId, quantity, selected: 0 },
+  })
   const key = 'confirm-000000000001'
 
   it.each<[string, () => InjectOptions, string]>([
@@ -114,22 +126,63 @@ describe('contract checks', () => {
     ['a quantity of "0x10"', () => add('0x10'), '参数 quantity 类型不正确'],
     ['a quantity of "0b11"', () => add('0b11'), '参数 quantity 类型不正确'],
     ['a quantity of "1e0"', () => add('1e0'), '参数 quantity 类型不正确'],
-    ['an unknown field in a cart change', () => ({ method: 'POST', url: '/shop/cart/updateShopCartProductInfo', headers: JSON_TYPE, payload: { idList: ['1'], price: '1.00' } }), '未知参数 price'],
-    ['deleting lines the cart does not hold', () => ({ method: 'POST', url: '/shop/cart/delShopCartProduct', headers: JSON_TYPE, payload: ['nope'] }), '购物车中没有该商品'],
-    ['a buy-now quantity of "1e0" in the query', () => ({ url: `/shop/order/confirmDetail?productSource=1&productSn=${product().productSn}&tenantId=${product().tenantId}&quantity=1e0` }), '参数 quantity 类型不正确'],
+    [
+      'an unknown field in a cart change',
+      () => ({ method: 'POST', url: '/shop/cart/updateShopCartProductInfo', headers: JSON_TYPE, payload: { idList: ['1'], price: '1.00' } }),
+      '未知参数 price',
+    ],
+    [
+      'deleting lines the cart does not hold',
+      () => ({ method: 'POST', url: '/shop/cart/delShopCartProduct', headers: JSON_TYPE, payload: ['nope'] }),
+      '购物车中没有该商品',
+    ],
+    [
+      'a buy-now quantity of "1e0" in the query',
+      () => ({ url: `/shop/order/confirmDetail?productSource=1&productSn=${product().productSn}&tenantId=${product().tenantId}&quantity=1e0` }),
+      '参数 quantity 类型不正确',
+    ],
     ['a page number of "0x1"', () => ({ url: '/shop/order/pageList?currentPage=0x1&pageSize=10' }), '参数 currentPage 类型不正确'],
     ['a page size other than 10', () => ({ url: '/shop/order/pageList?currentPage=1&pageSize=20' }), '参数 pageSize 取值无效'],
-    ['a live-order status other than 1 or 6', () => ({ method: 'POST', url: '/xcxOrder/getXcxOrderList/', headers: FORM, payload: 'currentPage=1&pageSize=10&status=2' }), '参数 status 取值无效'],
+    [
+      'a live-order status other than 1 or 6',
+      () => ({ method: 'POST', url: '/xcxOrder/getXcxOrderList/', headers: FORM, payload: 'currentPage=1&pageSize=10&status=2' }),
+      '参数 status 取值无效',
+    ],
     ['an unknown query field', () => ({ url: '/shop/cart/shopCartProductList?all=1' }), '未知参数 all'],
-    ['an order status the app never asks for', () => ({ method: 'POST', url: '/shop/order/updateOrderStatus/PO1', headers: FORM, payload: 'orderStatus=05' }), '参数 orderStatus 取值无效'],
-    ['an unknown field in an activity entry', () => ({ method: 'POST', url: '/shop/order/commit', headers: JSON_TYPE, payload: { orderSource: 2, msg: '', orderActivityList: [{ tenantId: 'T101', discount: 5 }], idempotencyKey: key } }), '未知参数 orderActivityList.0.discount'],
-    ['a commit without its idempotency key', () => ({ method: 'POST', url: '/shop/order/commit', headers: JSON_TYPE, payload: { orderSource: 2, msg: '', orderActivityList: [] } }), '缺少参数 idempotencyKey'],
-    ['a body without a content type', () => ({ method: 'POST', url: '/shop/order/commit', payload: Buffer.from('{"orderSource":2}') }), '请求体应为 JSON 格式（application/json）'],
+    [
+      'an order status the app never asks for',
+      () => ({ method: 'POST', url: '/shop/order/updateOrderStatus/PO1', headers: FORM, payload: 'orderStatus=05' }),
+      '参数 orderStatus 取值无效',
+    ],
+    [
+      'an unknown field in an activity entry',
+      () => ({
+        method: 'POST',
+        url: '/shop/order/commit',
+        headers: JSON_TYPE,
+        payload: { orderSource: 2, msg: '', orderActivityList: [{ tenantId: 'T101', discount: 5 }], idempotencyKey: key },
+      }),
+      '未知参数 orderActivityList.0.discount',
+    ],
+    [
+      'a commit without its idempotency key',
+      () => ({ method: 'POST', url: '/shop/order/commit', headers: JSON_TYPE, payload: { orderSource: 2, msg: '', orderActivityList: [] } }),
+      '缺少参数 idempotencyKey',
+    ],
+    [
+      'a body without a content type',
+      () => ({ method: 'POST', url: '/shop/order/commit', payload: Buffer.from('{"orderSource":2}') }),
+      '请求体应为 JSON 格式（application/json）',
+    ],
   ])('should refuse, naming the field, %s', async (_case, make, message) => {
     const headers = sessionHeaders(await signIn(app))
     addLine(app.store, headers.shopId!, product().id, 1, 0)
     const request = make()
-    const res = await app.inject({ ...request, url: '/sell-portal' + String(request.url), headers: { ...headers, ...(request.headers as Record<string, string>) } } as InjectOptions)
+    const res = await app.inject({
+      ...request,
+      url: '/sell-portal' + String(request.url),
+      headers: { ...headers, ...(request.headers as Record<string, string>) },
+    } as InjectOptions)
     const reply = res.json<Envelope<unknown>>()
     expect(reply.message).toBe(message)
     expect(reply.code).not.toBe(200)

@@ -116,7 +116,15 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
   app.decorate('payKeys', options.payKeys ?? makePayKeys())
   const { publicUrl = DEFAULT_PUBLIC_URL } = options
   const origin = (url: string) => new URL(url).origin
-  app.decorate('publicOrigin', typeof publicUrl === 'function' ? () => origin(publicUrl()) : ((o) => () => o)(origin(publicUrl)))
+  app.decorate(
+    'publicOrigin',
+    typeof publicUrl === 'function'
+      ? () => origin(publicUrl())
+      : (
+          (o) => () =>
+            o
+        )(origin(publicUrl)),
+  )
   app.decorate('uploadStoreBytes', options.uploadStoreBytes ?? UPLOAD_STORE_BYTES)
   decorateSession(app)
 
@@ -153,9 +161,7 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
       setHeaders: (reply, path) => reply.header('cache-control', cacheControlOf(distDir, path)),
     })
   } else {
-    app.get('/', async (_request, reply) =>
-      reply.status(404).type('text/plain; charset=utf-8').send('应用尚未构建：先运行 npm run build，再启动沙箱。\n'),
-    )
+    app.get('/', async (_request, reply) => reply.status(404).type('text/plain; charset=utf-8').send('应用尚未构建：先运行 npm run build，再启动沙箱。\n'))
   }
   return app
 }

@@ -73,10 +73,20 @@ export async function addClerk(store: SandboxStore, caller: UserRecord, shop: Sh
   const passwordHash = existing ? '' : await hashPasswordAsync(request.password)
   // Another request may have added the same number while this one checked or hashed.
   if (store.userByTelephone(request.phone)?.shopIds.includes(shop.shopId)) throw new ApiError(200, '该手机号已是本店店员', 400)
-  const user = existing ?? store.userByTelephone(request.phone) ?? store.addUser({ userId: newUserId(store), telephone: request.phone, name: request.staffName, passwordHash, shopIds: [] })
+  const user =
+    existing ??
+    store.userByTelephone(request.phone) ??
+    store.addUser({ userId: newUserId(store), telephone: request.phone, name: request.staffName, passwordHash, shopIds: [] })
   user.shopIds.push(shop.shopId)
   putStaffMember(store, { userId: user.userId, shopId: shop.shopId, roleName })
-  const clerk: Clerk = { shopId: shop.shopId, userId: user.userId, staffName: request.staffName, weChatAccount: request.weChatAccount, roleId: request.roleId, addedAt: now }
+  const clerk: Clerk = {
+    shopId: shop.shopId,
+    userId: user.userId,
+    staffName: request.staffName,
+    weChatAccount: request.weChatAccount,
+    roleId: request.roleId,
+    addedAt: now,
+  }
   clerkList(store).push(clerk)
   return clerk
 }

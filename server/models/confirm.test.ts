@@ -29,14 +29,32 @@ function fixture() {
   setCatalog(store, c)
   const byId = (id: string) => c.products.find((x) => x.id === id)!
   const shop = makeShop({ address: '浙江省杭州市拱墅区莫干山路 218 号', contactName: '李晓梅', contactPhone: '13800138000' })
-  return { store, shop, price: (...items: [string, number][]) => priceOrder(store, shop, items.map(([id, quantity]) => ({ product: byId(id), quantity }))) }
+  return {
+    store,
+    shop,
+    price: (...items: [string, number][]) =>
+      priceOrder(
+        store,
+        shop,
+        items.map(([id, quantity]) => ({ product: byId(id), quantity })),
+      ),
+  }
 }
 
 describe('promotion model', () => {
   it.each<[string, [string, number][], string, string, string]>([
     ['0.1 is bought three times', [['P2', 3]], '0.30', '0.00', '0.30'],
     ['a brand reaches 满200减20', [['P1001', 10]], '300.00', '20.00', '280.00'],
-    ['a second gift box is half price (7.995 rounds to 8.00)', [['P1001', 10], ['P3', 3]], '347.97', '28.00', '319.97'],
+    [
+      'a second gift box is half price (7.995 rounds to 8.00)',
+      [
+        ['P1001', 10],
+        ['P3', 3],
+      ],
+      '347.97',
+      '28.00',
+      '319.97',
+    ],
     ['the dealer also reaches 满500减50', [['P1001', 17]], '510.00', '70.00', '440.00'],
     ['a brand gives a gift instead of money', [['P1041', 25]], '405.00', '0.00', '405.00'],
     ['5% of 30.30 is 1.515, rounded up', [['P6', 3]], '30.30', '1.52', '28.78'],
@@ -53,7 +71,9 @@ describe('promotion model', () => {
       ['瓯江', '', [['瓯江啤酒', '满10箱送1箱']]],
     ])
     const [water, cheap] = r.tenantList[0]!.brandWrapList[0]!.productWrapList
-    expect(water!.giftList).toEqual([{ giftSn: 'SNP1001', giftName: '商品P1001', giftCoverImg: expect.any(String), giftPrice: '30.00', quantity: 1, giftType: 1 }])
+    expect(water!.giftList).toEqual([
+      { giftSn: 'SNP1001', giftName: '商品P1001', giftCoverImg: expect.any(String), giftPrice: '30.00', quantity: 1, giftType: 1 },
+    ])
     expect(water!.promoteActivityDescribe).toBe('每买10件赠1件')
     expect(cheap!.giftList).toEqual([])
     expect(r.tenantList[1]!.brandWrapList[0]!.giftList).toEqual([expect.objectContaining({ giftSn: 'SNP1041', quantity: 2, giftType: 2 })])

@@ -1,4 +1,12 @@
-import type { ConfirmBrandBlock, ConfirmDiscountLine, ConfirmGift, ConfirmOrderLine, ConfirmTenantBlock, OrderConfirmation, ProductActivity } from '../../src/http/records'
+import type {
+  ConfirmBrandBlock,
+  ConfirmDiscountLine,
+  ConfirmGift,
+  ConfirmOrderLine,
+  ConfirmTenantBlock,
+  OrderConfirmation,
+  ProductActivity,
+} from '../../src/http/records'
 import { checkQuantity, selectedLines } from './cart'
 import { catalogOf, findProduct, type ProductRecord } from './mall'
 import { ApiError } from '../envelope'

@@ -109,10 +109,11 @@ export function isAreaCode(code: string | number): boolean {
 
 function areaBankCodes(): Map<string, string> {
   const out = new Map<string, string>()
-  for (const p of PROVINCES) for (const c of p.cities) {
-    out.set(c.bankCode, c.name)
-    for (const d of c.districts) out.set(d.bankCode, c.name === d.name ? d.name : c.name.replace(/市$/, '') + d.name)
-  }
+  for (const p of PROVINCES)
+    for (const c of p.cities) {
+      out.set(c.bankCode, c.name)
+      for (const d of c.districts) out.set(d.bankCode, c.name === d.name ? d.name : c.name.replace(/市$/, '') + d.name)
+    }
   return out
 }
 const AREA_BY_BANK_CODE = areaBankCodes()

@@ -74,8 +74,7 @@ export function registrationProblem(store: SandboxStore, body: SettlementRequest
     [!isIdCardNumber(body.idCard), '身份证号码不正确'],
     [!idNumberCheckOk(body.idCard), '身份证号码校验位不符'],
     [
-      body.businessHours !== '' &&
-        (!HOURS.test(body.businessHours) || businessHoursProblem(...(body.businessHours.split('~') as [string, string])) !== null),
+      body.businessHours !== '' && (!HOURS.test(body.businessHours) || businessHoursProblem(...(body.businessHours.split('~') as [string, string])) !== null),
       '经营时间不正确',
     ],
     [body.province === '' || body.city === '' || body.area === '', '请选择门店地址'],
@@ -183,7 +182,13 @@ export function shapeProblem(value: unknown, shape: Shape = STEP_FORM_SHAPE, pat
 
 const DATE = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/
 /** Applications in these states are with the reviewer: a second one must wait. */
-const UNDER_WAY: ApplymentState[] = ['APPLYMENT_STATE_AUDITING', 'APPLYMENT_STATE_TO_BE_CONFIRMED', 'APPLYMENT_STATE_TO_BE_SIGNED', 'APPLYMENT_STATE_SIGNING', 'APPLYMENT_STATE_FINISHED']
+const UNDER_WAY: ApplymentState[] = [
+  'APPLYMENT_STATE_AUDITING',
+  'APPLYMENT_STATE_TO_BE_CONFIRMED',
+  'APPLYMENT_STATE_TO_BE_SIGNED',
+  'APPLYMENT_STATE_SIGNING',
+  'APPLYMENT_STATE_FINISHED',
+]
 
 export function applicationPictures(f: StepForm): string[] {
   const card = f.subject_info.identity_info.id_card_info

@@ -36,7 +36,11 @@ export interface OrderLine {
 }
 
 /** A bought line as the order and return lists show it; a detail (`batches` given) adds its batches and gifts. */
-export function orderLineRecord(line: Omit<OrderLine, 'quantity' | 'brandId' | 'brandName'>, quantity: number, batches?: readonly OrderBatchRecord[]): OrderLineRecord {
+export function orderLineRecord(
+  line: Omit<OrderLine, 'quantity' | 'brandId' | 'brandName'>,
+  quantity: number,
+  batches?: readonly OrderBatchRecord[],
+): OrderLineRecord {
   const record: OrderLineRecord = {
     productSn: line.productSn,
     productName: line.productName,
@@ -48,7 +52,13 @@ export function orderLineRecord(line: Omit<OrderLine, 'quantity' | 'brandId' | '
   }
   if (batches) {
     record.quantityList = batches.map((b) => ({ ...b }))
-    record.giftList = line.giftList.map(({ giftName, giftCoverImg, supplyPrice, quantity, giftUnitName }) => ({ giftName, giftCoverImg, supplyPrice, quantity, giftUnitName }))
+    record.giftList = line.giftList.map(({ giftName, giftCoverImg, supplyPrice, quantity, giftUnitName }) => ({
+      giftName,
+      giftCoverImg,
+      supplyPrice,
+      quantity,
+      giftUnitName,
+    }))
   }
   return record
 }
@@ -404,7 +414,14 @@ export function recordPayment(store: SandboxStore, prepay: Prepay, nonce: string
   const s = state(store)
   prepay.paidAt = now
   s.usedNonces.add(nonce)
-  const payment: PaymentRecord = { prepayId: prepay.prepayId, merchantId: prepay.merchantId, amount: prepay.amount, orderNums: [...prepay.orderNums], nonce, paidAt: now }
+  const payment: PaymentRecord = {
+    prepayId: prepay.prepayId,
+    merchantId: prepay.merchantId,
+    amount: prepay.amount,
+    orderNums: [...prepay.orderNums],
+    nonce,
+    paidAt: now,
+  }
   s.payments.push(payment)
   for (const num of prepay.orderNums) {
     const o = s.orders.get(num)

@@ -1,13 +1,17 @@
-import type {
-  ApplyRefundsRequest,
-  OrderBatchRecord,
-  OrderBrandGroup,
-  PageReply,
-  RefundApplicationRecord,
-  RefundDetailRecord,
-} from '../../src/http/records'
+import type { ApplyRefundsRequest, OrderBatchRecord, OrderBrandGroup, PageReply, RefundApplicationRecord, RefundDetailRecord } from '../../src/http/records'
 import { ApiError, pageOf } from '../envelope'
-import { cents, findOrder, isCredit, money, orderLineRecord, paymentsOf, type OrderGift, type OrderHistoryRow, type OrderLine, type PurchaseOrder } from './order'
+import {
+  cents,
+  findOrder,
+  isCredit,
+  money,
+  orderLineRecord,
+  paymentsOf,
+  type OrderGift,
+  type OrderHistoryRow,
+  type OrderLine,
+  type PurchaseOrder,
+} from './order'
 import type { SandboxStore } from '../store'
 
 /**
@@ -219,7 +223,8 @@ function returnsOf(store: SandboxStore, orderNum: string): RefundApplication[] {
 /** Units of one batch of one product that earlier returns took back. */
 function unitsReturned(returns: readonly RefundApplication[], productSn: string, productionDate: string): number {
   let n = 0
-  for (const r of returns) for (const l of r.lines) if (l.productSn === productSn) for (const b of l.batches) if (b.productionDate === productionDate) n += b.quantity
+  for (const r of returns)
+    for (const l of r.lines) if (l.productSn === productSn) for (const b of l.batches) if (b.productionDate === productionDate) n += b.quantity
   return n
 }
 
@@ -256,7 +261,12 @@ export function applyRefund(store: SandboxStore, shopId: string, request: ApplyR
       if (n > batch.quantity) throw refuse(`${line.productName}（${batch.productionDate}）的退货数量不能大于实发数量`)
       // Earlier returns of the same order count: no unit goes back twice.
       const left = batch.quantity - unitsReturned(earlier, line.productSn, batch.productionDate)
-      if (n > left) throw refuse(left > 0 ? `${line.productName}（${batch.productionDate}）最多还可退${left}${batch.unitName}` : `${line.productName}（${batch.productionDate}）已全部退货`)
+      if (n > left)
+        throw refuse(
+          left > 0
+            ? `${line.productName}（${batch.productionDate}）最多还可退${left}${batch.unitName}`
+            : `${line.productName}（${batch.productionDate}）已全部退货`,
+        )
       return { productionDate: batch.productionDate, quantity: n, unitName: batch.unitName }
     })
     return {
@@ -338,7 +348,10 @@ const goodsCents = (r: RefundApplication) => r.lines.reduce((sum, l) => sum + ce
 export function paidCents(store: SandboxStore, order: PurchaseOrder): number {
   const payable = cents(order.amountsPayable)
   if (!isCredit(order)) return Math.min(cents(order.actuallyPayAmount), payable)
-  return Math.min(payable, paymentsOf(store, order.orderNum).reduce((sum, p) => sum + cents(p.amount), 0))
+  return Math.min(
+    payable,
+    paymentsOf(store, order.orderNum).reduce((sum, p) => sum + cents(p.amount), 0),
+  )
 }
 
 /**

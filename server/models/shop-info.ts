@@ -80,7 +80,9 @@ export function shopPicture(store: SandboxStore, name: string): string | null {
   const lines =
     kind === 'front' || kind === 'back'
       ? `<rect x="60" y="60" width="630" height="400" rx="24" fill="#eef4fb" stroke="#90caf9" stroke-width="4"/>` +
-        (kind === 'front' ? `<circle cx="560" cy="220" r="80" fill="#cfd8dc"/><rect x="500" y="290" width="120" height="110" rx="50" fill="#cfd8dc"/>` : `<circle cx="375" cy="200" r="70" fill="none" stroke="#e57373" stroke-width="10"/>`) +
+        (kind === 'front'
+          ? `<circle cx="560" cy="220" r="80" fill="#cfd8dc"/><rect x="500" y="290" width="120" height="110" rx="50" fill="#cfd8dc"/>`
+          : `<circle cx="375" cy="200" r="70" fill="none" stroke="#e57373" stroke-width="10"/>`) +
         `<text x="100" y="130" font-size="30" fill="#455a64">${title}</text>`
       : `<rect x="40" y="30" width="670" height="460" fill="#fffdf5" stroke="#c8a45c" stroke-width="8"/>` +
         `<text x="375" y="110" font-size="44" fill="#8d6e3f" text-anchor="middle" font-weight="bold">${title}</text>` +

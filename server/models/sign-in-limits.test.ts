@@ -156,7 +156,10 @@ describe('guessing passwords', () => {
       data: { reason: 'locked', retryAfter: PASSWORD_LOCK_MS / 1000 },
     })
     now += 6 * MINUTE
-    expect(await password(DEMO_PASSWORD)).toMatchObject({ message: '密码错误次数过多，密码登录已锁定，请9分钟后再试或使用验证码登录', data: { reason: 'locked', retryAfter: 540 } })
+    expect(await password(DEMO_PASSWORD)).toMatchObject({
+      message: '密码错误次数过多，密码登录已锁定，请9分钟后再试或使用验证码登录',
+      data: { reason: 'locked', retryAfter: 540 },
+    })
     expect(await password(DEMO_PASSWORD, '13900139000')).toMatchObject({ code: 200 })
     await send()
     expect(await code(lastCode())).toMatchObject({ code: 200 })

@@ -51,15 +51,25 @@ async function smsCode(): Promise<string> {
 
 const withdrawals = async () => (await app.inject({ url: '/sandbox/account?shopId=13800138000' })).json<{ balance: string; withdrawals: unknown[] }>()
 let requests = 0
-const withdraw = (payPassword = DEMO_PAY_PASSWORD) => call('POST', '/shop/workbench/withdraw', { amount: '10.00', payPassword, requestId: `req-${++requests}-abcdef` })
-const payPasswordProof = async () => call<VerifyReply | null>('POST', '/shop/checkAuthCode', { telephone: '13800138000', authCode: await smsCode(), purpose: 'payPassword' })
+const withdraw = (payPassword = DEMO_PAY_PASSWORD) =>
+  call('POST', '/shop/workbench/withdraw', { amount: '10.00', payPassword, requestId: `req-${++requests}-abcdef` })
+const payPasswordProof = async () =>
+  call<VerifyReply | null>('POST', '/shop/checkAuthCode', { telephone: '13800138000', authCode: await smsCode(), purpose: 'payPassword' })
 
 describe('a clerk of the shop', () => {
   it.each<[string, () => Promise<unknown>, { code: number; message: string }]>([
     ['withdraw the balance', () => withdraw(), { code: 403, message: '仅店铺管理员可以提现' }],
     ['get a proof to set a payment password', payPasswordProof, { code: 403, message: '仅店铺管理员可以设置支付密码' }],
-    ['check the payment password for a change', () => call('POST', '/shop/workbench/validPayPassword', { currentPayPassword: DEMO_PAY_PASSWORD }), { code: 403, message: '仅店铺管理员可以设置支付密码' }],
-    ['set a payment password', () => call('POST', '/shop/workbench/updateStaff', { payPassword: '135790', verifyToken: 'a-proof-of-the-owner' }), { code: 403, message: '仅店铺管理员可以设置支付密码' }],
+    [
+      'check the payment password for a change',
+      () => call('POST', '/shop/workbench/validPayPassword', { currentPayPassword: DEMO_PAY_PASSWORD }),
+      { code: 403, message: '仅店铺管理员可以设置支付密码' },
+    ],
+    [
+      'set a payment password',
+      () => call('POST', '/shop/workbench/updateStaff', { payPassword: '135790', verifyToken: 'a-proof-of-the-owner' }),
+      { code: 403, message: '仅店铺管理员可以设置支付密码' },
+    ],
     [
       'add another clerk',
       () => call('POST', '/shop/workbench/addStaff', { staffName: '赵六', phone: '13612349999', weChatAccount: '', roleId: 1, password: 'abc12345' }),
@@ -75,7 +85,15 @@ describe('a clerk of the shop', () => {
   it('should keep buying, the orders, write-off and the workbench figures', async () => {
     await asClerk()
     const product = catalogOf(app.store).products[0]!
-    expect(await call('POST', '/shop/cart/addShopCartProduct', { productSn: product.productSn, quantity: 1, tenantId: product.tenantId, selected: 0, shopId: product.id })).toMatchObject({ code: 200 })
+    expect(
+      await call('POST', '/shop/cart/addShopCartProduct', {
+        productSn: product.productSn,
+        quantity: 1,
+        tenantId: product.tenantId,
+        selected: 0,
+        shopId: product.id,
+      }),
+    ).toMatchObject({ code: 200 })
     expect(await call('GET', '/shop/order/pageList?pageSize=10&currentPage=1&orderStatus=')).toMatchObject({ code: 200 })
     expect(await call('POST', '/xcxOrder/writeOrderSuccess/', { orderNo: 'LVA1' }, true)).toMatchObject({ code: 200 })
     expect(await call<WorkbenchBaseInfo>('GET', '/shop/workbench/baseInfo')).toMatchObject({ code: 200, data: { roleName: '导购员', payPasswordStatus: '0' } })
@@ -85,7 +103,9 @@ describe('a clerk of the shop', () => {
     await asClerk(1)
     const proof = await payPasswordProof()
     expect(proof).toMatchObject({ code: 200 })
-    expect(await call('POST', '/shop/workbench/updateStaff', { payPassword: '135790', verifyToken: (proof.data as VerifyReply).verifyToken })).toMatchObject({ code: 200 })
+    expect(await call('POST', '/shop/workbench/updateStaff', { payPassword: '135790', verifyToken: (proof.data as VerifyReply).verifyToken })).toMatchObject({
+      code: 200,
+    })
     expect(await withdraw('135790')).toMatchObject({ code: 200 })
   })
 })
@@ -103,20 +123,30 @@ describe('an owner who deletes the account', () => {
 
     expect(await withdraw()).toMatchObject({ code: 403, message: NO_ADMINISTRATOR })
     expect(await payPasswordProof()).toMatchObject({ code: 403, message: NO_ADMINISTRATOR })
-    expect(await call('POST', '/shop/workbench/validPayPassword', { currentPayPassword: DEMO_PAY_PASSWORD })).toMatchObject({ code: 403, message: NO_ADMINISTRATOR })
+    expect(await call('POST', '/shop/workbench/validPayPassword', { currentPayPassword: DEMO_PAY_PASSWORD })).toMatchObject({
+      code: 403,
+      message: NO_ADMINISTRATOR,
+    })
 
     const appointed = await app.inject({ method: 'POST', url: '/sandbox/shops/administrator', payload: { shopId: '13800138000', telephone: CLERK } })
     expect(appointed.json()).toEqual({ shopId: '13800138000', administrators: [CLERK] })
     const proof = await payPasswordProof()
     expect(proof).toMatchObject({ code: 200 })
-    expect(await call('POST', '/shop/workbench/updateStaff', { payPassword: '135790', verifyToken: (proof.data as VerifyReply).verifyToken })).toMatchObject({ code: 200 })
+    expect(await call('POST', '/shop/workbench/updateStaff', { payPassword: '135790', verifyToken: (proof.data as VerifyReply).verifyToken })).toMatchObject({
+      code: 200,
+    })
     expect(await withdraw('135790')).toMatchObject({ code: 200 })
   })
 
   it('should not come back as a clerk of a shop', async () => {
     headers = sessionHeaders(await signIn(app, '13900139000'))
     const owner = sessionHeaders(await signIn(app))
-    const deleted = await app.inject({ method: 'POST', url: '/sell-portal/shop/deleteAccount', headers: { ...owner, 'content-type': 'application/json' }, payload: { telephone: '13800138000', authCode: await smsCode() } })
+    const deleted = await app.inject({
+      method: 'POST',
+      url: '/sell-portal/shop/deleteAccount',
+      headers: { ...owner, 'content-type': 'application/json' },
+      payload: { telephone: '13800138000', authCode: await smsCode() },
+    })
     expect(deleted.json()).toMatchObject({ code: 200 })
     const body: AddStaffRequest = { staffName: '李晓梅', phone: '13800138000', weChatAccount: '', roleId: 1, password: 'qelvo2026' }
     expect(await call('POST', '/shop/workbench/addStaff', body)).toMatchObject({ code: 400, message: '该手机号的账号已注销' })

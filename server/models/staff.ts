@@ -43,9 +43,7 @@ export interface StaffMember {
   lockedUntil: number
 }
 
-export type PayPasswordCheck =
-  | { ok: true }
-  | { ok: false; reason: 'unset' | 'wrong' | 'locked'; message: string; triesLeft: number; lockedUntil: number }
+export type PayPasswordCheck = { ok: true } | { ok: false; reason: 'unset' | 'wrong' | 'locked'; message: string; triesLeft: number; lockedUntil: number }
 
 const members = new WeakMap<SandboxStore, Map<string, StaffMember>>()
 

@@ -38,16 +38,36 @@ describe('texts the sandbox refuses', () => {
   }
 
   it.each<[string, string, unknown, object]>([
-    ['feedback', '/complaint/feedback/add', { imgList: '', contactNum: '', detail: '好用\u0000', client: 'SHOP' }, { code: 400, message: '参数 detail 不能包含控制字符' }],
-    ['a clerk name', '/shop/workbench/addStaff', { staffName: '\u202e芳王', phone: '13612345678', weChatAccount: '', roleId: 2, password: 'abc12345' }, { code: 400, message: '参数 staffName 不能包含控制字符' }],
-    ['an order remark', '/shop/order/commit', { orderSource: 2, msg: '放门口\ud800', orderActivityList: [], idempotencyKey: 'abcdef0123456789' }, { code: 400, message: '参数 msg 不能包含控制字符' }],
+    [
+      'feedback',
+      '/complaint/feedback/add',
+      { imgList: '', contactNum: '', detail: '好用\u0000', client: 'SHOP' },
+      { code: 400, message: '参数 detail 不能包含控制字符' },
+    ],
+    [
+      'a clerk name',
+      '/shop/workbench/addStaff',
+      { staffName: '\u202e芳王', phone: '13612345678', weChatAccount: '', roleId: 2, password: 'abc12345' },
+      { code: 400, message: '参数 staffName 不能包含控制字符' },
+    ],
+    [
+      'an order remark',
+      '/shop/order/commit',
+      { orderSource: 2, msg: '放门口\ud800', orderActivityList: [], idempotencyKey: 'abcdef0123456789' },
+      { code: 400, message: '参数 msg 不能包含控制字符' },
+    ],
   ])('should refuse %s with a control character, naming the field', async (_case, url, payload, reply) => {
     expect(await send(url, payload)).toMatchObject(reply)
   })
 
   it('should refuse a store name with one as a registration refusal, in error', async () => {
     app = testSandbox()
-    const res = await app.inject({ method: 'POST', url: '/sell-portal/shop/settlement', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ ...REGISTRATION, shopName: '春晓\u2066便利店' }) })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/sell-portal/shop/settlement',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ ...REGISTRATION, shopName: '春晓\u2066便利店' }),
+    })
     expect(res.json()).toEqual({ code: 500, message: '入驻失败', data: null, error: '参数 shopName 不能包含控制字符' })
   })
 })

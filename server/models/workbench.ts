@@ -1,4 +1,12 @@
-import type { AccountChangeRecord, AccountStatus, AccountTradeDetail, Envelope, SettlementAccountRecord, WithdrawRefusal, WithdrawReply } from '../../src/http/records'
+import type {
+  AccountChangeRecord,
+  AccountStatus,
+  AccountTradeDetail,
+  Envelope,
+  SettlementAccountRecord,
+  WithdrawRefusal,
+  WithdrawReply,
+} from '../../src/http/records'
 import { fail, ok } from '../envelope'
 import { liveOrdersOf, type LiveOrder } from './live-order'
 import { isCredit, ordersOf, paymentsOf, type PurchaseOrder } from './order'
@@ -208,7 +216,9 @@ function storedEntry(c: AccountChange): AccountEntry {
 /** Every entry of the shop's three lists, newest first. */
 export function accountEntries(store: SandboxStore, shopId: string, now: number): AccountEntry[] {
   settle(store, now)
-  const stored = state(store).changes.filter((c) => c.shopId === shopId).map(storedEntry)
+  const stored = state(store)
+    .changes.filter((c) => c.shopId === shopId)
+    .map(storedEntry)
   const live = liveOrdersOf(store, shopId)
     .map(liveEntry)
     .filter((e): e is AccountEntry => e !== null)

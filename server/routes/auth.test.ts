@@ -21,8 +21,7 @@ async function codeLogin(app: FastifyInstance, phone: string, authCode: string):
   return res.json()
 }
 
-const logout = (app: FastifyInstance, headers: Record<string, string>) =>
-  app.inject({ method: 'POST', url: '/sell-portal/shop/logout', headers })
+const logout = (app: FastifyInstance, headers: Record<string, string>) => app.inject({ method: 'POST', url: '/sell-portal/shop/logout', headers })
 
 describe('password login', () => {
   it.each([
@@ -37,7 +36,12 @@ describe('password login', () => {
     },
   ])('should answer a working token and the shop list when $telephone signs in', async ({ telephone, userId, shopList }) => {
     const app = testSandbox()
-    const res = await app.inject({ method: 'POST', url: '/sell-portal/shop/login', headers: FORM, payload: form({ username: telephone, password: 'qelvo2026' }) })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/sell-portal/shop/login',
+      headers: FORM,
+      payload: form({ username: telephone, password: 'qelvo2026' }),
+    })
     const body = res.json<Envelope<LoginReply>>()
     expect(body).toMatchObject({ code: 200, message: '登录成功', data: { tokenHead: 'Bearer ', userId, shopList } })
     expect(body.data.token).toMatch(/^[0-9a-f]{32,}$/)
@@ -68,7 +72,12 @@ describe('password login', () => {
 
   it('should share accounts and sessions when signing in under the test-env prefix', async () => {
     const app = testSandbox()
-    const res = await app.inject({ method: 'POST', url: '/test-env/sell-portal/shop/login', headers: FORM, payload: form({ username: '13800138000', password: 'qelvo2026' }) })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/test-env/sell-portal/shop/login',
+      headers: FORM,
+      payload: form({ username: '13800138000', password: 'qelvo2026' }),
+    })
     expect((await logout(app, sessionHeaders(res.json<Envelope<LoginReply>>().data))).statusCode).toBe(200)
   })
 })
@@ -128,12 +137,42 @@ describe('SMS login', () => {
 describe('input checks', () => {
   it.each<{ name: string; request: InjectOptions; status: number; message: string }>([
     { name: 'getAuthCode has no telephone', request: { url: '/sell-portal/shop/getAuthCode' }, status: 400, message: '缺少参数 telephone' },
-    { name: 'the telephone has 10 digits', request: { url: '/sell-portal/shop/getAuthCode?telephone=1380013800' }, status: 400, message: '参数 telephone 格式不正确' },
-    { name: 'login has no body and no content type', request: { method: 'POST', url: '/sell-portal/shop/login' }, status: 415, message: '请求体应为表单格式（application/x-www-form-urlencoded）' },
-    { name: 'login has an empty form', request: { method: 'POST', url: '/sell-portal/shop/login', headers: FORM, payload: '' }, status: 400, message: '缺少参数 username' },
-    { name: 'the password is empty', request: { method: 'POST', url: '/sell-portal/shop/login', headers: FORM, payload: 'username=13800138000&password=' }, status: 400, message: '缺少参数 password' },
-    { name: 'a field is given twice', request: { method: 'POST', url: '/sell-portal/shop/login', headers: FORM, payload: 'username=1&username=2&password=x' }, status: 400, message: '参数 username 类型不正确' },
-    { name: 'authCodeLogin has no authCode', request: { method: 'POST', url: '/test-env/sell-portal/shop/authCodeLogin', headers: FORM, payload: 'phone=13800138000' }, status: 400, message: '缺少参数 authCode' },
+    {
+      name: 'the telephone has 10 digits',
+      request: { url: '/sell-portal/shop/getAuthCode?telephone=1380013800' },
+      status: 400,
+      message: '参数 telephone 格式不正确',
+    },
+    {
+      name: 'login has no body and no content type',
+      request: { method: 'POST', url: '/sell-portal/shop/login' },
+      status: 415,
+      message: '请求体应为表单格式（application/x-www-form-urlencoded）',
+    },
+    {
+      name: 'login has an empty form',
+      request: { method: 'POST', url: '/sell-portal/shop/login', headers: FORM, payload: '' },
+      status: 400,
+      message: '缺少参数 username',
+    },
+    {
+      name: 'the password is empty',
+      request: { method: 'POST', url: '/sell-portal/shop/login', headers: FORM, payload: 'username=13800138000&password=' },
+      status: 400,
+      message: '缺少参数 password',
+    },
+    {
+      name: 'a field is given twice',
+      request: { method: 'POST', url: '/sell-portal/shop/login', headers: FORM, payload: 'username=1&username=2&password=x' },
+      status: 400,
+      message: '参数 username 类型不正确',
+    },
+    {
+      name: 'authCodeLogin has no authCode',
+      request: { method: 'POST', url: '/test-env/sell-portal/shop/authCodeLogin', headers: FORM, payload: 'phone=13800138000' },
+      status: 400,
+      message: '缺少参数 authCode',
+    },
     {
       name: 'a form endpoint gets JSON',
       request: { method: 'POST', url: '/sell-portal/shop/login', payload: { username: '13800138000', password: 'qelvo2026' } },

@@ -62,7 +62,13 @@ afterAll(() => app.close())
 describe('barcode lookup', () => {
   it('should lock a stocked product, prefill a known one and know no other', async () => {
     const stocked = await formCall<BarcodeReply>('GET', `/shop/autotrophy/barcode/1/${STOCKED_BARCODES[0]}?brandId=${brand.id}`)
-    expect(stocked.data).toMatchObject({ goodsSn: STOCKED_BARCODES[0], categoryId: expect.any(Number), seriesId: expect.any(Number), brandId: brand.id, brandName: brand.name })
+    expect(stocked.data).toMatchObject({
+      goodsSn: STOCKED_BARCODES[0],
+      categoryId: expect.any(Number),
+      seriesId: expect.any(Number),
+      brandId: brand.id,
+      brandName: brand.name,
+    })
     // Asked with another brand of the shop, the product still names the brand it is filed under.
     const brands = (await call<AutotrophyBrand[]>('GET', '/shop/autotrophy/brandList')).data
     const viaOther = await formCall<BarcodeReply>('GET', `/shop/autotrophy/barcode/1/${STOCKED_BARCODES[0]}?brandId=${brands[1]!.id}`)
@@ -89,14 +95,24 @@ describe('putting a product into stock', () => {
     const saved = await formCall('POST', '/shop/autotrophy/productAdd', product())
     expect(saved.code).toBe(200)
     const page = await call<PageReply<AutotrophyProductItem>>('POST', '/shop/autotrophy/productList', { currentPage: 1, pageSize: 10, keywords: '乌龙' })
-    expect(page.data.records).toEqual([expect.objectContaining({ name: '桂花乌龙茶', firstStock: 3, firstUnitName: '箱', proportion: 15, categoryName: category.categoryName })])
+    expect(page.data.records).toEqual([
+      expect.objectContaining({ name: '桂花乌龙茶', firstStock: 3, firstUnitName: '箱', proportion: 15, categoryName: category.categoryName }),
+    ])
 
     const again = await formCall('POST', '/shop/autotrophy/productAdd', product())
     expect(again).toMatchObject({ code: 400, message: `该商品生产日期为${today()}的库存已入库` })
     const older = new Date(Date.now() - 40 * 86_400_000 + 8 * 3_600_000).toISOString().slice(0, 10)
-    const more = await formCall('POST', '/shop/autotrophy/productAdd', product({ stockList: [{ productionDate: older, firstUnitsQuantity: 2, secondUnitsQuantity: 5 }] }))
+    const more = await formCall(
+      'POST',
+      '/shop/autotrophy/productAdd',
+      product({ stockList: [{ productionDate: older, firstUnitsQuantity: 2, secondUnitsQuantity: 5 }] }),
+    )
     expect(more.code).toBe(200)
-    const after = await call<PageReply<AutotrophyProductItem>>('POST', '/shop/autotrophy/productList', { currentPage: 1, pageSize: 10, keywords: product().productSn })
+    const after = await call<PageReply<AutotrophyProductItem>>('POST', '/shop/autotrophy/productList', {
+      currentPage: 1,
+      pageSize: 10,
+      keywords: product().productSn,
+    })
     expect(after.data.records[0]).toMatchObject({ firstStock: 5, secondStock: 5 })
   })
 
@@ -104,7 +120,11 @@ describe('putting a product into stock', () => {
     ['the same unit twice', { secondUnits: 1 }, '一级单位不能和二级单位相同'],
     ['a shelf life of nothing', { qualityGuaranteePeriod: '00-00-00' }, '请填写保质期'],
     ['a conversion that is no whole number', { proportion: '1.5' }, '换算值为整数'],
-    ['a date four years back', { stockList: [{ productionDate: '2001-01-01', firstUnitsQuantity: 1, secondUnitsQuantity: 0 }] }, '生产日期须在三年内且不晚于今天'],
+    [
+      'a date four years back',
+      { stockList: [{ productionDate: '2001-01-01', firstUnitsQuantity: 1, secondUnitsQuantity: 0 }] },
+      '生产日期须在三年内且不晚于今天',
+    ],
     ['an impossible date', { stockList: [{ productionDate: '2026-02-30', firstUnitsQuantity: 0, secondUnitsQuantity: 0 }] }, '生产日期格式不正确'],
     ['no stock at all', { stockList: [] }, '请填写入库数量'],
     ['a price with three decimals', { supplyPrice: '1.005' }, '请填写供货价格'],
@@ -124,7 +144,11 @@ describe('putting a product into stock', () => {
     const made = await formCall<AutotrophyCategory>('POST', '/shop/autotrophy/brandListAdd', { brandId: brand.id, categoryName: ' 冷冻食品 ' })
     expect(made.data.categoryName).toBe('冷冻食品')
     expect((await formCall('POST', '/shop/autotrophy/brandListAdd', { brandId: brand.id, categoryName: '冷冻食品' })).message).toBe('该分类已存在')
-    const s = await formCall<AutotrophySeries>('POST', '/shop/autotrophy/addBrandSeriesList', { brandId: brand.id, categoryId: made.data.categoryId, seriesName: '速冻水饺' })
+    const s = await formCall<AutotrophySeries>('POST', '/shop/autotrophy/addBrandSeriesList', {
+      brandId: brand.id,
+      categoryId: made.data.categoryId,
+      seriesName: '速冻水饺',
+    })
     expect(s.code).toBe(200)
     const list = await formCall<AutotrophySeries[]>('GET', `/shop/autotrophy/brandSeriesList?brandId=${brand.id}&categoryId=${made.data.categoryId}`)
     expect(list.data.map((x) => x.seriesName)).toEqual(['速冻水饺'])

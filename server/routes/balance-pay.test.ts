@@ -35,7 +35,8 @@ function commitOrders(shopId = SHOP, supplyPrice = '25.00'): Prepay {
   return createOrders(app.store, app.store.shops.get(shopId)!, drafts, { message: '', merchantId: 'mch', now: clock }).prepay
 }
 
-const pay = (prepayId: string, payPassword = DEMO_PAY_PASSWORD) => call<BalancePayReply | BalancePayRefusal>('POST', '/shop/order/balancePay', { prepayId, payPassword })
+const pay = (prepayId: string, payPassword = DEMO_PAY_PASSWORD) =>
+  call<BalancePayReply | BalancePayRefusal>('POST', '/shop/order/balancePay', { prepayId, payPassword })
 
 describe('paying from the balance', () => {
   it('should pay every order of the prepay once and take its amount from the balance', async () => {
@@ -90,7 +91,7 @@ describe('paying from the balance', () => {
 
   it.each([
     ['an unknown prepay', () => 'wx-nothing', '支付单不存在'],
-    ['another shop\'s prepay', () => commitOrders('13900139000').prepayId, '支付单不存在'],
+    ["another shop's prepay", () => commitOrders('13900139000').prepayId, '支付单不存在'],
     [
       'a prepay replaced by a newer one',
       () => {

@@ -46,7 +46,10 @@ export default async function cartRoutes(app: FastifyInstance): Promise<void> {
     },
     handler: async (request) => {
       const { idList, quantity: q, selected: s } = request.body
-      updateLines(store, shopOf(request).shopId, idList.map(String), { ...(q === undefined ? {} : { quantity: q }), ...(s === undefined ? {} : { selected: s }) })
+      updateLines(store, shopOf(request).shopId, idList.map(String), {
+        ...(q === undefined ? {} : { quantity: q }),
+        ...(s === undefined ? {} : { selected: s }),
+      })
       return ok(null)
     },
   })

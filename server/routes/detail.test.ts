@@ -25,7 +25,15 @@ describe('product details and dealer page', () => {
       [2, '满200减20'],
       [3, '每买10件赠1件'],
     ])
-    expect(p).toMatchObject({ productSn: 'QV1010002', brandName: '山泉纪', categoryName: '饮用水', seriesName: '天然泉水', remainStock: 62, shopCartQuantity: 0, sellManagerPhone: '13588860101' })
+    expect(p).toMatchObject({
+      productSn: 'QV1010002',
+      brandName: '山泉纪',
+      categoryName: '饮用水',
+      seriesName: '天然泉水',
+      remainStock: 62,
+      shopCartQuantity: 0,
+      sellManagerPhone: '13588860101',
+    })
     expect(p.productImgList).toHaveLength(2)
     const picture = await app.inject({ url: p.productImgList[0]! })
     expect(picture.headers['content-type']).toContain('image/svg+xml')
@@ -34,7 +42,13 @@ describe('product details and dealer page', () => {
   })
 
   it('should show the cart line of a product once it is in the cart', async () => {
-    const added = await call<string>('POST', '/shop/cart/addShopCartProduct', { productSn: 'QV1010003', quantity: 2, selected: 0, shopId: 'P1002', tenantId: 'T101' })
+    const added = await call<string>('POST', '/shop/cart/addShopCartProduct', {
+      productSn: 'QV1010003',
+      quantity: 2,
+      selected: 0,
+      shopId: 'P1002',
+      tenantId: 'T101',
+    })
     expect(await detail('P1002')).toMatchObject({ shopCartQuantity: 2, productShopCartId: added.data })
   })
 
@@ -57,7 +71,16 @@ describe('order confirmation record', () => {
     const r = await confirm('productSource=1&productSn=QV1010002&quantity=18&tenantId=T101')
     expect(r.code).toBe(200)
     // 18 × 28.80 = 518.40; 满200减20 and 满500减50 apply, and one unit comes free.
-    expect(r.data).toMatchObject({ orderTotalAmount: '518.40', orderDiscountAmount: '70.00', actuallyPayAmount: '448.40', contactPerson: '李晓梅', city: '杭州市', productSn: 'QV1010002', quantity: 18, tenantId: 'T101' })
+    expect(r.data).toMatchObject({
+      orderTotalAmount: '518.40',
+      orderDiscountAmount: '70.00',
+      actuallyPayAmount: '448.40',
+      contactPerson: '李晓梅',
+      city: '杭州市',
+      productSn: 'QV1010002',
+      quantity: 18,
+      tenantId: 'T101',
+    })
     expect(r.data!.tenantList[0]!.brandWrapList[0]!.productWrapList[0]!.giftList).toEqual([expect.objectContaining({ quantity: 1, giftType: 1 })])
   })
 

@@ -74,7 +74,9 @@ export function tenantDetail(store: SandboxStore, tenantId: string): TenantDetai
     tenantName: t.tenantName,
     legalPerson: f.legalPerson,
     phone: f.phone,
-    manageBrandList: catalogOf(store).brands.filter((b) => b.tenantId === t.tenantId).map((b) => b.brandName),
+    manageBrandList: catalogOf(store)
+      .brands.filter((b) => b.tenantId === t.tenantId)
+      .map((b) => b.brandName),
     companyAddress: f.companyAddress,
     businessPermit: picture(`permit-${t.tenantId}`),
   }

@@ -16,7 +16,10 @@ beforeEach(async () => {
   app = testSandbox({
     seed: (store) => {
       seedDemo(store)
-      addLiveOrder(store, makeLiveOrder({ orderNo: 'LVT1', status: 1, products: [product('甲', '一'), product('乙', '二'), product('甲', '三')], remarks: '少放冰' }))
+      addLiveOrder(
+        store,
+        makeLiveOrder({ orderNo: 'LVT1', status: 1, products: [product('甲', '一'), product('乙', '二'), product('甲', '三')], remarks: '少放冰' }),
+      )
       addLiveOrder(store, makeLiveOrder({ orderNo: 'LVT2', status: 0 }))
       addLiveOrder(store, makeLiveOrder({ orderNo: 'LVT3', status: 1, shopId: '13900139000', nickName: '<b>阿 & 乙</b>' }))
     },

@@ -17,7 +17,12 @@ beforeEach(async () => {
 afterEach(() => app.close())
 
 async function post<T>(path: string, body: Record<string, string>, headers: Record<string, string> = { tenantid: '880016' }): Promise<Envelope<T>> {
-  const res = await app.inject({ method: 'POST', url: `/sell-portal/xcxLive/${path}`, headers: { ...FORM, authorization: auth, ...headers }, payload: form(body) })
+  const res = await app.inject({
+    method: 'POST',
+    url: `/sell-portal/xcxLive/${path}`,
+    headers: { ...FORM, authorization: auth, ...headers },
+    payload: form(body),
+  })
   return res.json<Envelope<T>>()
 }
 const list = (type: string, start: string) => post<LiveListReply>('getXcxRoomList', { start, limit: '100', type })
@@ -64,9 +69,16 @@ describe('live rooms', () => {
     expect((await issue(room, '13900139000')).code).toBe(403)
 
     const other = await signIn(app, '13900139000')
-    const theirs = (await app
-      .inject({ method: 'POST', url: '/sell-portal/xcxLive/getXcxShopCodeList', headers: { ...FORM, authorization: other.tokenHead + other.token, tenantid: '880016' }, payload: form({ roomId: `[${room}]`, shopIds: '13900139000' }) })
-      .then((r) => r.json<Envelope<ShopCodeRecord[]>>())).data[0]!
+    const theirs = (
+      await app
+        .inject({
+          method: 'POST',
+          url: '/sell-portal/xcxLive/getXcxShopCodeList',
+          headers: { ...FORM, authorization: other.tokenHead + other.token, tenantid: '880016' },
+          payload: form({ roomId: `[${room}]`, shopIds: '13900139000' }),
+        })
+        .then((r) => r.json<Envelope<ShopCodeRecord[]>>())
+    ).data[0]!
     const refused = await post('insertXcxShopCode', { id: theirs.id, ownCode: 'http://localhost/uploads/0123456789abcdef.png' }, {})
     expect(refused).toMatchObject({ code: 403, message: '无权修改其他店铺的二维码' })
 

@@ -97,7 +97,8 @@ export default async function liveRoomRoutes(app: FastifyInstance): Promise<void
         const origin = app.publicOrigin()
         const bytes = await codePicture(shareAddress(origin, room, shop.shopId))
         const id = randomBytes(8).toString('hex')
-        if (!keepUpload(store, { id, ext: 'png', contentType: 'image/png', bytes, user: null, createdAt: app.now() }, app.uploadStoreBytes)) return fail(507, STORE_FULL)
+        if (!keepUpload(store, { id, ext: 'png', contentType: 'image/png', bytes, user: null, createdAt: app.now() }, app.uploadStoreBytes))
+          return fail(507, STORE_FULL)
         code.cdnUrl = `${origin}/uploads/${id}.png`
       }
       return ok<ShopCodeRecord>(codeRecord(code))
@@ -136,7 +137,9 @@ export async function liveRoomSandboxRoutes(app: FastifyInstance): Promise<void>
   app.get<{ Params: { roomid: string }; Querystring: { shopId?: string } }>('/sandbox/live-rooms/:roomid', {
     schema: { querystring: { type: 'object', additionalProperties: false, properties: { shopId: { type: 'string', maxLength: 32 } } } },
     handler: async (request, reply) => {
-      const room = /^\d{1,9}$/.test(request.params.roomid) ? liveRoomsOf(store, app.now()).rooms.find((r) => r.roomid === Number(request.params.roomid)) : undefined
+      const room = /^\d{1,9}$/.test(request.params.roomid)
+        ? liveRoomsOf(store, app.now()).rooms.find((r) => r.roomid === Number(request.params.roomid))
+        : undefined
       if (!room) throw new ApiError(404, '直播间不存在')
       const shop = request.query.shopId ? store.shops.get(request.query.shopId) : undefined
       return sendPage(
@@ -151,6 +154,12 @@ export async function liveRoomSandboxRoutes(app: FastifyInstance): Promise<void>
   })
 
   app.get('/sandbox/shop-codes', async () => ({
-    codes: [...liveRoomsOf(store, app.now()).codes.values()].map((c) => ({ id: c.id, roomid: c.roomid, shopId: c.shopId, cdnUrl: c.cdnUrl, ownCode: c.ownCode })),
+    codes: [...liveRoomsOf(store, app.now()).codes.values()].map((c) => ({
+      id: c.id,
+      roomid: c.roomid,
+      shopId: c.shopId,
+      cdnUrl: c.cdnUrl,
+      ownCode: c.ownCode,
+    })),
   }))
 }

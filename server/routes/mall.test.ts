@@ -17,7 +17,8 @@ afterAll(() => app.close())
 
 const call = portalCaller(() => ({ app, headers }))
 
-const pageOf = (body: Record<string, unknown>) => call<PageReply<ProductItem>>('POST', '/shop/mall/buy/globalSearchProductList', { pageSize: 10, currentPage: 1, tenantIdList: [], brandIdList: [], ...body })
+const pageOf = (body: Record<string, unknown>) =>
+  call<PageReply<ProductItem>>('POST', '/shop/mall/buy/globalSearchProductList', { pageSize: 10, currentPage: 1, tenantIdList: [], brandIdList: [], ...body })
 const cart = async () => (await call<CartDealerGroup[]>('GET', '/shop/cart/shopCartProductList')).data
 
 describe('catalogue', () => {
@@ -65,7 +66,8 @@ describe('catalogue', () => {
   })
 
   it('should search by keyword with the stock by production date', async () => {
-    const hits = (await call<PageReply<SearchProductItem>>('GET', '/shop/mall/searchProduct?currentPage=1&pageSize=50&keywords=' + encodeURIComponent('礼盒'))).data.records
+    const hits = (await call<PageReply<SearchProductItem>>('GET', '/shop/mall/searchProduct?currentPage=1&pageSize=50&keywords=' + encodeURIComponent('礼盒')))
+      .data.records
     expect(hits.length).toBeGreaterThan(0)
     expect(hits.every((h) => h.productType === 2 && h.pmsProductStockList.length === 0)).toBe(true)
     const water = (await call<PageReply<SearchProductItem>>('GET', '/shop/mall/searchProduct?keywords=' + encodeURIComponent('泉水'))).data.records[0]!
@@ -81,7 +83,8 @@ describe('catalogue', () => {
 
   it('should find a product by its whole barcode, and by no part of one', async () => {
     const search = async (keywords: string) =>
-      (await call<PageReply<SearchProductItem>>('GET', '/shop/mall/searchProduct?currentPage=1&pageSize=50&keywords=' + encodeURIComponent(keywords))).data.records
+      (await call<PageReply<SearchProductItem>>('GET', '/shop/mall/searchProduct?currentPage=1&pageSize=50&keywords=' + encodeURIComponent(keywords))).data
+        .records
     const product = catalogOf(app.store).products[30]!
     const hits = await search(product.barcode)
     expect(hits).toEqual([expect.objectContaining({ productSn: product.productSn, barcode: product.barcode })])
@@ -99,13 +102,25 @@ describe('catalogue', () => {
 describe('cart', () => {
   it('should add a line, show it in the product list and group it dealer → brand', async () => {
     const product = (await pageOf({ tenantIdList: ['T103'] })).data.records[0]!
-    const added = await call<string>('POST', '/shop/cart/addShopCartProduct', { productSn: product.productSn, quantity: 1, tenantId: product.tenantId, selected: 0, shopId: product.id })
+    const added = await call<string>('POST', '/shop/cart/addShopCartProduct', {
+      productSn: product.productSn,
+      quantity: 1,
+      tenantId: product.tenantId,
+      selected: 0,
+      shopId: product.id,
+    })
     expect(added.code).toBe(200)
     const row = (await pageOf({ tenantIdList: ['T103'] })).data.records[0]!
     expect(row).toMatchObject({ shopCartQuantity: 1, productShopCartId: added.data })
     const groups = await cart()
     expect(groups[0]).toMatchObject({ shopId: 'T103', tenantName: '温州瓯江酒水有限公司' })
-    expect(groups[0]!.brandList[0]!.productList[0]).toMatchObject({ id: added.data, quantity: 1, selected: 0, supplyPrice: expect.any(String), skuQuantity: expect.any(Number) })
+    expect(groups[0]!.brandList[0]!.productList[0]).toMatchObject({
+      id: added.data,
+      quantity: 1,
+      selected: 0,
+      supplyPrice: expect.any(String),
+      skuQuantity: expect.any(Number),
+    })
   })
 
   it.each([
@@ -121,7 +136,13 @@ describe('cart', () => {
 
   it('should refuse more than the stock', async () => {
     const low = catalogOf(app.store).products.find((p) => p.stockQuantity === 3)!
-    const reply = await call('POST', '/shop/cart/addShopCartProduct', { productSn: low.productSn, quantity: 4, tenantId: low.tenantId, selected: 0, shopId: low.id })
+    const reply = await call('POST', '/shop/cart/addShopCartProduct', {
+      productSn: low.productSn,
+      quantity: 4,
+      tenantId: low.tenantId,
+      selected: 0,
+      shopId: low.id,
+    })
     expect(reply).toMatchObject({ code: 400, message: '库存不足，最多可购买3件' })
   })
 

@@ -130,7 +130,9 @@ export default async function mallRoutes(app: FastifyInstance): Promise<void> {
       const { tenantId = '' } = request.query
       // The app sends a missing brand as null, which a query string carries as text.
       const brandId = request.query.brandId === undefined || request.query.brandId === '' || request.query.brandId === 'null' ? null : request.query.brandId
-      const list = catalogOf(store).announcements.filter((a) => a.tenantId === tenantId && (brandId === null ? a.brandId === null : a.brandId === brandId || a.brandId === null))
+      const list = catalogOf(store).announcements.filter(
+        (a) => a.tenantId === tenantId && (brandId === null ? a.brandId === null : a.brandId === brandId || a.brandId === null),
+      )
       return ok<AnnouncementItem[]>(list.map(({ actAnnounceType, announceDescribe }) => ({ actAnnounceType, announceDescribe })))
     },
   })

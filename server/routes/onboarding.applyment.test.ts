@@ -12,7 +12,9 @@ const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'
 async function picture(app: FastifyInstance): Promise<string> {
   const body = new FormData()
   body.append('file', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'p.png')
-  return (await app.inject({ method: 'POST', url: '/sell-portal/aliyun/oss/upload', headers: { authorization: await tokenOf(app, '13800138000') }, payload: body })).json<Envelope<null>>().message
+  return (
+    await app.inject({ method: 'POST', url: '/sell-portal/aliyun/oss/upload', headers: { authorization: await tokenOf(app, '13800138000') }, payload: body })
+  ).json<Envelope<null>>().message
 }
 
 async function application(app: FastifyInstance, shopId = '13800138000'): Promise<StepForm> {
@@ -21,7 +23,12 @@ async function application(app: FastifyInstance, shopId = '13800138000'): Promis
     business_code: `APPLYMENT_${shopId}`,
     subject_info: {
       subject_type: 'SUBJECT_TYPE_INDIVIDUAL',
-      business_license_info: { license_copy: await picture(app), license_number: '92330105MA2H4K7X1T', merchant_name: '杭州市拱墅区示范便利店', legal_person: '李晓梅' },
+      business_license_info: {
+        license_copy: await picture(app),
+        license_number: '92330105MA2H4K7X1T',
+        merchant_name: '杭州市拱墅区示范便利店',
+        legal_person: '李晓梅',
+      },
       identity_info: {
         id_doc_type: 'IDENTIFICATION_TYPE_IDCARD',
         id_card_info: {
@@ -35,15 +42,31 @@ async function application(app: FastifyInstance, shopId = '13800138000'): Promis
         owner: true,
       },
     },
-    business_info: { merchant_shortname: '示范便利店', service_phone: '13800138000', sales_info: { sales_scenes_type: ['SALES_SCENES_MINI_PROGRAM'], mini_program_info: { mini_program_appid: MINI_PROGRAM_APP_ID } } },
+    business_info: {
+      merchant_shortname: '示范便利店',
+      service_phone: '13800138000',
+      sales_info: { sales_scenes_type: ['SALES_SCENES_MINI_PROGRAM'], mini_program_info: { mini_program_appid: MINI_PROGRAM_APP_ID } },
+    },
     settlement_info: { settlement_id: 719, qualification_type: '零售批发/生活娱乐/其他' },
-    bank_account_info: { bank_account_type: 'BANK_ACCOUNT_TYPE_PERSONAL', account_name: '李晓梅', account_bank: '招商银行', bank_address_code: 330105, bank_branch_id: 30833122, account_number: '6225880112345678' },
+    bank_account_info: {
+      bank_account_type: 'BANK_ACCOUNT_TYPE_PERSONAL',
+      account_name: '李晓梅',
+      account_bank: '招商银行',
+      bank_address_code: 330105,
+      bank_branch_id: 30833122,
+      account_number: '6225880112345678',
+    },
     contact_info: { contact_name: '李晓梅', contact_id_number: '330105198806121224', mobile_phone: '13800138000', contact_email: 'merchant@qelvo.example' },
   }
 }
 
 const submitAs = (app: FastifyInstance, body: unknown, headers: Record<string, string> = {}) =>
-  app.inject({ method: 'POST', url: '/sell-portal/shop/newShopSettlement', headers: { 'content-type': 'application/json;utf-8', ...headers }, payload: JSON.stringify(body) })
+  app.inject({
+    method: 'POST',
+    url: '/sell-portal/shop/newShopSettlement',
+    headers: { 'content-type': 'application/json;utf-8', ...headers },
+    payload: JSON.stringify(body),
+  })
 
 /** What `registerStore` keeps of a registration (its checks are the route's, tested with it). */
 const NEW_STORE: SettlementRequest = {
@@ -73,12 +96,20 @@ const tokenOf = async (app: FastifyInstance, telephone: string, password?: strin
 /** A clerk of 13800138000 under the role id, added by the owner; answers the clerk's session. */
 async function clerkToken(app: FastifyInstance, roleId: number): Promise<string> {
   const staff: AddStaffRequest = { staffName: '王芳', phone: '13612340000', weChatAccount: 'wf', roleId, password: 'abc12345' }
-  const added = await app.inject({ method: 'POST', url: '/sell-portal/shop/workbench/addStaff', headers: { ...sessionHeaders(await signIn(app)), 'content-type': 'application/json' }, payload: JSON.stringify(staff) })
+  const added = await app.inject({
+    method: 'POST',
+    url: '/sell-portal/shop/workbench/addStaff',
+    headers: { ...sessionHeaders(await signIn(app)), 'content-type': 'application/json' },
+    payload: JSON.stringify(staff),
+  })
   expect(added.json()).toMatchObject({ code: 200 })
   return tokenOf(app, staff.phone, staff.password)
 }
 
-const applied = async (app: FastifyInstance) => (await app.inject({ url: '/sandbox/applyments' })).json<{ applyments: { businessCode: string }[] }>().applyments.some((a) => a.businessCode === 'APPLYMENT_13800138000')
+const applied = async (app: FastifyInstance) =>
+  (await app.inject({ url: '/sandbox/applyments' }))
+    .json<{ applyments: { businessCode: string }[] }>()
+    .applyments.some((a) => a.businessCode === 'APPLYMENT_13800138000')
 
 /** The demo owner applies for their own shop, signed in. */
 const submit = async (app: FastifyInstance, body: unknown) => submitAs(app, body, { authorization: sessionHeaders(await signIn(app)).authorization! })
@@ -86,7 +117,8 @@ const submit = async (app: FastifyInstance, body: unknown) => submitAs(app, body
 describe('dictionaries', () => {
   it('should walk from a province to a branch with the codes the dictionaries give', async () => {
     const app = testSandbox()
-    const get = async (url: string) => (await app.inject({ url: `/sell-portal${url}` })).json<Envelope<{ code: string | number; name: string; bankCode?: string }[]>>().data
+    const get = async (url: string) =>
+      (await app.inject({ url: `/sell-portal${url}` })).json<Envelope<{ code: string | number; name: string; bankCode?: string }[]>>().data
     const provinces = await get('/dic/areaList?level=1&parentCode=1')
     expect(provinces.length).toBeGreaterThanOrEqual(4)
     const zhejiang = provinces.find((p) => p.name === '浙江省')!
@@ -110,7 +142,8 @@ describe('the WeChat Pay application', () => {
     expect((await submit(app, form)).json()).toMatchObject({ code: 200, message: '提交成功' })
     const login = await signIn(app)
     const state = async () =>
-      (await app.inject({ url: '/sell-portal/shop/queryAuditStatus/APPLYMENT_13800138000', headers: sessionHeaders(login) })).json<Envelope<AuditStatus>>().data.applyment_state
+      (await app.inject({ url: '/sell-portal/shop/queryAuditStatus/APPLYMENT_13800138000', headers: sessionHeaders(login) })).json<Envelope<AuditStatus>>().data
+        .applyment_state
     expect(await state()).toBe('APPLYMENT_STATE_AUDITING')
     expect((await submit(app, await application(app))).json()).toMatchObject({ code: 500, message: '该店铺已有签约申请在处理中，请勿重复提交' })
     now += REVIEW_MS
@@ -142,23 +175,66 @@ describe('the WeChat Pay application', () => {
   })
 
   it.each<[string, (f: StepForm) => unknown, number, string]>([
-    ['settlement_id as text', (f) => ({ ...f, settlement_info: { ...f.settlement_info, settlement_id: '719' } }), 400, '参数 settlement_info.settlement_id 类型不正确'],
-    ['owner as a number', (f) => ({ ...f, subject_info: { ...f.subject_info, identity_info: { ...f.subject_info.identity_info, owner: 1 } } }), 400, '参数 subject_info.identity_info.owner 类型不正确'],
+    [
+      'settlement_id as text',
+      (f) => ({ ...f, settlement_info: { ...f.settlement_info, settlement_id: '719' } }),
+      400,
+      '参数 settlement_info.settlement_id 类型不正确',
+    ],
+    [
+      'owner as a number',
+      (f) => ({ ...f, subject_info: { ...f.subject_info, identity_info: { ...f.subject_info.identity_info, owner: 1 } } }),
+      400,
+      '参数 subject_info.identity_info.owner 类型不正确',
+    ],
     ['a missing section', ({ contact_info: _c, ...f }) => f, 400, '缺少参数 contact_info'],
     ['an unknown member', (f) => ({ ...f, bank_account_info: { ...f.bank_account_info, extra: 'x' } }), 400, '未知参数 bank_account_info.extra'],
-    ['a registration number with an O', (f) => ({ ...f, subject_info: { ...f.subject_info, business_license_info: { ...f.subject_info.business_license_info, license_number: '9O330105MA2H4K7X1Q' } } }), 500, '营业执照注册号格式错误'],
-    ['a registration number with a typo', (f) => ({ ...f, subject_info: { ...f.subject_info, business_license_info: { ...f.subject_info.business_license_info, license_number: '92330105MA2H4K7X1Q' } } }), 500, '营业执照注册号校验位不符'],
+    [
+      'a registration number with an O',
+      (f) => ({
+        ...f,
+        subject_info: { ...f.subject_info, business_license_info: { ...f.subject_info.business_license_info, license_number: '9O330105MA2H4K7X1Q' } },
+      }),
+      500,
+      '营业执照注册号格式错误',
+    ],
+    [
+      'a registration number with a typo',
+      (f) => ({
+        ...f,
+        subject_info: { ...f.subject_info, business_license_info: { ...f.subject_info.business_license_info, license_number: '92330105MA2H4K7X1Q' } },
+      }),
+      500,
+      '营业执照注册号校验位不符',
+    ],
     [
       'an identity number with a typo',
-      (f) => ({ ...f, subject_info: { ...f.subject_info, identity_info: { ...f.subject_info.identity_info, id_card_info: { ...f.subject_info.identity_info.id_card_info, id_card_number: '330105198806121228' } } } }),
+      (f) => ({
+        ...f,
+        subject_info: {
+          ...f.subject_info,
+          identity_info: {
+            ...f.subject_info.identity_info,
+            id_card_info: { ...f.subject_info.identity_info.id_card_info, id_card_number: '330105198806121228' },
+          },
+        },
+      }),
       500,
       '经营者身份证号码校验位不符',
     ],
-    ['an account number of 17 digits', (f) => ({ ...f, bank_account_info: { ...f.bank_account_info, account_number: '62258801123456789' } }), 500, '银行账号号码格式错误'],
+    [
+      'an account number of 17 digits',
+      (f) => ({ ...f, bank_account_info: { ...f.bank_account_info, account_number: '62258801123456789' } }),
+      500,
+      '银行账号号码格式错误',
+    ],
     ['an administrator number starting 144', (f) => ({ ...f, contact_info: { ...f.contact_info, mobile_phone: '14412345678' } }), 500, '手机号码格式错误'],
     [
       'a merchant name with a NUL',
-      (f) => ({ ...f, subject_info: { ...f.subject_info, business_license_info: { ...f.subject_info.business_license_info, merchant_name: '杭州市示范\u0000便利店' } } }),
+      (f) => ({
+        ...f,
+        subject_info: { ...f.subject_info, business_license_info: { ...f.subject_info.business_license_info, merchant_name: '杭州市示范\u0000便利店' } },
+      }),
       400,
       '参数 subject_info.business_license_info.merchant_name 不能包含控制字符',
     ],

@@ -117,7 +117,10 @@ describe('application state', () => {
   it('should report the seeded application waiting to be signed, with a QR picture', async () => {
     const app = testSandbox()
     const reply = await query(app, 'APPLYMENT_13900139000')
-    expect(reply.data).toEqual({ applyment_state: 'APPLYMENT_STATE_TO_BE_SIGNED', sign_url: `${DEFAULT_PUBLIC_URL}/sell-portal/applyment-sign/APPLYMENT_13900139000.png` })
+    expect(reply.data).toEqual({
+      applyment_state: 'APPLYMENT_STATE_TO_BE_SIGNED',
+      sign_url: `${DEFAULT_PUBLIC_URL}/sell-portal/applyment-sign/APPLYMENT_13900139000.png`,
+    })
     const picture = await app.inject({ url: new URL(reply.data!.sign_url).pathname })
     expect(picture.headers['content-type']).toBe('image/png')
   })

@@ -152,7 +152,10 @@ export default async function onboardingRoutes(app: FastifyInstance): Promise<vo
       if (current?.state === 'APPLYMENT_STATE_AUDITING' && current.digest === digest) return ok(null, '提交成功')
       const problem = applicationProblem(store, form, MINI_PROGRAM_APP_ID)
       if (problem) return { code: 500, message: problem, data: null }
-      setApplyment(store, makeApplyment({ shopId: form.shopId, state: 'APPLYMENT_STATE_AUDITING', updatedAt: app.now(), digest, pictures: applicationPictures(form) }))
+      setApplyment(
+        store,
+        makeApplyment({ shopId: form.shopId, state: 'APPLYMENT_STATE_AUDITING', updatedAt: app.now(), digest, pictures: applicationPictures(form) }),
+      )
       return ok(null, '提交成功')
     },
   })
@@ -188,7 +191,10 @@ export default async function onboardingRoutes(app: FastifyInstance): Promise<vo
 /** Control routes: see every application, move one on as the reviewer would. */
 export async function applymentSandboxRoutes(app: FastifyInstance): Promise<void> {
   app.get('/sandbox/applyments', async () => ({
-    applyments: [...applymentsOf(app.store).values()].map(({ businessCode, state }) => ({ businessCode, state: currentApplyment(app.store, businessCode, app.now())?.state ?? state })),
+    applyments: [...applymentsOf(app.store).values()].map(({ businessCode, state }) => ({
+      businessCode,
+      state: currentApplyment(app.store, businessCode, app.now())?.state ?? state,
+    })),
   }))
   app.post<{ Body: { businessCode: string; state: string } }>('/sandbox/applyments/state', {
     schema: {

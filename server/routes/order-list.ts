@@ -1,12 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type {
-  LiveOrderRecord,
-  OrderBrandGroup,
-  PageReply,
-  PurchaseOrderDetail,
-  PurchaseOrderRecord,
-  RefundApplicationRecord,
-} from '../../src/http/records'
+import type { LiveOrderRecord, OrderBrandGroup, PageReply, PurchaseOrderDetail, PurchaseOrderRecord, RefundApplicationRecord } from '../../src/http/records'
 import { catalogOf } from '../models/mall'
 import { addEndpoint } from '../endpoint'
 import { ApiError, fail, ok, pageOf } from '../envelope'
@@ -20,8 +13,6 @@ import type { SandboxStore } from '../store'
 const pageNumber = { type: 'integer', minimum: 1, maximum: 100_000 } as const
 // The order centre always pages by ten.
 const pageSize = { type: 'integer', enum: [10] } as const
-
-
 
 /** Lines grouped by brand, in the order they were bought. */
 function brandGroups(store: SandboxStore, order: PurchaseOrder, detail: boolean): OrderBrandGroup[] {
@@ -92,7 +83,10 @@ export function orderDetailRecord(store: SandboxStore, o: PurchaseOrder, now: nu
 function voucherPicture(o: PurchaseOrder): string {
   const rows = o.lines
     .slice(0, 6)
-    .map((l, i) => `<text x="40" y="${250 + i * 44}" font-size="24" fill="#333">${escapeXml(l.productName.slice(0, 16))}</text><text x="560" y="${250 + i * 44}" font-size="24" fill="#333" text-anchor="end">x${l.quantity}</text>`)
+    .map(
+      (l, i) =>
+        `<text x="40" y="${250 + i * 44}" font-size="24" fill="#333">${escapeXml(l.productName.slice(0, 16))}</text><text x="560" y="${250 + i * 44}" font-size="24" fill="#333" text-anchor="end">x${l.quantity}</text>`,
+    )
     .join('')
   return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="600" viewBox="0 0 600 600" font-family="sans-serif"><rect width="600" height="600" fill="#fffdf6"/><rect x="16" y="16" width="568" height="568" fill="none" stroke="#e0d6bf" stroke-width="4" stroke-dasharray="12 8"/><text x="300" y="96" font-size="40" text-anchor="middle" fill="#222" font-weight="bold">送货凭证</text><text x="40" y="160" font-size="24" fill="#666">订单号：${escapeXml(o.orderNum)}</text><text x="40" y="200" font-size="24" fill="#666">${escapeXml(o.tenantName)}</text>${rows}<circle cx="470" cy="500" r="62" fill="none" stroke="#ff2f19" stroke-width="5"/><text x="470" y="510" font-size="26" text-anchor="middle" fill="#ff2f19">已签收</text></svg>`
 }
@@ -147,7 +141,8 @@ export default async function orderListRoutes(app: FastifyInstance): Promise<voi
 
   addEndpoint<{ Querystring: { currentPage: number; pageSize: number } }>(app, 'applyRefundPageList', {
     schema: { querystring: { type: 'object', required: ['currentPage', 'pageSize'], properties: { currentPage: pageNumber, pageSize } } },
-    handler: async (request) => ok<PageReply<RefundApplicationRecord>>(refundPage(store, shopOf(request).shopId, request.query.currentPage, request.query.pageSize, app.now())),
+    handler: async (request) =>
+      ok<PageReply<RefundApplicationRecord>>(refundPage(store, shopOf(request).shopId, request.query.currentPage, request.query.pageSize, app.now())),
   })
 
   addEndpoint<{ Body: { currentPage: number; pageSize: number; status?: number } }>(app, 'liveOrderPageList', {

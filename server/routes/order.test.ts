@@ -29,12 +29,29 @@ const product = () => catalogOf(app.store).products[0]!
 let keys = 0
 const newKey = () => `confirm-${String(++keys).padStart(12, '0')}`
 const buyNow = (quantity = 2, idempotencyKey = newKey()) =>
-  api<PrepayReply>('POST', '/shop/order/commit', { orderSource: 1, productSn: product().productSn, actuallyProductQuantity: quantity, tenantId: product().tenantId, msg: '上午送', orderActivityList: [], idempotencyKey })
-const settleCart = (idempotencyKey = newKey()) => api<PrepayReply>('POST', '/shop/order/commit', { orderSource: 2, msg: '', orderActivityList: [], idempotencyKey })
+  api<PrepayReply>('POST', '/shop/order/commit', {
+    orderSource: 1,
+    productSn: product().productSn,
+    actuallyProductQuantity: quantity,
+    tenantId: product().tenantId,
+    msg: '上午送',
+    orderActivityList: [],
+    idempotencyKey,
+  })
+const settleCart = (idempotencyKey = newKey()) =>
+  api<PrepayReply>('POST', '/shop/order/commit', { orderSource: 2, msg: '', orderActivityList: [], idempotencyKey })
 
 function invocation(prepayid: string, overrides: Partial<WechatPayInvocation> = {}, key = app.payKeys.privateKey.reveal()): WechatPayInvocation {
   const ids = payMerchants(app)
-  const base = { appid: ids.appId, partnerid: findPrepay(app.store, prepayid)?.merchantId ?? ids.confirm, prepayid, package: 'Sign=WXPay', noncestr: 'A'.repeat(16) + String(clock).slice(-13).padStart(16, 'z'), timestamp: String(Math.floor(clock / 1000)), ...overrides }
+  const base = {
+    appid: ids.appId,
+    partnerid: findPrepay(app.store, prepayid)?.merchantId ?? ids.confirm,
+    prepayid,
+    package: 'Sign=WXPay',
+    noncestr: 'A'.repeat(16) + String(clock).slice(-13).padStart(16, 'z'),
+    timestamp: String(Math.floor(clock / 1000)),
+    ...overrides,
+  }
   const message = `${base.appid}\n${base.timestamp}\n${base.noncestr}\n${base.prepayid}\n`
   return { ...base, sign: rsaSign('RSA-SHA256', Buffer.from(message), key).toString('base64'), ...('sign' in overrides ? { sign: overrides.sign! } : {}) }
 }
@@ -51,7 +68,12 @@ describe('commit', () => {
     const order = orderOf(reply.data.prepayId)
     expect(order).toMatchObject({ orderStatus: '01', message: '上午送', receiverPhone: SHOP, receiverCity: '杭州市' })
     expect(order.lines).toEqual([expect.objectContaining({ productSn: product().productSn, quantity: 2 })])
-    const confirmed = buildConfirmation(app.store, app.store.shops.get(SHOP)!, { productSource: 1, productSn: product().productSn, quantity: 2, tenantId: product().tenantId })
+    const confirmed = buildConfirmation(app.store, app.store.shops.get(SHOP)!, {
+      productSource: 1,
+      productSn: product().productSn,
+      quantity: 2,
+      tenantId: product().tenantId,
+    })
     expect(order.amountsPayable).toBe(confirmed.actuallyPayAmount)
     expect(findPrepay(app.store, reply.data.prepayId)!.amount).toBe(confirmed.actuallyPayAmount)
     expect(findPrepay(app.store, reply.data.prepayId)!.merchantId).toBe(payMerchants(app).confirm)
@@ -71,7 +93,10 @@ describe('commit', () => {
     ['an unknown product', () => ({ orderSource: 1, productSn: 'NOPE', actuallyProductQuantity: 1, msg: '', orderActivityList: [] })],
     ['a quantity of 0', () => ({ orderSource: 1, productSn: product().productSn, actuallyProductQuantity: 0, msg: '', orderActivityList: [] })],
     ['a remark of 46 characters', () => ({ orderSource: 2, msg: '字'.repeat(46), orderActivityList: [] })],
-    ['an amount other than the confirmed one', () => ({ orderSource: 1, productSn: product().productSn, actuallyProductQuantity: 1, actuallyPayAmount: '0.01', msg: '', orderActivityList: [] })],
+    [
+      'an amount other than the confirmed one',
+      () => ({ orderSource: 1, productSn: product().productSn, actuallyProductQuantity: 1, actuallyPayAmount: '0.01', msg: '', orderActivityList: [] }),
+    ],
   ])('should refuse with a message and create no order when the commit has %s', async (_case, body) => {
     const reply = await api('POST', '/shop/order/commit', { ...body(), idempotencyKey: newKey() })
     expect(reply.code).not.toBe(200)
@@ -153,11 +178,14 @@ describe('/sandbox/wechatpay', () => {
 
   it.each<[string, (orderNum: string) => Promise<unknown>]>([
     ['cancelled', (orderNum) => api('POST', `/shop/order/updateOrderStatus/${orderNum}`, { orderStatus: '08' }, true)],
-    ['closed for lack of payment, then reopened', async (orderNum) => {
-      clock += 900_000
-      await api('GET', `/shop/order/getPrepayId/${orderNum}?orderStatus=01`)
-      clock -= 600_000 // back inside the old prepay's window, to show the void and not the expiry refuses it
-    }],
+    [
+      'closed for lack of payment, then reopened',
+      async (orderNum) => {
+        clock += 900_000
+        await api('GET', `/shop/order/getPrepayId/${orderNum}?orderStatus=01`)
+        clock -= 600_000 // back inside the old prepay's window, to show the void and not the expiry refuses it
+      },
+    ],
   ])('should refuse the old prepay of an order that was %s', async (_case, change) => {
     const { data } = await buyNow()
     await change(data.orderNum!)

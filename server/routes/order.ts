@@ -80,7 +80,15 @@ function draftsOf(store: SandboxStore, shop: ShopRecord, body: CommitRequest): {
           activityDescribe: l.promoteActivityDescribe ?? '',
           brandId: brand.brandId,
           brandName: brand.brandName,
-          giftList: gifts.map((g) => ({ giftSn: g.giftSn, giftName: g.giftName, giftCoverImg: g.giftCoverImg, supplyPrice: g.giftPrice, quantity: g.quantity, giftUnitName: '件', giftType: g.giftType })),
+          giftList: gifts.map((g) => ({
+            giftSn: g.giftSn,
+            giftName: g.giftName,
+            giftCoverImg: g.giftCoverImg,
+            supplyPrice: g.giftPrice,
+            quantity: g.quantity,
+            giftUnitName: '件',
+            giftType: g.giftType,
+          })),
         })
       })
     }
@@ -90,7 +98,10 @@ function draftsOf(store: SandboxStore, shop: ShopRecord, body: CommitRequest): {
       tenantName: t.tenantName,
       tenantCoverImg: t.tenantCompanyCoverImg,
       lines,
-      activityList: mine.map((d) => ({ orderPromoteType: d.activityTypeName === '经销商优惠' ? 1 : 2, activityDescribe: d.amountArriveDescribe || d.activityTypeName })),
+      activityList: mine.map((d) => ({
+        orderPromoteType: d.activityTypeName === '经销商优惠' ? 1 : 2,
+        activityDescribe: d.amountArriveDescribe || d.activityTypeName,
+      })),
       discountCents: mine.reduce((sum, d) => sum + cents(d.activityDiscountAmount), 0),
     }
   })
@@ -144,7 +155,10 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
       const { orders, prepay } = createOrders(store, shop, drafts, { message: body.msg, merchantId: payMerchants(app).confirm, now })
       rememberCommit(store, shop.shopId, body.idempotencyKey, { fingerprint: fingerprintOf(body), orderNums: orders.map((o) => o.orderNum) })
       if (cartIds.length) removeLines(store, shop.shopId, cartIds)
-      return ok<PrepayReply>({ prepayId: prepay.prepayId, countdownSec: Math.round((prepay.expiresAt - now) / 1000), orderNum: orders[0]!.orderNum }, '下单成功')
+      return ok<PrepayReply>(
+        { prepayId: prepay.prepayId, countdownSec: Math.round((prepay.expiresAt - now) / 1000), orderNum: orders[0]!.orderNum },
+        '下单成功',
+      )
     },
   })
 

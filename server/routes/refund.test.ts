@@ -48,7 +48,13 @@ function completedOrder(overrides: Partial<PurchaseOrder> = {}): PurchaseOrder {
       orderPrice: '100.00',
       amountsPayable: '100.00',
       actuallyPayAmount: '100.00',
-      lines: [line('P1', '山泉', [['2026-10-01', 5], ['2026-11-01', 2]]), line('P2', '麦香', [['2026-12-01', 3]])],
+      lines: [
+        line('P1', '山泉', [
+          ['2026-10-01', 5],
+          ['2026-11-01', 2],
+        ]),
+        line('P2', '麦香', [['2026-12-01', 3]]),
+      ],
       ...overrides,
     }),
   )
@@ -202,7 +208,14 @@ describe('review and the merchant decision', () => {
     const { applyNum } = await applied()
     expect((await review(applyNum, 85)).statusCode).toBe(200)
     const detail = await api<RefundDetailRecord>('GET', `/shop/order/refunds/orderRefundDetails/${applyNum}`)
-    expect(detail.data).toMatchObject({ orderRefundsStatus: '02', ratio: 85, orderPrice: '100.00', productQuantity: 7, applyReturnAmount: '70.00', reason: '包装破损' })
+    expect(detail.data).toMatchObject({
+      orderRefundsStatus: '02',
+      ratio: 85,
+      orderPrice: '100.00',
+      productQuantity: 7,
+      applyReturnAmount: '70.00',
+      reason: '包装破损',
+    })
     expect(detail.data.brandList[0]!.productWrapList[0]!.quantityList).toEqual([
       { productionDate: '2026-10-01', quantity: 2, unitName: '箱' },
       { productionDate: '2026-11-01', quantity: 2, unitName: '箱' },

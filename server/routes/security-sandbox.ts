@@ -78,7 +78,12 @@ export async function securitySandboxRoutes(app: FastifyInstance): Promise<void>
   // What the marketplace's staff do for a shop whose administrator left: name a new one.
   app.post<{ Body: { shopId: string; telephone: string } }>('/sandbox/shops/administrator', {
     schema: {
-      body: { type: 'object', required: ['shopId', 'telephone'], additionalProperties: false, properties: { shopId: { type: 'string', pattern: '^[0-9]{11}$' }, telephone } },
+      body: {
+        type: 'object',
+        required: ['shopId', 'telephone'],
+        additionalProperties: false,
+        properties: { shopId: { type: 'string', pattern: '^[0-9]{11}$' }, telephone },
+      },
     },
     handler: async (request) => {
       const shop = store.shops.get(request.body.shopId)
@@ -86,7 +91,10 @@ export async function securitySandboxRoutes(app: FastifyInstance): Promise<void>
       const user = store.userByTelephone(request.body.telephone)
       if (!user) throw new ApiError(404, `没有号码为 ${request.body.telephone} 的账号`)
       appointAdministrator(store, shop, user, app.now())
-      return { shopId: shop.shopId, administrators: [...store.users.values()].filter((u) => isShopAdministrator(store, u, shop.shopId)).map((u) => u.telephone) }
+      return {
+        shopId: shop.shopId,
+        administrators: [...store.users.values()].filter((u) => isShopAdministrator(store, u, shop.shopId)).map((u) => u.telephone),
+      }
     },
   })
 }

@@ -37,7 +37,7 @@ const updateStaff = (body: Record<string, string>) => call<null>('POST', '/shop/
 
 describe('SMS check', () => {
   it.each([
-    ['another number than the shop\'s', { telephone: '13900139000' }, '该号码不是店铺绑定的手机号'],
+    ["another number than the shop's", { telephone: '13900139000' }, '该号码不是店铺绑定的手机号'],
     ['a wrong code', { authCode: '000000x' }, '验证码错误'],
   ])('should refuse %s', async (_t, change, message) => {
     await smsCode()
@@ -110,7 +110,8 @@ describe('login password', () => {
 })
 
 describe('payment password', () => {
-  const valid = (currentPayPassword: string) => call<boolean>('POST', '/shop/workbench/validPayPassword', { currentPayPassword }) as Promise<ValidPayPasswordReply>
+  const valid = (currentPayPassword: string) =>
+    call<boolean>('POST', '/shop/workbench/validPayPassword', { currentPayPassword }) as Promise<ValidPayPasswordReply>
 
   it('should answer a proof for the right old password with which the new one is set', async () => {
     const right = await valid(DEMO_PAY_PASSWORD)
@@ -150,7 +151,12 @@ describe('account deletion', () => {
     expect((await call('GET', '/shop/cart/shopCartProductList')).code).toBe(401)
     await expect(signIn(app)).rejects.toThrow('该账号已注销')
     const code = await smsCode()
-    const byCode = await app.inject({ method: 'POST', url: '/sell-portal/shop/authCodeLogin', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `phone=13800138000&authCode=${code}` })
+    const byCode = await app.inject({
+      method: 'POST',
+      url: '/sell-portal/shop/authCodeLogin',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `phone=13800138000&authCode=${code}`,
+    })
     expect(byCode.json<Envelope>()).toMatchObject({ code: 500, message: '该账号已注销' })
   })
 })

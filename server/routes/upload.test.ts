@@ -120,7 +120,12 @@ describe('how many pictures the store takes', () => {
     // Feedback that holds pictures, as the app sends it.
     const holdIn = async (...ids: string[]) => {
       const imgList = ids.map((p) => `http://127.0.0.1:8080/uploads/${p}.png`).join(',')
-      const res = await app.inject({ method: 'POST', url: '/sell-portal/complaint/feedback/add', headers, payload: { imgList, contactNum: '', detail: '', client: 'SHOP' } })
+      const res = await app.inject({
+        method: 'POST',
+        url: '/sell-portal/complaint/feedback/add',
+        headers,
+        payload: { imgList, contactNum: '', detail: '', client: 'SHOP' },
+      })
       expect(res.json()).toMatchObject({ code: 200 })
     }
     const [first, second, third] = [id(await png()), id(await png()), id(await png())]

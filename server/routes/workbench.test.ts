@@ -1,7 +1,15 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { AccountChangeRecord, AccountTradeDetail, PageReply, SettlementAccountRecord, WithdrawRefusal, WithdrawReply, WorkbenchBaseInfo } from '../../src/http/records'
+import type {
+  AccountChangeRecord,
+  AccountTradeDetail,
+  PageReply,
+  SettlementAccountRecord,
+  WithdrawRefusal,
+  WithdrawReply,
+  WorkbenchBaseInfo,
+} from '../../src/http/records'
 import { seedDemoAccounts } from '../seed/workbench'
 import { centsOf } from '../models/workbench'
 import { seedDemoOrders } from '../seed/order'
@@ -33,7 +41,13 @@ const portal = portalCaller(() => ({ app, headers }))
 const baseInfo = async () => (await portal<WorkbenchBaseInfo>('GET', '/shop/workbench/baseInfo')).data
 
 async function page(query: Record<string, string | number>) {
-  const q = new URLSearchParams({ currentPage: '0', pageSize: '10', startDate: '2022-1-1', endDate: '2026-12-31', ...Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])) })
+  const q = new URLSearchParams({
+    currentPage: '0',
+    pageSize: '10',
+    startDate: '2022-1-1',
+    endDate: '2026-12-31',
+    ...Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
+  })
   return portal<PageReply<AccountChangeRecord> | null>('GET', `/shop/workbench/accountChangePageList?${q}`)
 }
 
@@ -42,8 +56,7 @@ async function all(accountStatus: number, extra: Record<string, string> = {}): P
   return data!.records
 }
 
-const sum = (rows: AccountChangeRecord[], signed = false) =>
-  rows.reduce((s, r) => s + (signed && r.amountType !== '1' ? -1 : 1) * centsOf(r.changeAmount), 0)
+const sum = (rows: AccountChangeRecord[], signed = false) => rows.reduce((s, r) => s + (signed && r.amountType !== '1' ? -1 : 1) * centsOf(r.changeAmount), 0)
 
 let requestNo = 0
 const withdrawBody = (amount: string, payPassword = DEMO_PAY_PASSWORD, requestId = `req-${++requestNo}-abcdef`) => ({ amount, payPassword, requestId })

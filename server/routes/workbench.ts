@@ -1,5 +1,13 @@
 import type { FastifyInstance } from 'fastify'
-import type { AccountChangePageRequest, AccountChangeRecord, AccountTradeDetail, PageReply, SettlementAccountRecord, WithdrawRequest, WorkbenchBaseInfo } from '../../src/http/records'
+import type {
+  AccountChangePageRequest,
+  AccountChangeRecord,
+  AccountTradeDetail,
+  PageReply,
+  SettlementAccountRecord,
+  WithdrawRequest,
+  WorkbenchBaseInfo,
+} from '../../src/http/records'
 import {
   accountEntries,
   accountFigures,
@@ -35,7 +43,11 @@ const PICTURE_COLOURS: Record<string, [string, string, string]> = {
 
 /** Round badge with one character: the counterpart of a change, a shop or a staff member. */
 function badge(bg: string, fg: string, text: string): string {
-  return svg(96, 96, `<circle cx="48" cy="48" r="48" fill="${bg}"/><text x="48" y="62" font-size="40" text-anchor="middle" fill="${fg}" font-family="sans-serif">${escapeXml(text)}</text>`)
+  return svg(
+    96,
+    96,
+    `<circle cx="48" cy="48" r="48" fill="${bg}"/><text x="48" y="62" font-size="40" text-anchor="middle" fill="${fg}" font-family="sans-serif">${escapeXml(text)}</text>`,
+  )
 }
 
 function shopCover(store: SandboxStore, shopId: string): string | null {

@@ -75,9 +75,7 @@ export function seedDemo(store: SandboxStore): void {
       contactPhone: '13900139000',
     }),
   )
-  store.addUser(
-    makeUser({ userId: '20260002', telephone: '13900139000', name: '周建国', shopIds: ['13900139000', SHOP_ID_ALIAS.target] }),
-  )
+  store.addUser(makeUser({ userId: '20260002', telephone: '13900139000', name: '周建国', shopIds: ['13900139000', SHOP_ID_ALIAS.target] }))
   seedApplyments(store)
 }
 

@@ -123,7 +123,13 @@ const HISTORY: Record<OrderStatus, [string, string, string][]> = {
 }
 
 // A long history behind the planned orders: mostly completed, some closed, as a shop's old orders are.
-const OLDER_PLANS: DemoOrderPlan[] = [{ status: '07' }, { status: '07', brands: 2 }, { status: '08' }, { status: '07', credit: true }, { status: '07', gift: true }]
+const OLDER_PLANS: DemoOrderPlan[] = [
+  { status: '07' },
+  { status: '07', brands: 2 },
+  { status: '08' },
+  { status: '07', credit: true },
+  { status: '07', gift: true },
+]
 
 /** The most orders a seeded history may hold. */
 export const MAX_SEEDED_ORDERS = 10_000
@@ -179,7 +185,11 @@ export function seedPurchaseOrders(store: SandboxStore, shopId: string, now: num
         tenantCoverImg: tenant.tenantCoverImg,
         orderStatus: plan.status,
         lines,
-        activityList: discount ? [{ orderPromoteType: 1, activityDescribe: '满500减20' }] : brands[1] ? [{ orderPromoteType: 2, activityDescribe: `${brands[1].brandName}满300减10` }] : [],
+        activityList: discount
+          ? [{ orderPromoteType: 1, activityDescribe: '满500减20' }]
+          : brands[1]
+            ? [{ orderPromoteType: 2, activityDescribe: `${brands[1].brandName}满300减10` }]
+            : [],
         orderPrice: money(total),
         discountTotalAmount: money(discount),
         amountsPayable: payable,

@@ -46,7 +46,11 @@ export function createEventChannel(): EventChannel {
     off(name, fn) {
       if (!fn) return void listeners.delete(name)
       const list = listeners.get(name)
-      if (list) listeners.set(name, list.filter((l) => l.fn !== fn))
+      if (list)
+        listeners.set(
+          name,
+          list.filter((l) => l.fn !== fn),
+        )
     },
   }
   return channel

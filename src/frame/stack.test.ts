@@ -29,12 +29,33 @@ describe('page stack', () => {
     ['should push a registered page', [(s) => s.push('pages/login/enter')], ['pages/login/login', 'pages/login/enter']],
     ['should refuse a path the registry does not hold', [(s) => s.push('pages/nowhere/index' as never)], ['pages/login/login'], false],
     ['should refuse pushing a tab page', [(s) => s.push('pages/order/index')], ['pages/login/login'], false],
-    ['should refuse switching to a page that is not a tab', [(s) => s.push('pages/login/enter'), (s) => s.switchTab('pages/autotrophy/index')], ['pages/login/login', 'pages/login/enter'], false],
-    ['should close every pushed page when switching tabs', [(s) => s.push('pages/login/enter'), (s) => s.push('pages/login/privacy'), (s) => s.switchTab('pages/order/index')], ['pages/order/index']],
-    ['should replace the top page', [(s) => s.push('pages/login/enter'), (s) => s.replace('pages/login/privacy')], ['pages/login/login', 'pages/login/privacy']],
-    ['should go back N pages', [(s) => s.push('pages/login/enter'), (s) => s.push('pages/login/privacy'), (s) => s.push('pages/login/provisions'), (s) => s.back(2)], ['pages/login/login', 'pages/login/enter']],
+    [
+      'should refuse switching to a page that is not a tab',
+      [(s) => s.push('pages/login/enter'), (s) => s.switchTab('pages/autotrophy/index')],
+      ['pages/login/login', 'pages/login/enter'],
+      false,
+    ],
+    [
+      'should close every pushed page when switching tabs',
+      [(s) => s.push('pages/login/enter'), (s) => s.push('pages/login/privacy'), (s) => s.switchTab('pages/order/index')],
+      ['pages/order/index'],
+    ],
+    [
+      'should replace the top page',
+      [(s) => s.push('pages/login/enter'), (s) => s.replace('pages/login/privacy')],
+      ['pages/login/login', 'pages/login/privacy'],
+    ],
+    [
+      'should go back N pages',
+      [(s) => s.push('pages/login/enter'), (s) => s.push('pages/login/privacy'), (s) => s.push('pages/login/provisions'), (s) => s.back(2)],
+      ['pages/login/login', 'pages/login/enter'],
+    ],
     ['should keep the first page when going back too far', [(s) => s.push('pages/login/enter'), (s) => s.back(9)], ['pages/login/login']],
-    ['should relaunch on one page', [(s) => s.switchTab('pages/order/index'), (s) => s.push('pages/order/orderDetail'), (s) => s.relaunch('pages/login/login')], ['pages/login/login']],
+    [
+      'should relaunch on one page',
+      [(s) => s.switchTab('pages/order/index'), (s) => s.push('pages/order/orderDetail'), (s) => s.relaunch('pages/login/login')],
+      ['pages/login/login'],
+    ],
   ])('%s', (_title, steps, expected, lastOk = true) => {
     const { stack, paths } = makeStack()
     let result: unknown

@@ -25,12 +25,13 @@ export interface Endpoint {
 
 export const API_PREFIX = '/sell-portal'
 
-const e = (
-  path: string,
-  method: HttpMethod,
-  body: BodyEncoding,
-  extra: Partial<Pick<Endpoint, 'headers' | 'append'>> = {},
-): Endpoint => ({ path: API_PREFIX + path, method, body, headers: extra.headers ?? 'standard', ...(extra.append === undefined ? {} : { append: extra.append }) })
+const e = (path: string, method: HttpMethod, body: BodyEncoding, extra: Partial<Pick<Endpoint, 'headers' | 'append'>> = {}): Endpoint => ({
+  path: API_PREFIX + path,
+  method,
+  body,
+  headers: extra.headers ?? 'standard',
+  ...(extra.append === undefined ? {} : { append: extra.append }),
+})
 
 export const endpoints = {
   getAuthCode: e('/shop/getAuthCode', 'GET', 'form', { headers: 'none' }),

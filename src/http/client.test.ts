@@ -43,7 +43,15 @@ describe('myRequest', () => {
   })
 
   it('should purge the session and never settle when the reply says 401', async () => {
-    const { http, session, server, onSessionEnded } = setup({ testType: '1', token: 'T', userId: 'u', shopId: 's', role: '管理员', status: '1', callModule: '02' })
+    const { http, session, server, onSessionEnded } = setup({
+      testType: '1',
+      token: 'T',
+      userId: 'u',
+      shopId: 's',
+      role: '管理员',
+      status: '1',
+      callModule: '02',
+    })
     server.on('GET /sell-portal/shop/workbench/baseInfo', { status: 401, body: { code: 401, message: '登录已失效', data: null } })
     const settled = vi.fn()
     http.myRequest({ url: '/sell-portal/shop/workbench/baseInfo', method: 'GET' }).then(settled, settled)

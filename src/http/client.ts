@@ -137,7 +137,13 @@ export function createHttp({ platform, session, settings, onSessionEnded }: Http
     const enc = encodeRequest(url, m, data, header)
     let res
     try {
-      res = await platform.transport.send({ url: enc.url, method: m, headers: { ...header }, ...(enc.body === undefined ? {} : { body: enc.body }), timeout: REQUEST_TIMEOUT })
+      res = await platform.transport.send({
+        url: enc.url,
+        method: m,
+        headers: { ...header },
+        ...(enc.body === undefined ? {} : { body: enc.body }),
+        timeout: REQUEST_TIMEOUT,
+      })
     } catch (err) {
       throw failure(err)
     }

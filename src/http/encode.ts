@@ -27,12 +27,7 @@ export function headerValue(headers: Record<string, string>, name: string): stri
 }
 
 /** GET data travel in the query; other methods send form text or JSON by content type. */
-export function encodeRequest(
-  url: string,
-  method: string,
-  data: RequestData | undefined,
-  headers: Record<string, string>,
-): { url: string; body?: string } {
+export function encodeRequest(url: string, method: string, data: RequestData | undefined, headers: Record<string, string>): { url: string; body?: string } {
   if (method.toUpperCase() === 'GET') return { url: withQuery(url, data) }
   if (data === undefined) return { url }
   const type = headerValue(headers, 'content-type') ?? ''

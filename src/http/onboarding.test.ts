@@ -25,7 +25,12 @@ describe('onboarding calls', () => {
     ['newSettlement', 'POST', '/sell-portal/shop/newShopSettlement', { 'Content-Type': 'application/json;utf-8', Authorization: 'Bearer t1' }],
     ['httpAreaList', 'GET', '/sell-portal/dic/areaList', FORM_UTF8],
     ['httpBankList', 'GET', '/sell-portal/dic/bankBranchList', FORM_UTF8],
-    ['httpQueryAuditStatus', 'GET', '/sell-portal/shop/queryAuditStatus/APPLYMENT_13800138000', { ...FORM_UTF8, Authorization: 'Bearer t1', shopId: '13800138000' }],
+    [
+      'httpQueryAuditStatus',
+      'GET',
+      '/sell-portal/shop/queryAuditStatus/APPLYMENT_13800138000',
+      { ...FORM_UTF8, Authorization: 'Bearer t1', shopId: '13800138000' },
+    ],
   ] as const)('should send %s to the production server with its own headers only', async (name, method, path, headers) => {
     const { onboarding, server } = setup()
     server.on(`${method} ${path}`, ok(null))

@@ -432,9 +432,7 @@ export interface TenantDetail {
 }
 
 /** Query of `confirmDetail`: 1 buy one product now, 2 the cart lines the server holds as selected. */
-export type ConfirmDetailRequest =
-  | { productSource: 1; productSn: string; quantity: number; tenantId: string }
-  | { productSource: 2 }
+export type ConfirmDetailRequest = { productSource: 1; productSn: string; quantity: number; tenantId: string } | { productSource: 2 }
 
 // ---- orders: purchase orders, return applications, live-room orders ----
 

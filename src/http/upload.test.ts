@@ -8,7 +8,12 @@ import { uploadPicture, UPLOAD_FAILED } from './upload'
 
 function upload(reply: FakeReply) {
   const platform = createFakePlatform()
-  const http = createHttp({ platform, session: createSessionStore(platform.storage), settings: { productionBaseUrl: PROD, testBaseUrl: TEST_ENV }, onSessionEnded: () => {} })
+  const http = createHttp({
+    platform,
+    session: createSessionStore(platform.storage),
+    settings: { productionBaseUrl: PROD, testBaseUrl: TEST_ENV },
+    onSessionEnded: () => {},
+  })
   platform.server.on('POST /sell-portal/aliyun/oss/upload', reply)
   return uploadPicture(http, new Blob(['x'], { type: 'image/png' }), 'p.png', { user: 'test' })
 }
@@ -18,7 +23,11 @@ describe('uploadPicture', () => {
     ['an address from a success', { body: { code: 200, message: 'https://cdn.test/p.png', data: null } }, { ok: true, url: 'https://cdn.test/p.png' }],
     // A refusal's message is the reason, never a picture.
     ['the reason of a refusal', { body: { code: 400, message: '图片格式不支持', data: null } }, { ok: false, message: '图片格式不支持' }],
-    ['the reason of a refusal with an HTTP error', { status: 413, body: { code: 413, message: '图片不能超过10MB', data: null } }, { ok: false, message: '图片不能超过10MB' }],
+    [
+      'the reason of a refusal with an HTTP error',
+      { status: 413, body: { code: 413, message: '图片不能超过10MB', data: null } },
+      { ok: false, message: '图片不能超过10MB' },
+    ],
     ['the general text for a refusal without a reason', { body: { code: 500, message: '', data: null } }, { ok: false, message: UPLOAD_FAILED }],
     ['the general text for a success without an address', { body: { code: 200, message: ' ', data: null } }, { ok: false, message: UPLOAD_FAILED }],
   ])('should answer %s', async (_case, reply, outcome) => {

@@ -14,7 +14,13 @@ export const UPLOAD_FAILED = '图片上传失败，请重试'
  * never kept as a picture. `formData` is the upload's extra fields and
  * `authorization` a session other than the stored one, as `Http.upload` takes them.
  */
-export async function uploadPicture(http: Http, file: Blob, fileName: string, formData?: Record<string, string>, authorization?: string): Promise<UploadOutcome> {
+export async function uploadPicture(
+  http: Http,
+  file: Blob,
+  fileName: string,
+  formData?: Record<string, string>,
+  authorization?: string,
+): Promise<UploadOutcome> {
   let text: string
   try {
     text = await http.upload(file, fileName, formData, authorization)

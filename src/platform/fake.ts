@@ -433,7 +433,16 @@ export function createFakePlatform(opts: { storage?: Record<string, string>; sys
     server,
     ui,
     quits: 0,
-    systemInfo: () => ({ platform: 'android', windowWidth: 390, windowHeight: 844, windowLeft: 0, pixelRatio: 3, language: 'zh-CN', reducedMotion: false, ...opts.system }),
+    systemInfo: () => ({
+      platform: 'android',
+      windowWidth: 390,
+      windowHeight: 844,
+      windowLeft: 0,
+      pixelRatio: 3,
+      language: 'zh-CN',
+      reducedMotion: false,
+      ...opts.system,
+    }),
     quit() {
       p.quits++
     },

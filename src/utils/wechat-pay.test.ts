@@ -68,14 +68,28 @@ describe('buildInvocation', () => {
   })
 
   it('should take a fresh nonce on every call when paying again', async () => {
-    const input = { appid: 'a', partnerid: 'p', prepayid: 'x', privateKey: { reveal: () => keys.privateKey }, signer: createWebCryptoSigner(), random: createCryptoRandom() }
+    const input = {
+      appid: 'a',
+      partnerid: 'p',
+      prepayid: 'x',
+      privateKey: { reveal: () => keys.privateKey },
+      signer: createWebCryptoSigner(),
+      random: createCryptoRandom(),
+    }
     const [a, b] = await Promise.all([buildInvocation(input), buildInvocation(input)])
     expect(a.noncestr).not.toBe(b.noncestr)
     expect(a.sign).not.toBe(b.sign)
   })
 
   it('should refuse when the key is not a PEM private key', async () => {
-    const input = { appid: 'a', partnerid: 'p', prepayid: 'x', privateKey: { reveal: () => 'not a key' }, signer: createWebCryptoSigner(), random: createCryptoRandom() }
+    const input = {
+      appid: 'a',
+      partnerid: 'p',
+      prepayid: 'x',
+      privateKey: { reveal: () => 'not a key' },
+      signer: createWebCryptoSigner(),
+      random: createCryptoRandom(),
+    }
     await expect(buildInvocation(input)).rejects.toThrow()
   })
 })

@@ -5,7 +5,21 @@ import { allMarked, cartTotals, markGroups, selectedIds, setAll, setGroup, toggl
 type L = [id: string, selected: 0 | 1, quantity: number | string, price: string]
 
 const line = ([id, selected, quantity, supplyPrice]: L): CartLineRecord =>
-  ({ id, selected, quantity, supplyPrice, skuQuantity: 99, productName: 'p', specs: '', productCoverImg: '', activityDescribe: '', productId: id, productSn: id, tenantId: 't', price: supplyPrice }) as CartLineRecord
+  ({
+    id,
+    selected,
+    quantity,
+    supplyPrice,
+    skuQuantity: 99,
+    productName: 'p',
+    specs: '',
+    productCoverImg: '',
+    activityDescribe: '',
+    productId: id,
+    productSn: id,
+    tenantId: 't',
+    price: supplyPrice,
+  }) as CartLineRecord
 
 /** One dealer group per entry, one brand per inner list. */
 const cart = (...groups: L[][][]): CartDealerGroup[] =>
@@ -21,9 +35,34 @@ describe('cart totals', () => {
     ['the cart is empty', [], 0, 0, '0.00'],
     ['nothing is selected', cart([[['a', 0, 2, '5.00']]]), 2, 0, '0.00'],
     ['0.1 is bought three times', cart([[['a', 1, 3, '0.10']]]), 3, 3, '0.30'],
-    ['0.1 and 0.2 add up', cart([[['a', 1, 1, '0.10'], ['b', 1, 1, '0.20']]]), 2, 2, '0.30'],
+    [
+      '0.1 and 0.2 add up',
+      cart([
+        [
+          ['a', 1, 1, '0.10'],
+          ['b', 1, 1, '0.20'],
+        ],
+      ]),
+      2,
+      2,
+      '0.30',
+    ],
     ['quantities arrive as text', cart([[['a', 1, '2', '19.90']], [['b', 0, '4', '1.00']]]), 6, 2, '39.80'],
-    ['only some lines of two dealers are selected', cart([[['a', 1, 7, '1.15'], ['b', 0, 1, '9.99']]], [[['c', 1, 3, '33.33']]]), 11, 10, '108.04'],
+    [
+      'only some lines of two dealers are selected',
+      cart(
+        [
+          [
+            ['a', 1, 7, '1.15'],
+            ['b', 0, 1, '9.99'],
+          ],
+        ],
+        [[['c', 1, 3, '33.33']]],
+      ),
+      11,
+      10,
+      '108.04',
+    ],
   ])('should total the selection when %s', (_t, groups, carCount, number, amount) => {
     expect(cartTotals(groups)).toEqual({ carCount, NumberNum: number, Amount: amount })
   })
@@ -42,7 +81,14 @@ describe('group and all selection', () => {
   })
 
   it('should unmark the dealer and "全选" when one line of a fully selected dealer is unselected', () => {
-    const { carList } = markGroups(cart([[['a', 1, 1, '1'], ['b', 1, 1, '1']]]))
+    const { carList } = markGroups(
+      cart([
+        [
+          ['a', 1, 1, '1'],
+          ['b', 1, 1, '1'],
+        ],
+      ]),
+    )
     expect(allMarked(carList)).toBe(true)
     const g = carList[0]!
     expect(toggleLine(g, g.brandList[0]!.productList[1]!)).toBe(0)
@@ -52,7 +98,14 @@ describe('group and all selection', () => {
   })
 
   it('should mark a dealer once its last line is selected', () => {
-    const { carList } = markGroups(cart([[['a', 1, 1, '1'], ['b', 0, 1, '1']]]))
+    const { carList } = markGroups(
+      cart([
+        [
+          ['a', 1, 1, '1'],
+          ['b', 0, 1, '1'],
+        ],
+      ]),
+    )
     const g = carList[0]!
     toggleLine(g, g.brandList[0]!.productList[1]!)
     expect(g.selected).toBe(1)

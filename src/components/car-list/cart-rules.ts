@@ -64,4 +64,7 @@ export function toggleLine(g: CartGroup, line: CartLineRecord): 0 | 1 {
 }
 
 export const selectedIds = (groups: readonly CartDealerGroup[]): string[] =>
-  groups.flatMap(linesOf).filter((l) => Number(l.selected) === 1).map((l) => l.id)
+  groups
+    .flatMap(linesOf)
+    .filter((l) => Number(l.selected) === 1)
+    .map((l) => l.id)

@@ -7,7 +7,9 @@ import DragButton from './dragButton.vue'
 
 function mountOn(windowLeft: number) {
   const platform = createFakePlatform({ system: { windowWidth: 480, windowHeight: 800, windowLeft } })
-  return mount(DragButton, { props: { isDock: true }, global: {
+  return mount(DragButton, {
+    props: { isDock: true },
+    global: {
       plugins: [
         {
           install: (app) => {
@@ -16,7 +18,8 @@ function mountOn(windowLeft: number) {
           },
         },
       ],
-    }, })
+    },
+  })
 }
 
 function touch(el: Element, type: string, x: number, y: number) {

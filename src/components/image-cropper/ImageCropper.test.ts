@@ -31,13 +31,14 @@ function mountHost(platform: FakePlatform) {
   const shown = ref(false)
   const uploads: { index: number; path: string; file: Blob }[] = []
   const cropper = ref<InstanceType<typeof ImageCropper> | null>(null)
-  const Host = defineComponent(() => () =>
-    h(ImageCropper, {
-      ref: cropper,
-      show: shown.value,
-      'onUpdate:show': (v: boolean) => (shown.value = v),
-      onUpload: (index: number, picture: { path: string; file: Blob }) => uploads.push({ index, ...picture }),
-    }),
+  const Host = defineComponent(
+    () => () =>
+      h(ImageCropper, {
+        ref: cropper,
+        show: shown.value,
+        'onUpdate:show': (v: boolean) => (shown.value = v),
+        onUpload: (index: number, picture: { path: string; file: Blob }) => uploads.push({ index, ...picture }),
+      }),
   )
   const wrapper = mount(Host, { attachTo: document.body, global: { plugins: [{ install: (app) => installPlatform(app, platform) }] } })
   return { wrapper, shown, uploads, choose: (index: number, o: CropOptions) => cropper.value!.fChooseImg(index, o) }

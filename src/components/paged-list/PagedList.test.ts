@@ -89,9 +89,15 @@ describe('PagedList far off screen', () => {
   afterEach(() => vi.unstubAllGlobals())
 
   const mountList = (items: { value: Row[] }, rowsPerFrame = 0) =>
-    mount(() => h('div', { style: 'overflow-y: auto' }, [h(PagedList<Row>, { items: items.value, rowsPerFrame }, { default: ({ item }: { item: Row }) => [h('p', String(item.id))] })]), {
-      attachTo: document.body,
-    })
+    mount(
+      () =>
+        h('div', { style: 'overflow-y: auto' }, [
+          h(PagedList<Row>, { items: items.value, rowsPerFrame }, { default: ({ item }: { item: Row }) => [h('p', String(item.id))] }),
+        ]),
+      {
+        attachTo: document.body,
+      },
+    )
 
   it('should keep only the height of a block far off screen and bring its rows back as it nears', async () => {
     const items = ref<Row[]>(rows(0, 100))
@@ -134,7 +140,11 @@ describe('PagedList far off screen', () => {
     }
     items.value = [...items.value, ...rows(10, 10)]
     await nextTick()
-    const last = () => wrapper.findAll('.paged-list__block')[1]!.findAll('p').map((p) => p.text())
+    const last = () =>
+      wrapper
+        .findAll('.paged-list__block')[1]!
+        .findAll('p')
+        .map((p) => p.text())
     expect(last()).toEqual(['10', '11', '12'])
     const counts: number[] = []
     for (let i = 0; i < 3; i++) {

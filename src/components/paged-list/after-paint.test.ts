@@ -19,7 +19,14 @@ describe('afterPaint', () => {
   })
 
   it('should tell a component it was painted only after its first frame', async () => {
-    const wrapper = mount(defineComponent({ setup: () => { const painted = usePainted(); return () => h('p', painted.value ? 'painted' : 'drawn') } }))
+    const wrapper = mount(
+      defineComponent({
+        setup: () => {
+          const painted = usePainted()
+          return () => h('p', painted.value ? 'painted' : 'drawn')
+        },
+      }),
+    )
     expect(wrapper.text()).toBe('drawn')
     await frame()
     await nextTick()

@@ -41,12 +41,17 @@ function mountList(fetch: (page: number) => Promise<PageOf<Row> | null>, inPage 
   const Host = defineComponent({
     setup() {
       list = usePaginator<Row>({ fetch })
-      return () => h(PagedList<Row>, { items: list.items.value, tag: 'ul' }, {
-          default: ({ item, index }: { item: Row; index: number }) => {
-            slotCalls++
-            return [h(RowView, { row: item, index })]
+      return () =>
+        h(
+          PagedList<Row>,
+          { items: list.items.value, tag: 'ul' },
+          {
+            default: ({ item, index }: { item: Row; index: number }) => {
+              slotCalls++
+              return [h(RowView, { row: item, index })]
+            },
           },
-        })
+        )
     },
   })
   const provide = inPage ? { [pageKey as symbol]: { hooks } as unknown as PageInstance } : {}
@@ -190,7 +195,10 @@ describe('usePaginator', () => {
     })
 
     it.each([
-      ['its page was hidden meanwhile', (m: { hooks: { show: (() => void)[]; hide: (() => void)[] } }) => (m.hooks.hide.forEach((f) => f()), m.hooks.show.forEach((f) => f()))],
+      [
+        'its page was hidden meanwhile',
+        (m: { hooks: { show: (() => void)[]; hide: (() => void)[] } }) => (m.hooks.hide.forEach((f) => f()), m.hooks.show.forEach((f) => f())),
+      ],
       ['it is older than the time it stays good', () => vi.setSystemTime(Date.now() + AHEAD_MS + 1)],
     ])('should ask again at the reach-bottom when %s', async (_, meanwhile) => {
       vi.useFakeTimers({ toFake: ['Date'] })

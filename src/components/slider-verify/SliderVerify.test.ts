@@ -175,12 +175,15 @@ describe('SliderVerify without dragging', () => {
   }
 
   it.each(
-    Object.keys(tries).flatMap((how) => [
-      [how, 'on the gap', 0, true],
-      [how, 'a little off', 8, true],
-      [how, 'short of the gap', -20, false],
-      [how, 'past the gap', 20, false],
-    ] as const),
+    Object.keys(tries).flatMap(
+      (how) =>
+        [
+          [how, 'on the gap', 0, true],
+          [how, 'a little off', 8, true],
+          [how, 'short of the gap', -20, false],
+          [how, 'past the gap', 20, false],
+        ] as const,
+    ),
   )('should judge a %s %s by the same closeness rule', async (how, _case, miss, solved) => {
     const wrapper = await show()
     await tries[how]!(wrapper, gapX(wrapper) + miss)

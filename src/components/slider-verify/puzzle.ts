@@ -21,8 +21,7 @@ export interface Puzzle {
  * The piece outline in a 100×100 box: a rounded square with a knob on top
  * and one on the right. Both the gap and the piece are drawn from it.
  */
-export const PIECE_PATH =
-  'M8 22H28A13 13 0 1 1 50 22H70A8 8 0 0 1 78 30V50A13 13 0 1 1 78 72V92A8 8 0 0 1 70 100H8A8 8 0 0 1 0 92V30A8 8 0 0 1 8 22Z'
+export const PIECE_PATH = 'M8 22H28A13 13 0 1 1 50 22H70A8 8 0 0 1 78 30V50A13 13 0 1 1 78 72V92A8 8 0 0 1 70 100H8A8 8 0 0 1 0 92V30A8 8 0 0 1 8 22Z'
 
 // Keeps the stroke and the drop shadow off the picture's edges.
 const EDGE = 2

@@ -55,7 +55,10 @@ describe('checkSave', () => {
   })
 
   it('should drop rows without quantities or with noughts only and send an empty quantity as 0', () => {
-    const result = checkSave({ ...filled, datelist: [row('2026-12-01', '', ''), row('2026-11-02', '', '8'), row('2026-10-03', '2', ''), row('2026-09-04', '0', '')] })
+    const result = checkSave({
+      ...filled,
+      datelist: [row('2026-12-01', '', ''), row('2026-11-02', '', '8'), row('2026-10-03', '2', ''), row('2026-09-04', '0', '')],
+    })
     expect(result).toEqual({
       ok: true,
       qualityGuaranteePeriod: '01-06-00',

@@ -52,12 +52,22 @@ function held() {
   return { handler, release: () => waiting.splice(0).forEach((r) => r()) }
 }
 
-async function openForm(query: Record<string, string> = { code: CODE, brandId: '5', brandName: '示范便利店自营' }, lookup: FakeReply = ok(stocked), seriesReply: FakeReply | ((...a: never[]) => unknown) = ok(series)) {
+async function openForm(
+  query: Record<string, string> = { code: CODE, brandId: '5', brandName: '示范便利店自营' },
+  lookup: FakeReply = ok(stocked),
+  seriesReply: FakeReply | ((...a: never[]) => unknown) = ok(series),
+) {
   app = await mountApp({ session: { token: 'Bearer t', userId: '20260001', shopId: '13800138000', testType: '1' } })
   app.server
     .on(`GET ${BASE}/barcode/1/${CODE}`, lookup)
     .on(`GET ${BASE}/brandCategoryList`, (req) => ok(categories.filter((c) => String(c.brandId) === req.query.brandId)))
-    .on(`GET ${BASE}/unitList`, ok([{ id: 1, name: '箱' }, { id: 2, name: '瓶' }]))
+    .on(
+      `GET ${BASE}/unitList`,
+      ok([
+        { id: 1, name: '箱' },
+        { id: 2, name: '瓶' },
+      ]),
+    )
     .on(`GET ${BASE}/brandSeriesList`, seriesReply as never)
   await app.open('pages/autotrophy/add', query)
   await settle()
@@ -135,7 +145,11 @@ describe('add product series picker', () => {
     expect(field('category').value).toBe('饮料')
 
     await tap(page().querySelector('[data-test="series"]'))
-    expect([...page().querySelectorAll('[data-test="series-picker"] .van-picker-column__item')].map((e) => e.textContent)).toEqual(['饮用水', '果汁', '添加系列'])
+    expect([...page().querySelectorAll('[data-test="series-picker"] .van-picker-column__item')].map((e) => e.textContent)).toEqual([
+      '饮用水',
+      '果汁',
+      '添加系列',
+    ])
     // Down to "添加系列", then its dialog.
     await tap([...page().querySelectorAll<HTMLElement>('[data-test="series-picker"] .van-picker-column__item')][2])
     await tap(page().querySelector('[data-test="series-picker"] .van-picker__confirm'))

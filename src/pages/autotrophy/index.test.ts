@@ -51,7 +51,7 @@ async function openList(records: AutotrophyProductItem[] = [water]) {
 }
 
 describe('own product list', () => {
-  it('should show the shop\'s categories once per name, its brands and its products with their stock', async () => {
+  it("should show the shop's categories once per name, its brands and its products with their stock", async () => {
     await openList()
     expect([...page().querySelectorAll('[data-test="categories"] li')].map((e) => e.textContent!.trim())).toEqual(['全部', '饮料', '乳品', '新建分类'])
     expect(page().querySelector('[data-test="brands"]')!.textContent).toContain('晨露牧场')
@@ -73,7 +73,7 @@ describe('own product list', () => {
     ])
   })
 
-  it('should open the form with a scanned barcode and the shop\'s own brand', async () => {
+  it("should open the form with a scanned barcode and the shop's own brand", async () => {
     await openList()
     await tap(page().querySelector('[data-test="scan"]'))
     const scan = app.platform.scanner.scans.at(-1)!

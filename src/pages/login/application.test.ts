@@ -71,7 +71,8 @@ function scriptDictionaries(gate?: { query: string; release?: () => void }) {
   app.server.on(AREA, area).on(BANKS, banks)
 }
 
-const row = (label: string) => [...app.top().querySelectorAll<HTMLElement>('.van-field')].find((f) => f.querySelector('.van-field__label')?.textContent?.trim() === label)!
+const row = (label: string) =>
+  [...app.top().querySelectorAll<HTMLElement>('.van-field')].find((f) => f.querySelector('.van-field__label')?.textContent?.trim() === label)!
 const value = (label: string) => row(label).querySelector('input')!.value
 
 async function choose(label: string, option: string) {
@@ -170,11 +171,17 @@ describe('administrator', () => {
   })
 
   it.each([
-    ['the server message', { body: { code: 500, message: '该店铺已有签约申请在处理中，请勿重复提交', data: null } }, '该店铺已有签约申请在处理中，请勿重复提交'],
+    [
+      'the server message',
+      { body: { code: 500, message: '该店铺已有签约申请在处理中，请勿重复提交', data: null } },
+      '该店铺已有签约申请在处理中，请勿重复提交',
+    ],
     ['the code when there is no message', { status: 502, body: { code: 502 } }, '提交申请失败502'],
   ])('should stay and show %s when refused', async (_case, reply, toast) => {
     await submitWith(reply as FakeReply, 'shop@example.test')
-    expect((app.server.sent('/shop/newShopSettlement')[0]!.data as { contact_info: { contact_email: string } }).contact_info.contact_email).toBe('shop@example.test')
+    expect((app.server.sent('/shop/newShopSettlement')[0]!.data as { contact_info: { contact_email: string } }).contact_info.contact_email).toBe(
+      'shop@example.test',
+    )
     expect(app.ui.toastTitles().at(-1)).toBe(toast)
     await tap(byText(app.top(), '下一步', 'button'))
     expect(app.server.sent('/shop/newShopSettlement')).toHaveLength(2)
@@ -195,7 +202,9 @@ describe('main body', () => {
       ['人像面', 'c.png'],
       ['国徽面', 'n.png'],
     ] as const) {
-      const input = [...app.top().querySelectorAll('.van-uploader')].find((u) => u.textContent?.trim() === text)!.querySelector<HTMLInputElement>('input[type="file"]')!
+      const input = [...app.top().querySelectorAll('.van-uploader')]
+        .find((u) => u.textContent?.trim() === text)!
+        .querySelector<HTMLInputElement>('input[type="file"]')!
       Object.defineProperty(input, 'files', { value: [new File(['p'], name, { type: 'image/png' })], configurable: true })
       input.dispatchEvent(new Event('change'))
       await settle()

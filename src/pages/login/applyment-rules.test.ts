@@ -12,7 +12,6 @@ import {
   submissionFailure,
 } from './applyment-rules'
 
-
 describe('application rules', () => {
   it.each([
     ['an 18-character registration number', '92330105MA2H4K7X1Q', true],

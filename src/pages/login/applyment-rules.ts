@@ -103,7 +103,12 @@ export interface AdminForm {
 export function adminRecord(received: PartialStepForm, f: AdminForm, defaultEmail: string): StepForm {
   return {
     ...(received as StepForm),
-    contact_info: { contact_name: f.contact_name, contact_id_number: f.contact_id_number, mobile_phone: f.mobile_phone, contact_email: f.contact_email === '' ? defaultEmail : f.contact_email },
+    contact_info: {
+      contact_name: f.contact_name,
+      contact_id_number: f.contact_id_number,
+      mobile_phone: f.mobile_phone,
+      contact_email: f.contact_email === '' ? defaultEmail : f.contact_email,
+    },
   }
 }
 

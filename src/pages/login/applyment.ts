@@ -84,8 +84,7 @@ export const PAY_APPLYMENT_STATUS_OPTIONS = {
   APPLYMENT_STATE_EDITTING: { title: '编辑中', subtitle: '提交申请时发生错误，请尝试重新提交。' },
   APPLYMENT_STATE_AUDITING: {
     title: '审核中',
-    subtitle:
-      '申请单正在审核中，超级管理员用微信打开“签约链接”，完成绑定微信号后，申请单进度将通过微信公众号通知超级管理员，引导完成后续步骤。',
+    subtitle: '申请单正在审核中，超级管理员用微信打开“签约链接”，完成绑定微信号后，申请单进度将通过微信公众号通知超级管理员，引导完成后续步骤。',
   },
   APPLYMENT_STATE_REJECTED: {
     title: '已驳回',

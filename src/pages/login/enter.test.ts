@@ -36,7 +36,9 @@ async function openEnter() {
 
 const field = (placeholder: string) => app.top().querySelector(`[placeholder="${placeholder}"]`)
 const fieldError = (label: string) =>
-  [...app.top().querySelectorAll('.van-field')].find((f) => f.querySelector('.van-field__label')?.textContent?.includes(label))?.querySelector('.van-field__error-message')?.textContent ?? null
+  [...app.top().querySelectorAll('.van-field')]
+    .find((f) => f.querySelector('.van-field__label')?.textContent?.includes(label))
+    ?.querySelector('.van-field__error-message')?.textContent ?? null
 
 async function choosePicture(uploadText: string, name: string) {
   const uploader = [...app.top().querySelectorAll('.van-uploader')].find((u) => u.textContent?.trim() === uploadText)!
@@ -48,7 +50,9 @@ async function choosePicture(uploadText: string, name: string) {
 
 async function pickFromWheel(placeholder: string, row: string) {
   await tap(field(placeholder))
-  const popup = [...document.querySelectorAll<HTMLElement>('.van-popup')].find((p) => !p.style.display.includes('none') && p.querySelector('.van-picker') && p.textContent?.includes(row))!
+  const popup = [...document.querySelectorAll<HTMLElement>('.van-popup')].find(
+    (p) => !p.style.display.includes('none') && p.querySelector('.van-picker') && p.textContent?.includes(row),
+  )!
   const item = [...popup.querySelectorAll<HTMLElement>('.van-picker-column__item')].find((i) => i.textContent?.trim() === row)!
   await tap(item)
   await tap(popup.querySelector('.van-picker__confirm'))

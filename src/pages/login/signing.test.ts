@@ -191,7 +191,12 @@ describe('the settings row "签约"', () => {
   })
 
   it.each([
-    ['follow the progress of a shop with an application', ok({ applyment_state: 'APPLYMENT_STATE_AUDITING', sign_url: '' }), 'pages/login/payApplymentStatus', { businessCode: 'APPLYMENT_13900139000' }],
+    [
+      'follow the progress of a shop with an application',
+      ok({ applyment_state: 'APPLYMENT_STATE_AUDITING', sign_url: '' }),
+      'pages/login/payApplymentStatus',
+      { businessCode: 'APPLYMENT_13900139000' },
+    ],
     ['start the application of a shop without one', ok(null), 'pages/login/chooseSubjectType', { shopId: '13900139000' }],
   ])('should %s', async (_case, reply, path, query) => {
     await start({ session: SIGNED_IN, loaders: { 'pages/my/index': async () => ({ default: Harness }) } })

@@ -7,7 +7,13 @@ import { expectLogged } from '../../../test/console'
 
 const SETTLEMENT = 'POST /sell-portal/shop/settlement'
 const LOGIN = 'POST /sell-portal/shop/login'
-const NEW_OWNER: FakeReply = { body: { code: 200, message: '登录成功', data: { tokenHead: 'Bearer ', token: 'new-owner', userId: '20260101', shopList: [{ shopId: '13612345678', shopName: '春晓便利店' }] } } }
+const NEW_OWNER: FakeReply = {
+  body: {
+    code: 200,
+    message: '登录成功',
+    data: { tokenHead: 'Bearer ', token: 'new-owner', userId: '20260101', shopList: [{ shopId: '13612345678', shopName: '春晓便利店' }] },
+  },
+}
 
 const record = (change: Partial<EntryForm> = {}): EntryForm => ({
   ...emptyEntryForm(),
@@ -36,9 +42,16 @@ const record = (change: Partial<EntryForm> = {}): EntryForm => ({
 let app: MountedApp
 afterEach(() => app?.unmount())
 
-async function openSure(change: Partial<EntryForm> = {}, reply: FakeReply = { body: { code: 200, message: '13612345678', data: null } }, login: FakeReply = NEW_OWNER) {
+async function openSure(
+  change: Partial<EntryForm> = {},
+  reply: FakeReply = { body: { code: 200, message: '13612345678', data: null } },
+  login: FakeReply = NEW_OWNER,
+) {
   app = await mountApp()
-  app.server.on(SETTLEMENT, reply).on(LOGIN, login).on('GET /sell-portal/shop/getAuthCode', { body: { code: 200, message: '发送成功', data: null } })
+  app.server
+    .on(SETTLEMENT, reply)
+    .on(LOGIN, login)
+    .on('GET /sell-portal/shop/getAuthCode', { body: { code: 200, message: '发送成功', data: null } })
   await app.open('pages/login/login')
   const pushed = app.stack.push('pages/login/sureMessage')
   if (pushed.ok) pushed.eventChannel.emit(OPENER_EVENT, record(change))
@@ -125,8 +138,25 @@ describe('confirmation screen', () => {
     const body = app.server.sent('/shop/settlement')[0]!
     expect(body.headers).toEqual({ 'content-type': 'application/json' })
     expect(Object.keys(body.data as object)).toEqual([
-      'shopName', 'shopCategory', 'shopNature', 'managerName', 'password', 'coopAuthCode', 'idCard', 'businessHours', 'province', 'city', 'area',
-      'address', 'legalPersonIdCardFrontPic', 'legalPersonIdCardBackPic', 'foodBusinessLicense', 'shopCoverImg', 'businessLicense', 'authCode', 'phone',
+      'shopName',
+      'shopCategory',
+      'shopNature',
+      'managerName',
+      'password',
+      'coopAuthCode',
+      'idCard',
+      'businessHours',
+      'province',
+      'city',
+      'area',
+      'address',
+      'legalPersonIdCardFrontPic',
+      'legalPersonIdCardBackPic',
+      'foodBusinessLicense',
+      'shopCoverImg',
+      'businessLicense',
+      'authCode',
+      'phone',
     ])
     expect(body.data).toMatchObject({ shopName: '春晓生活超市', password: 'chunxiao88', coopAuthCode: 'cx2026', authCode: '123456', phone: '13612345678' })
     expect(app.stack.top()!.path).toBe('pages/login/chooseSubjectType')

@@ -79,7 +79,11 @@ describe('feedback', () => {
     // A second tap while the toast shows sends nothing and closes nothing more.
     await submit()
     expect(sentBody()).toEqual([{ imgList: '', contactNum: 'wx_lixiaomei', detail: '', client: 'SHOP' }])
-    expect(app.server.sent('/complaint/feedback/add')[0]!.headers).toMatchObject({ Authorization: 'Bearer t', shopId: '13800138000', 'content-type': 'application/json' })
+    expect(app.server.sent('/complaint/feedback/add')[0]!.headers).toMatchObject({
+      Authorization: 'Bearer t',
+      shopId: '13800138000',
+      'content-type': 'application/json',
+    })
     expect(app.ui.toastTitles()).toEqual(['反馈成功'])
     await passTime(999)
     expect(app.paths().at(-1)).toBe('pages/my/opinion')
@@ -93,7 +97,9 @@ describe('feedback', () => {
     await openFeedback()
     await choosePictures('a.png', 'b.png', 'c.png')
     await submit()
-    expect(sentBody()).toEqual([{ imgList: 'https://cdn.example.test/a.png,https://cdn.example.test/b.png,https://cdn.example.test/c.png', contactNum: '', detail: '', client: 'SHOP' }])
+    expect(sentBody()).toEqual([
+      { imgList: 'https://cdn.example.test/a.png,https://cdn.example.test/b.png,https://cdn.example.test/c.png', contactNum: '', detail: '', client: 'SHOP' },
+    ])
     expect(app.server.sent('/aliyun/oss/upload')[0]!.upload!.formData).toEqual({})
   })
 

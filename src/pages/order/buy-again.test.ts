@@ -54,7 +54,8 @@ function serveShop(products: ProductItem[], cart: Line[], lose?: string) {
   })
   app.server.on('POST /sell-portal/shop/cart/updateShopCartProductInfo', (req: RecordedRequest) => {
     const body = req.data as { idList: string[]; quantity?: number; selected?: 0 | 1 }
-    for (const l of cart.filter((c) => body.idList.includes(c.id))) Object.assign(l, body.quantity === undefined ? {} : { quantity: body.quantity }, body.selected === undefined ? {} : { selected: body.selected })
+    for (const l of cart.filter((c) => body.idList.includes(c.id)))
+      Object.assign(l, body.quantity === undefined ? {} : { quantity: body.quantity }, body.selected === undefined ? {} : { selected: body.selected })
     return ok(null)
   })
   app.server.on('GET /sell-portal/shop/cart/shopCartProductList', () =>
@@ -63,7 +64,25 @@ function serveShop(products: ProductItem[], cart: Line[], lose?: string) {
         shopId: 'T1',
         tenantId: 'T1',
         tenantName: '鲜达供应链',
-        brandList: [{ brandId: 'B1', brandName: '清泉', activityDescribe: '', productList: cart.map((c) => ({ ...c, supplyPrice: '2.50', skuQuantity: 99, productName: c.productSn, specs: '', productCoverImg: '', activityDescribe: '', productId: `id-${c.productSn}`, tenantId: 'T1', price: '2.50' })) }],
+        brandList: [
+          {
+            brandId: 'B1',
+            brandName: '清泉',
+            activityDescribe: '',
+            productList: cart.map((c) => ({
+              ...c,
+              supplyPrice: '2.50',
+              skuQuantity: 99,
+              productName: c.productSn,
+              specs: '',
+              productCoverImg: '',
+              activityDescribe: '',
+              productId: `id-${c.productSn}`,
+              tenantId: 'T1',
+              price: '2.50',
+            })),
+          },
+        ],
       },
     ]),
   )
@@ -72,7 +91,10 @@ function serveShop(products: ProductItem[], cart: Line[], lose?: string) {
 async function openDetail(lines: OrderLineRecord[], products: ProductItem[], cart: Line[], lose?: string) {
   app = await mountApp({ session: { token: 'Bearer t', userId: 'u1', shopId: '13800138000' } })
   serveOrders(app, orders(1))
-  app.server.on('GET /sell-portal/shop/order/detail/PO1', ok(orderDetail({ orderNum: 'PO1', orderStatus: '07', tenantId: 'T1', brandList: [{ brandName: '清泉', productWrapList: lines }] })))
+  app.server.on(
+    'GET /sell-portal/shop/order/detail/PO1',
+    ok(orderDetail({ orderNum: 'PO1', orderStatus: '07', tenantId: 'T1', brandList: [{ brandName: '清泉', productWrapList: lines }] })),
+  )
   serveShop(products, cart, lose)
   await app.open('pages/order/index')
   await passTime(200)
@@ -92,9 +114,23 @@ describe('buy again', () => {
       { id: 'L-other', productSn: 'OTHER', quantity: 1, selected: 1 },
     ]
     await openDetail(
-      [line('OK', '清泉矿泉水', 5), line('GONE', '老味汽水', 3), line('SHORT', '晨露酸奶', 10), line('HELD', '脆香薯片', 6), line('MORE', '椰香饼干', 4), line('NONE', '麦香面包', 2)],
+      [
+        line('OK', '清泉矿泉水', 5),
+        line('GONE', '老味汽水', 3),
+        line('SHORT', '晨露酸奶', 10),
+        line('HELD', '脆香薯片', 6),
+        line('MORE', '椰香饼干', 4),
+        line('NONE', '麦香面包', 2),
+      ],
       // Many products, so the lookup reads more than one page.
-      [...Array.from({ length: 60 }, (_, i) => product(`X${i}`, 5)), product('OK', 50), product('SHORT', 3), product('HELD', 99, { id: 'L-held', quantity: 2 }), product('MORE', 99, { id: 'L-more', quantity: 9 }), product('NONE', 0)],
+      [
+        ...Array.from({ length: 60 }, (_, i) => product(`X${i}`, 5)),
+        product('OK', 50),
+        product('SHORT', 3),
+        product('HELD', 99, { id: 'L-held', quantity: 2 }),
+        product('MORE', 99, { id: 'L-more', quantity: 9 }),
+        product('NONE', 0),
+      ],
       cart,
     )
     await tap(buyAgain())
@@ -123,7 +159,12 @@ describe('buy again', () => {
 
   it('should tell which lines are in the cart and which are not when a write gets no answer', async () => {
     const cart: Line[] = []
-    await openDetail([line('A', '清泉矿泉水', 5), line('B', '晨露酸奶', 2), line('C', '脆香薯片', 1)], [product('A', 50), product('B', 50), product('C', 50)], cart, 'B')
+    await openDetail(
+      [line('A', '清泉矿泉水', 5), line('B', '晨露酸奶', 2), line('C', '脆香薯片', 1)],
+      [product('A', 50), product('B', 50), product('C', 50)],
+      cart,
+      'B',
+    )
     await tap(buyAgain())
     await settle()
     expectLogged('write failed')

@@ -23,8 +23,7 @@ export function orderedLines(brandList: readonly OrderBrandGroup[]): OrderedLine
 
 export type LinePlan =
   /** Put into the cart: a new line, or the line the cart already holds raised to `quantity`. */
-  | { kind: 'write'; line: OrderedLine; product: ProductItem; quantity: number; short: boolean }
-  | { kind: 'skip'; line: OrderedLine; why: string }
+  { kind: 'write'; line: OrderedLine; product: ProductItem; quantity: number; short: boolean } | { kind: 'skip'; line: OrderedLine; why: string }
 
 /**
  * What to write for each line, given today's products of the dealer by `productSn`. The ordered quantity is capped

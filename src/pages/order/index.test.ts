@@ -36,7 +36,8 @@ const orderPages = () => app.server.sent('/shop/order/pageList')
 const lastOrderQuery = () => orderPages().at(-1)?.query
 const activeTab = () => app.top().querySelector('.van-tab--active')?.textContent?.trim()
 const cardNums = () => [...app.top().querySelectorAll('[data-test="order-card"]')].map((c) => /订单号：([A-Z0-9]+)/.exec(c.textContent ?? '')?.[1])
-const card = (orderNum: string) => [...app.top().querySelectorAll<HTMLElement>('[data-test="order-card"]')].find((c) => c.textContent?.includes(`订单号：${orderNum}`))!
+const card = (orderNum: string) =>
+  [...app.top().querySelectorAll<HTMLElement>('[data-test="order-card"]')].find((c) => c.textContent?.includes(`订单号：${orderNum}`))!
 /** What the swiper page of the selected tab shows. */
 const shownText = () => [...app.top().querySelectorAll('[data-test="order-page"]')].map((p) => p.textContent ?? '').join('')
 const tapTab = async (label: string) => {
@@ -262,7 +263,11 @@ describe('order centre: refresh codes', () => {
     app.session.set('Refresh', true)
     app.session.set('callModule', '02')
     await showAgain()
-    expect(orderPages().slice(-2).map((r) => r.query.orderStatus)).toEqual(['', '02'])
+    expect(
+      orderPages()
+        .slice(-2)
+        .map((r) => r.query.orderStatus),
+    ).toEqual(['', '02'])
     expect(activeTab()).toBe('待审核')
     expect(cardNums()).toEqual(['PO10', 'PO11'])
     expect(app.stored('Refresh')).toBe('')
@@ -339,7 +344,12 @@ describe('order centre: cards', () => {
     expect(card('PO1').querySelector('img[alt="赊购"]')).toBeNull()
     expect(card('PO2').textContent).toContain('实付金额¥0.00')
     expect(card('PO2').querySelector('img[alt="赊购"]')).not.toBeNull()
-    expect([...card('PO2').querySelectorAll('.order-card__actions button')].map((b) => b.textContent?.trim())).toEqual(['申请退货', '查看凭证', '立即还款', '再次购买'])
+    expect([...card('PO2').querySelectorAll('.order-card__actions button')].map((b) => b.textContent?.trim())).toEqual([
+      '申请退货',
+      '查看凭证',
+      '立即还款',
+      '再次购买',
+    ])
   })
 })
 
@@ -465,7 +475,10 @@ describe('order centre: search', () => {
     await tapTab('已完成')
     expect(lastOrderQuery()).toMatchObject({ orderStatus: '07', keywords: '牛奶' })
     // The kit clears on the touch itself, as phones report it.
-    app.top().querySelector('[data-test="order-search"] .van-field__clear')!.dispatchEvent(new Event('touchstart', { bubbles: true }))
+    app
+      .top()
+      .querySelector('[data-test="order-search"] .van-field__clear')!
+      .dispatchEvent(new Event('touchstart', { bubbles: true }))
     await applied()
     expect(lastOrderQuery()).toEqual({ currentPage: '1', pageSize: '10', orderStatus: '07' })
     expect(activeTab()).toBe('已完成')
@@ -484,4 +497,3 @@ describe('order centre: search', () => {
     expect(app.top().querySelector('.order-centre__kind--on')?.textContent?.trim()).toBe('采购订单')
   })
 })
-

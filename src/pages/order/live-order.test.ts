@@ -58,11 +58,7 @@ describe('writeOffOrderOf', () => {
 
 describe('detail figures', () => {
   it('should add the units of every product of every brand group', () => {
-    const groups = [
-      { xcxOrderProductList: [{ quantity: 2 }, { quantity: 1 }] },
-      { xcxOrderProductList: [{ quantity: 3 }] },
-      { xcxOrderProductList: [] },
-    ]
+    const groups = [{ xcxOrderProductList: [{ quantity: 2 }, { quantity: 1 }] }, { xcxOrderProductList: [{ quantity: 3 }] }, { xcxOrderProductList: [] }]
     expect(productCount(groups)).toBe(6)
   })
 

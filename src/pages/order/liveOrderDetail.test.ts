@@ -103,7 +103,7 @@ describe('liveOrderDetail write-off', () => {
     expect(footerButton()).toBeNull()
   })
 
-  it("should toast \"核销码不匹配\" and send nothing when the code is another order's", async () => {
+  it('should toast "核销码不匹配" and send nothing when the code is another order\'s', async () => {
     await openDetail()
     await scanAndConfirm(code('order=LV1002'))
     expect(app.ui.toastTitles()).toEqual(['核销码不匹配'])

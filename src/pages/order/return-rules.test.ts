@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import type { OrderBrandGroup } from '../../http/records'
-import { actualRefundAmount, buildApplyRequest, deliveredCounts, refundApplyLabel, refundCardLabel, refundDetailLabel, returnCount, showsRatio } from './return-rules'
+import {
+  actualRefundAmount,
+  buildApplyRequest,
+  deliveredCounts,
+  refundApplyLabel,
+  refundCardLabel,
+  refundDetailLabel,
+  returnCount,
+  showsRatio,
+} from './return-rules'
 
 const line = (productSn: string, supplyPrice: string, batches: [string, number][], gift = false) => ({
   productSn,
@@ -14,7 +23,21 @@ const line = (productSn: string, supplyPrice: string, batches: [string, number][
 })
 
 const twoBrands: OrderBrandGroup[] = [
-  { brandName: '山泉', productWrapList: [line('P1', '12.50', [['2026-10-01', 5], ['2026-11-01', 2]], true), line('P2', '8.00', [['2026-09-15', 1]])] },
+  {
+    brandName: '山泉',
+    productWrapList: [
+      line(
+        'P1',
+        '12.50',
+        [
+          ['2026-10-01', 5],
+          ['2026-11-01', 2],
+        ],
+        true,
+      ),
+      line('P2', '8.00', [['2026-09-15', 1]]),
+    ],
+  },
   { brandName: '麦香', activityDescribe: '满100减10', productWrapList: [line('P3', '30.00', [['2026-12-01', 3]])] },
 ]
 

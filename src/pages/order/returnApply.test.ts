@@ -34,9 +34,16 @@ const order: PurchaseOrderDetail = {
     {
       brandName: '山泉',
       productWrapList: [
-        line('P1', [['2026-10-01', 5], ['2026-11-01', 2]], {
-          giftList: [{ giftName: '随箱杯', giftCoverImg: '', supplyPrice: '3.00', quantity: 1, giftUnitName: '个' }],
-        }),
+        line(
+          'P1',
+          [
+            ['2026-10-01', 5],
+            ['2026-11-01', 2],
+          ],
+          {
+            giftList: [{ giftName: '随箱杯', giftCoverImg: '', supplyPrice: '3.00', quantity: 1, giftUnitName: '个' }],
+          },
+        ),
       ],
     },
     { brandName: '麦香', productWrapList: [line('P2', [['2026-12-01', 1]])] },
@@ -59,7 +66,10 @@ afterEach(() => app?.unmount())
 /** The order centre, optionally the order detail, then the application. */
 async function openApply(from: 'centre' | 'detail' = 'centre', applyReply: FakeReply = ok(null)) {
   app = await mountApp({ session: { token: 'Bearer t', shopId: '13800138000' } })
-  app.server.on(DETAIL, ok(order)).on(APPLY, applyReply).on(REFUND_LIST, ok({ records: [], total: 0, currentPage: 1, pageSize: 10 }))
+  app.server
+    .on(DETAIL, ok(order))
+    .on(APPLY, applyReply)
+    .on(REFUND_LIST, ok({ records: [], total: 0, currentPage: 1, pageSize: 10 }))
   await app.open('pages/order/index')
   if (from === 'detail') {
     app.stack.push('pages/order/orderDetail', { orderNum: 'SO1001' })

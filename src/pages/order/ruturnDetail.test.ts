@@ -51,7 +51,10 @@ afterEach(() => app?.unmount())
 
 async function openDetail(reply: FakeReply, decision: FakeReply = ok(null)) {
   app = await mountApp({ session: { token: 'Bearer t', shopId: '13800138000' } })
-  app.server.on(DETAIL, reply).on(DECIDE, decision).on(REFUND_LIST, ok({ records: [], total: 0, currentPage: 1, pageSize: 10 }))
+  app.server
+    .on(DETAIL, reply)
+    .on(DECIDE, decision)
+    .on(REFUND_LIST, ok({ records: [], total: 0, currentPage: 1, pageSize: 10 }))
   await app.open('pages/order/index')
   app.stack.push('pages/order/ruturnDetail', { refundNum: 'R1' })
   await app.waitForTop()

@@ -87,7 +87,9 @@ export function useBuyAgain() {
         sendWrite(() =>
           product.productShopCartId
             ? http.call('updateShopCartProductInfo', { data: { idList: [product.productShopCartId], quantity, selected: 1 } })
-            : http.call('addShopCartProduct', { data: { productSn: product.productSn, quantity, tenantId: product.tenantId, selected: 1, shopId: product.id } }),
+            : http.call('addShopCartProduct', {
+                data: { productSn: product.productSn, quantity, tenantId: product.tenantId, selected: 1, shopId: product.id },
+              }),
         ),
       )
       if (outcome.ok) {

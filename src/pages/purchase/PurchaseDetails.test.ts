@@ -66,7 +66,20 @@ describe('product details', () => {
         ],
       }),
     )
-    for (const t of ['¥28.80', '剩余3件', '天然泉水', '经销商促销活动：年终让利', '促销内容：满500减50', '活动有效期：2026-12-01至2027-01-31', '品牌促销活动：品牌满减', '商品促销活动：买十赠一', '品牌：山泉纪', '规格：550ml*24瓶', '公司名称：禾丰食品', '13500135000'])
+    for (const t of [
+      '¥28.80',
+      '剩余3件',
+      '天然泉水',
+      '经销商促销活动：年终让利',
+      '促销内容：满500减50',
+      '活动有效期：2026-12-01至2027-01-31',
+      '品牌促销活动：品牌满减',
+      '商品促销活动：买十赠一',
+      '品牌：山泉纪',
+      '规格：550ml*24瓶',
+      '公司名称：禾丰食品',
+      '13500135000',
+    ])
       expect(text()).toContain(t)
     expect(stepperValue()).toBe('2')
     expect(text()).not.toContain('商品详情')
@@ -218,7 +231,8 @@ describe('dealer page', () => {
     app.server.on('GET /sell-portal/shop/mall/getTenantDetail/T1', ok(tenant))
     await app.open('pages/purchase/dealerMessage', { tenantId: 'T1' })
     const t = top().textContent
-    for (const s of ['经销商基本信息', '杭州禾丰食品贸易有限公司', '王建华', '0571-88880001', '山泉纪,麦香坊', '良睦路 1288 号', '营业执照']) expect(t).toContain(s)
+    for (const s of ['经销商基本信息', '杭州禾丰食品贸易有限公司', '王建华', '0571-88880001', '山泉纪,麦香坊', '良睦路 1288 号', '营业执照'])
+      expect(t).toContain(s)
     await tap(top().querySelector('.dealer__cover'))
     await tap(top().querySelector('.permit'))
     expect(app.ui.previews).toEqual([

@@ -28,7 +28,15 @@ function record(overrides: Partial<OrderConfirmation> = {}): OrderConfirmation {
             promoteActivityDescribe: '',
             giftList: [gift('BG1', 1)],
             productWrapList: [
-              { productSn: 'SN1', productName: '矿泉水', productCoverImg: '/p.svg', supplyPrice: '60.00', quantity: 2, promoteActivityDescribe: '买2赠2', giftList: [gift('G1', 1), gift('G2', 3)] },
+              {
+                productSn: 'SN1',
+                productName: '矿泉水',
+                productCoverImg: '/p.svg',
+                supplyPrice: '60.00',
+                quantity: 2,
+                promoteActivityDescribe: '买2赠2',
+                giftList: [gift('G1', 1), gift('G2', 3)],
+              },
               { productSn: 'SN2', productName: '苏打水', productCoverImg: '/p.svg', supplyPrice: '0.00', quantity: 1 },
             ],
           },

@@ -1,7 +1,18 @@
 import type { Http } from '../../http/client'
 import type { CartDealerGroup, PageReply, ProductItem, PurchaseOrderDetail, PurchaseOrderRecord } from '../../http/records'
 import { refusalText } from '../../http/refusal'
-import { beforeWindow, boughtNote, firstOlder, isPaid, PAID_STATUSES, placedAt, rankFrequent, WINDOW_ORDERS, windowOrders, type FrequentEntry } from './frequent-rules'
+import {
+  beforeWindow,
+  boughtNote,
+  firstOlder,
+  isPaid,
+  PAID_STATUSES,
+  placedAt,
+  rankFrequent,
+  WINDOW_ORDERS,
+  windowOrders,
+  type FrequentEntry,
+} from './frequent-rules'
 
 /** What the order list pages by. */
 const ORDER_PAGE_SIZE = 10
@@ -88,7 +99,12 @@ export async function readFrequent(http: Http, key: string, now: number): Promis
   // The list is newest first, so the window ends at the first order placed before it:
   // only the orders around that end are opened, not every one.
   await firstOlder(paid.length, async (i) => beforeWindow(await placedOf(paid[i]!), now))
-  const entries = rankFrequent(windowOrders(paid.map((order) => ({ order, placedAt: placed.get(order.orderNum) })), now))
+  const entries = rankFrequent(
+    windowOrders(
+      paid.map((order) => ({ order, placedAt: placed.get(order.orderNum) })),
+      now,
+    ),
+  )
   kept = { key, head, entries, placed }
   return entries
 }
@@ -116,7 +132,8 @@ export function createTodayReader(http: Http) {
       const reply = await http.call<PageReply<ProductItem> | null>('globalSearchProductList', {
         data: { currentPage: dealer.next, pageSize: PRODUCT_PAGE_SIZE, tenantIdList: [tenantId], brandIdList: [] },
       })
-      if (reply.code !== 200 || !reply.data || !Array.isArray(reply.data.records)) throw new FrequentReadFailed('globalSearchProductList', refusalText(reply, '商品读取失败'))
+      if (reply.code !== 200 || !reply.data || !Array.isArray(reply.data.records))
+        throw new FrequentReadFailed('globalSearchProductList', refusalText(reply, '商品读取失败'))
       for (const p of reply.data.records) if (!dealer.found.has(p.productSn)) dealer.found.set(p.productSn, p)
       dealer.end = reply.data.records.length === 0 || dealer.next * PRODUCT_PAGE_SIZE >= (Number(reply.data.total) || 0)
       dealer.next++

@@ -17,7 +17,14 @@ function bought(status: string, days: number, lines: Line[], tenantId = 'T1'): D
     brandList: [
       {
         brandName: '品牌',
-        productWrapList: lines.map(([sn, quantity, unit = '箱']) => ({ productSn: sn, productName: `商品${sn}`, productCoverImg: `/${sn}.svg`, supplyPrice: '1.00', quantity, productUnitName: unit })),
+        productWrapList: lines.map(([sn, quantity, unit = '箱']) => ({
+          productSn: sn,
+          productName: `商品${sn}`,
+          productCoverImg: `/${sn}.svg`,
+          supplyPrice: '1.00',
+          quantity,
+          productUnitName: unit,
+        })),
       },
     ],
   })
@@ -29,14 +36,62 @@ const shown = (orders: DatedOrder[]) => rankFrequent(windowOrders(orders, NOW)).
 
 describe('frequently bought ranking', () => {
   it.each<[string, DatedOrder[], string[]]>([
-    ['most often bought first', [bought('07', 1, [['B', 1]]), bought('07', 2, [['A', 2]]), bought('05', 3, [['A', 4], ['B', 1]]), bought('02', 4, [['A', 1]])], ['A×3@2箱', 'B×2@1箱']],
+    [
+      'most often bought first',
+      [
+        bought('07', 1, [['B', 1]]),
+        bought('07', 2, [['A', 2]]),
+        bought('05', 3, [
+          ['A', 4],
+          ['B', 1],
+        ]),
+        bought('02', 4, [['A', 1]]),
+      ],
+      ['A×3@2箱', 'B×2@1箱'],
+    ],
     ['the quantity and unit of the newest order it was in', [bought('02', 1, [['A', 6, '瓶']]), bought('07', 9, [['A', 2, '箱']])], ['A×2@6瓶']],
-    ['of those bought as often, the one bought last first', [bought('07', 1, [['C', 1]]), bought('07', 2, [['B', 1]]), bought('07', 3, [['C', 1], ['B', 1], ['A', 1]])], ['C×2@1箱', 'B×2@1箱', 'A×1@1箱']],
+    [
+      'of those bought as often, the one bought last first',
+      [
+        bought('07', 1, [['C', 1]]),
+        bought('07', 2, [['B', 1]]),
+        bought('07', 3, [
+          ['C', 1],
+          ['B', 1],
+          ['A', 1],
+        ]),
+      ],
+      ['C×2@1箱', 'B×2@1箱', 'A×1@1箱'],
+    ],
     ['every paid status counts', ['02', '05', '07', '09', '10'].map((s, i) => bought(s, i + 1, [['A', 1]])), ['A×5@1箱']],
-    ['unpaid and closed orders left out', [bought('01', 1, [['U', 9]]), bought('08', 2, [['X', 9], ['A', 9]]), bought('07', 3, [['A', 2]])], ['A×1@2箱']],
-    ['lines without a quantity left out', [bought('07', 1, [['A', 0], ['B', 3]])], ['B×1@3箱']],
+    [
+      'unpaid and closed orders left out',
+      [
+        bought('01', 1, [['U', 9]]),
+        bought('08', 2, [
+          ['X', 9],
+          ['A', 9],
+        ]),
+        bought('07', 3, [['A', 2]]),
+      ],
+      ['A×1@2箱'],
+    ],
+    [
+      'lines without a quantity left out',
+      [
+        bought('07', 1, [
+          ['A', 0],
+          ['B', 3],
+        ]),
+      ],
+      ['B×1@3箱'],
+    ],
     ['a day short of 90 days is inside', [bought('07', 89.9, [['A', 1]])], ['A×1@1箱']],
-    ['an order placed over 90 days ago ends the window, with every one after it', [bought('07', 10, [['A', 1]]), bought('07', 90.1, [['B', 1]]), bought('07', 91, [['A', 1]])], ['A×1@1箱']],
+    [
+      'an order placed over 90 days ago ends the window, with every one after it',
+      [bought('07', 10, [['A', 1]]), bought('07', 90.1, [['B', 1]]), bought('07', 91, [['A', 1]])],
+      ['A×1@1箱'],
+    ],
     ['an order whose time is unknown counts', [{ ...bought('07', 0, [['A', 1]]), placedAt: null }], ['A×1@1箱']],
     [
       'no more than the newest 50 paid orders, unpaid ones not counted among them',

@@ -107,13 +107,12 @@ export function rankFrequent(orders: readonly PurchaseOrderRecord[]): FrequentEn
       else byKey.set(key, entry)
     }
   })
-  return [...byKey.values()]
-    .sort((a, b) => b.times - a.times || a.newest - b.newest)
-    .map(({ newest: _, ...entry }) => entry)
+  return [...byKey.values()].sort((a, b) => b.times - a.times || a.newest - b.newest).map(({ newest: _, ...entry }) => entry)
 }
 
 /** "买过3次 · 上次2箱" */
-export const boughtNote = (e: Pick<FrequentEntry, 'times' | 'lastQuantity' | 'lastUnit'>): string => `买过${e.times}次 · 上次${e.lastQuantity}${e.lastUnit || '件'}`
+export const boughtNote = (e: Pick<FrequentEntry, 'times' | 'lastQuantity' | 'lastUnit'>): string =>
+  `买过${e.times}次 · 上次${e.lastQuantity}${e.lastUnit || '件'}`
 
 /**
  * The first of `n` positions where `older` holds, for a test that holds from

@@ -28,7 +28,19 @@ function bought(orderNum: string, status: string, days: number, lines: Line[], t
       orderNum,
       orderStatus: status,
       tenantId,
-      brandList: [{ brandName: '品牌', productWrapList: lines.map(([sn, quantity]) => ({ productSn: sn, productName: `旧名${sn}`, productCoverImg: `/old/${sn}.svg`, supplyPrice: '1.00', quantity, productUnitName: '箱' })) }],
+      brandList: [
+        {
+          brandName: '品牌',
+          productWrapList: lines.map(([sn, quantity]) => ({
+            productSn: sn,
+            productName: `旧名${sn}`,
+            productCoverImg: `/old/${sn}.svg`,
+            supplyPrice: '1.00',
+            quantity,
+            productUnitName: '箱',
+          })),
+        },
+      ],
     }),
     // The marketplace writes China time.
     placed: new Date(NOW - days * DAY + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' '),
@@ -36,12 +48,26 @@ function bought(orderNum: string, status: string, days: number, lines: Line[], t
 }
 
 function product(sn: string, tenantId = 'T1', extra: Partial<ProductItem> = {}): ProductItem {
-  return { id: `P${sn}`, tenantId, productSn: sn, productName: `商品${sn}`, specs: '24瓶', stockQuantity: 50, price: '9.90', productCoverImg: `/p/${sn}.svg`, shopCartQuantity: 0, ...extra }
+  return {
+    id: `P${sn}`,
+    tenantId,
+    productSn: sn,
+    productName: `商品${sn}`,
+    specs: '24瓶',
+    stockQuantity: 50,
+    price: '9.90',
+    productCoverImg: `/p/${sn}.svg`,
+    shopCartQuantity: 0,
+    ...extra,
+  }
 }
 
 /** The shop's history, newest first: A in three paid orders, B in one inside the window, D at a dealer that no longer sells it. */
 const HISTORY = [
-  bought('PO1', '07', 1, [['A', 2], ['B', 1]]),
+  bought('PO1', '07', 1, [
+    ['A', 2],
+    ['B', 1],
+  ]),
   bought('PO2', '01', 2, [['U', 9]]),
   bought('PO3', '02', 3, [['A', 5]]),
   bought('PO4', '08', 4, [['C', 9]]),
@@ -55,7 +81,14 @@ const cartOf = (sn: string, quantity: number): CartDealerGroup => ({
   shopId: 'T1',
   tenantId: 'T1',
   tenantName: '甲经销商',
-  brandList: [{ brandId: 'b', brandName: '品牌', activityDescribe: '', productList: [{ id: 'L1', productSn: sn, tenantId: 'T1', quantity } as CartDealerGroup['brandList'][number]['productList'][number]] }],
+  brandList: [
+    {
+      brandId: 'b',
+      brandName: '品牌',
+      activityDescribe: '',
+      productList: [{ id: 'L1', productSn: sn, tenantId: 'T1', quantity } as CartDealerGroup['brandList'][number]['productList'][number]],
+    },
+  ],
 })
 
 let app: MountedApp
@@ -66,7 +99,11 @@ function serve(a: MountedApp, history = HISTORY, catalogue: ProductItem[] = [pro
     a,
     history.map((h) => h.record),
   )
-  for (const h of history) a.server.on(`GET /sell-portal/shop/order/detail/${h.record.orderNum}`, ok(orderDetail({ ...h.record, otherInfoList: [{ operateTime: h.placed, action: '提交订单' }] })))
+  for (const h of history)
+    a.server.on(
+      `GET /sell-portal/shop/order/detail/${h.record.orderNum}`,
+      ok(orderDetail({ ...h.record, otherInfoList: [{ operateTime: h.placed, action: '提交订单' }] })),
+    )
   a.server
     .on(PRODUCTS, (req: RecordedRequest) => {
       const { currentPage, pageSize, tenantIdList } = req.data as { currentPage: number; pageSize: number; tenantIdList: string[] }
@@ -195,7 +232,13 @@ describe('frequently bought list', () => {
 
   it('should show ten rows at a time as the merchant scrolls', async () => {
     const many = Array.from({ length: 25 }, (_, i) => bought(`PO${i + 1}`, '07', i, [[`S${i}`, 1]]))
-    await openList((a) => serve(a, many, Array.from({ length: 25 }, (_, i) => product(`S${i}`))))
+    await openList((a) =>
+      serve(
+        a,
+        many,
+        Array.from({ length: 25 }, (_, i) => product(`S${i}`)),
+      ),
+    )
     expect(rows()).toHaveLength(10)
     const list = app.top().querySelector<HTMLElement>('[data-test="frequent-list"]')!
     Object.defineProperty(list, 'scrollHeight', { value: 1000, configurable: true })
@@ -249,4 +292,3 @@ describe('purchase home entry', () => {
     expect(app.paths()).toEqual(['pages/purchase/index', 'pages/purchase/frequent'])
   })
 })
-

@@ -19,7 +19,18 @@ const brands = [
 ]
 
 function product(n: number, extra: Partial<ProductItem> = {}): ProductItem {
-  return { id: `P${n}`, tenantId: 'T1', productSn: `SN${n}`, productName: `商品${n}`, specs: '1kg', stockQuantity: 50, price: '9.90', productCoverImg: `/p/${n}.svg`, shopCartQuantity: 0, ...extra }
+  return {
+    id: `P${n}`,
+    tenantId: 'T1',
+    productSn: `SN${n}`,
+    productName: `商品${n}`,
+    specs: '1kg',
+    stockQuantity: 50,
+    price: '9.90',
+    productCoverImg: `/p/${n}.svg`,
+    shopCartQuantity: 0,
+    ...extra,
+  }
 }
 
 /** Answers pages of `total` generated products. */
@@ -42,7 +53,13 @@ async function openHome(script: (a: MountedApp) => void = () => {}, total = 25) 
     .on(`GET ${MALL}/buy/getAdvertisementList`, ok([{ picUrl: '/b/1.svg' }]))
     .on(`POST ${MALL}/buy/getBrandList`, ok(brands))
     .on(PAGE, pages(total))
-    .on(`GET ${MALL}/getActAnnouncementList`, ok([{ actAnnounceType: 1, announceDescribe: 'A' }, { actAnnounceType: 1, announceDescribe: 'B' }]))
+    .on(
+      `GET ${MALL}/getActAnnouncementList`,
+      ok([
+        { actAnnounceType: 1, announceDescribe: 'A' },
+        { actAnnounceType: 1, announceDescribe: 'B' },
+      ]),
+    )
     .on('GET /sell-portal/shop/cart/shopCartProductList', ok([]))
     .on('POST /sell-portal/shop/cart/updateShopCartProductInfo', ok(null))
   script(app)
@@ -116,7 +133,17 @@ describe('purchase home', () => {
     app.server
       .on(`GET ${MALL}/buy/getTenantList`, ok(tenants))
       .on(`GET ${MALL}/buy/getAdvertisementList`, ok([{ picUrl: '/b/1.svg' }]))
-      .on('GET /sell-portal/shop/cart/shopCartProductList', ok([{ shopId: 'T1', tenantId: 'T1', tenantName: '甲经销商', brandList: [{ brandId: 'b1', brandName: '品牌一', activityDescribe: '', productList: [{ quantity: 3 }] }] }]))
+      .on(
+        'GET /sell-portal/shop/cart/shopCartProductList',
+        ok([
+          {
+            shopId: 'T1',
+            tenantId: 'T1',
+            tenantName: '甲经销商',
+            brandList: [{ brandId: 'b1', brandName: '品牌一', activityDescribe: '', productList: [{ quantity: 3 }] }],
+          },
+        ]),
+      )
     app.platform.network.goOnline()
     await settle()
     expect(failed()).toHaveLength(0)
@@ -193,7 +220,13 @@ describe('filter popup', () => {
     {
       tenantId: 'T1',
       tenantName: '甲经销商',
-      brandList: [{ brandId: 'b1', brandName: '品牌一', categoryList: [{ categoryId: 'c1', categoryName: '饮料', seriesList: [{ seriesId: 's1', seriesName: '果汁', productList: [] }] }] }],
+      brandList: [
+        {
+          brandId: 'b1',
+          brandName: '品牌一',
+          categoryList: [{ categoryId: 'c1', categoryName: '饮料', seriesList: [{ seriesId: 's1', seriesName: '果汁', productList: [] }] }],
+        },
+      ],
     },
   ]
   const popup = () => document.querySelector<HTMLElement>('[data-test="filter-popup"]')!
@@ -222,7 +255,14 @@ describe('filter popup', () => {
     await choose()
     app.server.on(PAGE, ok({ records: [product(7)], total: 1, currentPage: 1, pageSize: 10 }))
     await tap(byText(popup(), '确定'))
-    expect(pageBodies().at(-1)).toEqual({ tenantIdList: ['T1'], brandIdList: ['b1'], categoryIdList: ['c1'], seriesIdList: ['s1'], currentPage: 1, pageSize: 10 })
+    expect(pageBodies().at(-1)).toEqual({
+      tenantIdList: ['T1'],
+      brandIdList: ['b1'],
+      categoryIdList: ['c1'],
+      seriesIdList: ['s1'],
+      currentPage: 1,
+      pageSize: 10,
+    })
     expect(app.server.sent('/buy/getBrandList').at(-1)!.data).toEqual({ tenantIdList: [] })
     expect(rows()).toHaveLength(1)
     expect(popup().style.display).toBe('none')
@@ -353,7 +393,12 @@ describe('cart from the list', () => {
   })
 
   it('should offer no more than the stock on the row stepper', async () => {
-    await openHome((a) => a.server.on(PAGE, ok({ records: [product(1, { stockQuantity: 2, shopCartQuantity: 2, productShopCartId: 'L9' })], total: 1, currentPage: 1, pageSize: 10 })))
+    await openHome((a) =>
+      a.server.on(
+        PAGE,
+        ok({ records: [product(1, { stockQuantity: 2, shopCartQuantity: 2, productShopCartId: 'L9' })], total: 1, currentPage: 1, pageSize: 10 }),
+      ),
+    )
     expect(rows()[0]!.querySelector('.van-stepper__plus')!.classList).toContain('van-stepper__plus--disabled')
   })
 

@@ -12,7 +12,21 @@ const DELETE = '/shop/cart/delShopCartProduct'
 const CONFIRM = 'GET /sell-portal/shop/order/confirmDetail'
 
 const line = (id: string, selected: 0 | 1, quantity: number | string, supplyPrice: string): CartLineRecord =>
-  ({ id, selected, quantity, supplyPrice, skuQuantity: 5, productName: `商品${id}`, specs: '500ml*12瓶', productCoverImg: '/p.svg', activityDescribe: '', productId: id, productSn: `SN${id}`, tenantId: 'T1', price: supplyPrice }) as CartLineRecord
+  ({
+    id,
+    selected,
+    quantity,
+    supplyPrice,
+    skuQuantity: 5,
+    productName: `商品${id}`,
+    specs: '500ml*12瓶',
+    productCoverImg: '/p.svg',
+    activityDescribe: '',
+    productId: id,
+    productSn: `SN${id}`,
+    tenantId: 'T1',
+    price: supplyPrice,
+  }) as CartLineRecord
 
 const dealer = (shopId: string, ...lines: CartLineRecord[]): CartDealerGroup => ({
   shopId,

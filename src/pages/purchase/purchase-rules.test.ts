@@ -20,8 +20,25 @@ const tree: FilterTenant[] = [
     tenantId: 'T1',
     tenantName: 'D1',
     brandList: [
-      { brandId: 'b1', brandName: 'B1', categoryList: [{ categoryId: 'c1', categoryName: 'C1', seriesList: [{ seriesId: 's1', seriesName: 'S1', productList: [] }] }] },
-      { brandId: 'b2', brandName: 'B2', categoryList: [{ categoryId: 'c2', categoryName: 'C2', seriesList: [{ seriesId: 's2', seriesName: 'S2', productList: [] }, { seriesId: 's3', seriesName: 'S3', productList: [] }] }] },
+      {
+        brandId: 'b1',
+        brandName: 'B1',
+        categoryList: [{ categoryId: 'c1', categoryName: 'C1', seriesList: [{ seriesId: 's1', seriesName: 'S1', productList: [] }] }],
+      },
+      {
+        brandId: 'b2',
+        brandName: 'B2',
+        categoryList: [
+          {
+            categoryId: 'c2',
+            categoryName: 'C2',
+            seriesList: [
+              { seriesId: 's2', seriesName: 'S2', productList: [] },
+              { seriesId: 's3', seriesName: 'S3', productList: [] },
+            ],
+          },
+        ],
+      },
     ],
   },
   { tenantId: 'T2', tenantName: 'D2', brandList: [{ brandId: 'b1', brandName: 'B1', categoryList: [] }] },

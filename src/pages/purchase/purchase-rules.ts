@@ -3,8 +3,7 @@ import type { AnnouncementItem, CartDealerGroup, FilterBrand, FilterCategory, Fi
 /** The two bar texts: type-1 announcements, then all others; false where a kind has none. */
 export function announcementTexts(records: readonly AnnouncementItem[]): (string | false)[] {
   if (records.length === 0) return []
-  const join = (list: AnnouncementItem[]) =>
-    list.length === 0 ? false : list.map((r, i) => ` ${i + 1}. ${r.announceDescribe} ; `).join(' ')
+  const join = (list: AnnouncementItem[]) => (list.length === 0 ? false : list.map((r, i) => ` ${i + 1}. ${r.announceDescribe} ; `).join(' '))
   return [join(records.filter((r) => r.actAnnounceType === 1)), join(records.filter((r) => r.actAnnounceType !== 1))]
 }
 

@@ -13,7 +13,17 @@ const CODE = withCheckDigit('694711000003')
 const MISREAD = CODE.slice(0, -1) + String((Number(CODE.at(-1)) + 1) % 10)
 
 function product(n: number): ProductItem {
-  return { id: `P${n}`, tenantId: n > 20 ? 'T2' : 'T1', productSn: `SN${n}`, productName: `商品${n}`, specs: '1kg', stockQuantity: 50, price: '9.90', productCoverImg: `/p/${n}.svg`, shopCartQuantity: 0 }
+  return {
+    id: `P${n}`,
+    tenantId: n > 20 ? 'T2' : 'T1',
+    productSn: `SN${n}`,
+    productName: `商品${n}`,
+    specs: '1kg',
+    stockQuantity: 50,
+    price: '9.90',
+    productCoverImg: `/p/${n}.svg`,
+    shopCartQuantity: 0,
+  }
 }
 
 /** The catalogue list: 60 products, paged as asked. */
@@ -25,7 +35,16 @@ function listPages(req: RecordedRequest) {
 }
 
 function hit(n: number, barcode?: string): SearchProductItem {
-  return { productSn: `SN${n}`, productType: 1, coverImg: '', productName: `商品${n} 1kg`, stockPrice: '9.90', stock: '50', pmsProductStockList: [], ...(barcode === undefined ? {} : { barcode }) }
+  return {
+    productSn: `SN${n}`,
+    productType: 1,
+    coverImg: '',
+    productName: `商品${n} 1kg`,
+    stockPrice: '9.90',
+    stock: '50',
+    pmsProductStockList: [],
+    ...(barcode === undefined ? {} : { barcode }),
+  }
 }
 const found = (records: SearchProductItem[]) => ok({ records, total: records.length, currentPage: 1, pageSize: 50 })
 
@@ -35,7 +54,13 @@ afterEach(() => app?.unmount())
 async function openHome() {
   app = await mountApp({ session: { token: 'Bearer t', userId: 'u1', shopId: '13800138000' } })
   app.server
-    .on(`GET ${MALL}/buy/getTenantList`, ok([{ tenantId: 'T1', tenantName: '甲经销商' }, { tenantId: 'T2', tenantName: '乙经销商' }]))
+    .on(
+      `GET ${MALL}/buy/getTenantList`,
+      ok([
+        { tenantId: 'T1', tenantName: '甲经销商' },
+        { tenantId: 'T2', tenantName: '乙经销商' },
+      ]),
+    )
     .on(`GET ${MALL}/buy/getAdvertisementList`, ok([]))
     .on(`POST ${MALL}/buy/getBrandList`, ok([]))
     .on(`POST ${MALL}/buy/globalSearchProductList`, listPages)
@@ -80,7 +105,7 @@ describe('scanning a barcode to buy', () => {
       shown: 2,
     },
     {
-      case: 'the hit\'s product code is not in the list',
+      case: "the hit's product code is not in the list",
       code: CODE,
       reply: found([hit(99, CODE)]),
       opens: { path: 'pages/purchase/search', query: { keywords: CODE } },
@@ -97,7 +122,12 @@ describe('scanning a barcode to buy', () => {
     if (index) {
       expect(app.stored('index')).toBe(index)
       // The product's id and dealer come from the catalogue list of every dealer, read to its end.
-      expect(app.server.sent('/buy/globalSearchProductList').slice(1).map((r) => r.data)).toEqual([1, 2].map((currentPage) => ({ pageSize: 50, currentPage, tenantIdList: ['T1', 'T2'], brandIdList: [] })))
+      expect(
+        app.server
+          .sent('/buy/globalSearchProductList')
+          .slice(1)
+          .map((r) => r.data),
+      ).toEqual([1, 2].map((currentPage) => ({ pageSize: 50, currentPage, tenantIdList: ['T1', 'T2'], brandIdList: [] })))
     }
     // The search screen shows the results for the code at once.
     if (shown) expect(app.top().querySelectorAll('[data-test="search-hit"]')).toHaveLength(shown)

@@ -102,7 +102,9 @@ export function useRowCart({ carCount, readCart, onAdded }: RowCartOptions) {
     if (kind === 3) transitionCount.value = quantity
     const step = steps.begin(record)
     await adding.get(record)
-    const sent = await writes.run(() => sendWrite(() => http.call('updateShopCartProductInfo', { data: { quantity, selected: 0, idList: [record.productShopCartId] } })))
+    const sent = await writes.run(() =>
+      sendWrite(() => http.call('updateShopCartProductInfo', { data: { quantity, selected: 0, idList: [record.productShopCartId] } })),
+    )
     if (!sent.ok && steps.isLatest(record, step)) await undoStep(record, step, sent.why, before)
   }
 

@@ -26,7 +26,11 @@ const serverOf = (count: number) => (req: RecordedRequest) => {
 let app: MountedApp
 afterEach(() => app?.unmount())
 
-async function openList(handler: (req: RecordedRequest) => FakeReply | Promise<FakeReply>, path: 'pages/workbench/accountDetail' | 'pages/workbench/transaction' = 'pages/workbench/accountDetail', query = {}) {
+async function openList(
+  handler: (req: RecordedRequest) => FakeReply | Promise<FakeReply>,
+  path: 'pages/workbench/accountDetail' | 'pages/workbench/transaction' = 'pages/workbench/accountDetail',
+  query = {},
+) {
   app = await mountApp({ session: { token: 'Bearer t', shopId: '13800138000', testType: '1' } })
   app.server.on(LIST, handler)
   await app.open(path, query)
@@ -47,7 +51,11 @@ describe('account change list', () => {
   it('should ask for page 0 of the account with the whole range and no type', async () => {
     await openList(serverOf(3))
     expect(sent()).toEqual([{ accountStatus: '1', currentPage: '0', pageSize: '10', startDate: '2022-1-1', endDate: dayText(new Date()), tradeType: '' }])
-    expect(rows().map((r) => r.textContent)).toEqual(['自营-订单2026-12-02 10:00:00+1.00', '自营-订单2026-12-03 10:00:00+2.00', '自营-订单2026-12-04 10:00:00+3.00'])
+    expect(rows().map((r) => r.textContent)).toEqual([
+      '自营-订单2026-12-02 10:00:00+1.00',
+      '自营-订单2026-12-03 10:00:00+2.00',
+      '自营-订单2026-12-04 10:00:00+3.00',
+    ])
   })
 
   it('should page 0, 1 and 2 of 25 records and then say there is no more', async () => {

@@ -7,7 +7,11 @@ const ACCOUNT = 'GET /sell-portal/shop/workbench/settlementAccount'
 let app: MountedApp
 afterEach(() => app?.unmount())
 
-async function open(path: 'pages/workbench/accountInformation' | 'pages/workbench/transactionDetail' | 'pages/workbench/balance', session: Record<string, string> = {}, query = {}) {
+async function open(
+  path: 'pages/workbench/accountInformation' | 'pages/workbench/transactionDetail' | 'pages/workbench/balance',
+  session: Record<string, string> = {},
+  query = {},
+) {
   app = await mountApp({ session: { token: 'Bearer t', shopId: '13800138000', testType: '1', ...session } })
   app.server.on(ACCOUNT, ok({ merchantNo: '1652098871', holderName: '杭州示范便利店有限公司', bankName: '中国建设银行杭州莫干山路支行', cardNo: '32xxxx1234' }))
   await app.open(path, query)
@@ -34,14 +38,17 @@ describe('account information', () => {
     expect(app.top().textContent).toContain('修改支付密码')
   })
 
-  it.each(['pages/workbench/accountInformation', 'pages/workbench/transactionDetail'] as const)('should fill the basic information on %s from the server', async (path) => {
-    await open(path)
-    const text = app.top().textContent!
-    expect(text).toContain('商户号1652098871')
-    expect(text).toContain('持有人杭州示范便利店有限公司')
-    expect(text).toContain('开户行中国建设银行杭州莫干山路支行')
-    expect(text).toContain('卡号32xxxx1234')
-  })
+  it.each(['pages/workbench/accountInformation', 'pages/workbench/transactionDetail'] as const)(
+    'should fill the basic information on %s from the server',
+    async (path) => {
+      await open(path)
+      const text = app.top().textContent!
+      expect(text).toContain('商户号1652098871')
+      expect(text).toContain('持有人杭州示范便利店有限公司')
+      expect(text).toContain('开户行中国建设银行杭州莫干山路支行')
+      expect(text).toContain('卡号32xxxx1234')
+    },
+  )
 })
 
 describe('balance', () => {

@@ -11,7 +11,8 @@ let app: MountedApp
 afterEach(() => app?.unmount())
 
 const session = (role: string): Partial<SessionValues> => ({ token: 'Bearer t', userId: 'u1', shopId: '13800138000', role })
-const staff = (records: { staffName: string; staffPhone: string; shopStaffRoleId: string }[]) => ok({ records, total: records.length, currentPage: 1, pageSize: 10 })
+const staff = (records: { staffName: string; staffPhone: string; shopStaffRoleId: string }[]) =>
+  ok({ records, total: records.length, currentPage: 1, pageSize: 10 })
 const barButton = () => app.el.querySelector('.bar__button')
 const field = (name: string) => app.top().querySelector<HTMLInputElement>(`[data-test="${name}"] input`)
 const blur = async (input: HTMLInputElement | null) => {
@@ -76,7 +77,13 @@ describe('addAssistant', () => {
     expect(field('role')!.value).toBe('销售员')
     app.server.on(ADD, ok(null))
     await tap(byText(app.top(), '添加', 'button, span'))
-    expect(app.server.sent('/addStaff')[0]!.data).toEqual({ staffName: '王芳', phone: '13612345678', weChatAccount: 'wangfang_88', roleId: 2, password: 'abc12345' })
+    expect(app.server.sent('/addStaff')[0]!.data).toEqual({
+      staffName: '王芳',
+      phone: '13612345678',
+      weChatAccount: 'wangfang_88',
+      roleId: 2,
+      password: 'abc12345',
+    })
     expect(app.ui.toastTitles()).toEqual(['添加成员成功'])
     expect(app.paths()).toEqual(['pages/workbench/assistant'])
     expect(app.server.sent('/staffPageList')).toHaveLength(2)
@@ -146,7 +153,7 @@ describe('storeInfo', () => {
     expect(app.ui.previews).toEqual([{ urls: ['/licence.svg'], current: 0 }])
   })
 
-  it.each(['管理员', '店员'])('should show the owner\'s identity number masked to a %s', async (role) => {
+  it.each(['管理员', '店员'])("should show the owner's identity number masked to a %s", async (role) => {
     app = await mountApp({ session: session(role) })
     app.server.on(DETAIL, ok(record))
     await app.open('pages/workbench/storeInfo')

@@ -149,7 +149,12 @@ describe('roomList', () => {
     expect(uploaded.map((u) => u.upload?.formData)).toEqual([{ user: 'test' }, { user: 'test' }])
     const drawing = app.platform.canvas.drawings[0]!
     expect(drawing).toMatchObject({ onScreen: true, width: 246, height: 230 })
-    expect(app.platform.canvas.downloads.slice(0, 4)).toEqual(['/static/codeBack.png', 'https://cdn.test/code7.png', 'https://cdn.test/up1.png', '/static/photoFrame.png'])
+    expect(app.platform.canvas.downloads.slice(0, 4)).toEqual([
+      '/static/codeBack.png',
+      'https://cdn.test/code7.png',
+      'https://cdn.test/up1.png',
+      '/static/photoFrame.png',
+    ])
     expect(drawing.layers.map((l) => [l.left, l.top, l.width, l.height])).toEqual([
       [0, 0, 246, 230],
       [33, 10, 180, 180],
@@ -173,7 +178,7 @@ describe('roomList', () => {
   it.each([
     ['the photo', 1],
     ['the poster', 2],
-  ])('should tell the server\'s reason and keep no poster when the upload of %s is refused', async (_what, refusedAt) => {
+  ])("should tell the server's reason and keep no poster when the upload of %s is refused", async (_what, refusedAt) => {
     await openRooms()
     app.server.on(CODES, ok([{ id: 'c7', cdnUrl: 'https://cdn.test/code7.png', ownCode: '' }]))
     let uploads = 0

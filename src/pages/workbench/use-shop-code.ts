@@ -105,7 +105,12 @@ export function useShopCode(tenantId: Ref<string>) {
     try {
       // Everything drawn is a local file first, so the canvas can always be exported.
       const [background, code, picture, frame] = await Promise.all([POSTER_BACKGROUND, record.cdnUrl, photo, POSTER_FRAME].map((a) => canvas.download(a)))
-      poster = await canvas.draw(canvasEl.value, POSTER_WIDTH, POSTER_HEIGHT, posterLayers({ background: background!.path, code: code!.path, photo: picture!.path, frame: frame!.path }))
+      poster = await canvas.draw(
+        canvasEl.value,
+        POSTER_WIDTH,
+        POSTER_HEIGHT,
+        posterLayers({ background: background!.path, code: code!.path, photo: picture!.path, frame: frame!.path }),
+      )
     } catch (err) {
       console.warn('poster not made:', failureText(err))
       return

@@ -116,7 +116,11 @@ describe('withdrawal', () => {
   })
 
   it('should reuse the request id after a lost reply, and take a new one after an answer', async () => {
-    const replies: FakeReply[] = [{ fail: 'request:fail timeout' }, refusal('支付密码错误，还可输入4次', { reason: 'wrong', triesLeft: 4 }), ok({ id: '1', balance: '80.00' })]
+    const replies: FakeReply[] = [
+      { fail: 'request:fail timeout' },
+      refusal('支付密码错误，还可输入4次', { reason: 'wrong', triesLeft: 4 }),
+      ok({ id: '1', balance: '80.00' }),
+    ]
     await openWithdraw(() => replies.shift()!)
     await typeInto(input(), '20')
     await confirm()

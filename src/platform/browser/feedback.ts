@@ -53,7 +53,11 @@ export function createBrowserFeedback(): Feedback {
         // A dialog that cannot be shown is never taken as confirmed.
         return false
       }
-      if (o.showCancel === false) return kit.showDialog(opts).then(() => true, () => false)
+      if (o.showCancel === false)
+        return kit.showDialog(opts).then(
+          () => true,
+          () => false,
+        )
       return new Promise<boolean>((resolve) => {
         // The back key answers the dialog as its cancel button does, and goes no further.
         const release = holdBack(() => {
@@ -61,10 +65,13 @@ export function createBrowserFeedback(): Feedback {
           resolve(false)
         })
         releaseModal = release
-        kit.showConfirmDialog({ ...opts, closeOnPopstate: false }).then(
-          () => resolve(true),
-          () => resolve(false),
-        ).finally(release)
+        kit
+          .showConfirmDialog({ ...opts, closeOnPopstate: false })
+          .then(
+            () => resolve(true),
+            () => resolve(false),
+          )
+          .finally(release)
       })
     },
     async alert(message) {
@@ -81,7 +88,11 @@ export function createBrowserFeedback(): Feedback {
     closeAll() {
       closeToast(true)
       releaseModal()
-      if (dialogs) void dialogs.then((m) => m.closeDialog(), () => {})
+      if (dialogs)
+        void dialogs.then(
+          (m) => m.closeDialog(),
+          () => {},
+        )
       if (previewLoaded) void import('./image-preview').then((m) => m.closePreview())
     },
   }

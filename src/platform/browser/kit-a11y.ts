@@ -226,7 +226,8 @@ export function repairKitA11y(doc: Document = document): void {
 
   const top = () => open.at(-1)?.el
   // Beside the popup: what it works with, and dialogs of the app's own opened over it (they keep their own focus).
-  const within = (el: EventTarget | null) => el instanceof Element && (top()!.contains(el) || !!el.closest(BESIDE) || (!!el.closest('[aria-modal="true"]') && !el.closest(POPUP)))
+  const within = (el: EventTarget | null) =>
+    el instanceof Element && (top()!.contains(el) || !!el.closest(BESIDE) || (!!el.closest('[aria-modal="true"]') && !el.closest(POPUP)))
 
   // The focus stays in the top popup: Tab turns around at its ends, and a focus outside comes back.
   doc.addEventListener('keydown', (e) => {

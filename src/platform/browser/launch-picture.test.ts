@@ -39,7 +39,10 @@ describe('keepLaunchPicture', () => {
   ])('should keep nothing, so the next start downloads the picture, when %s', async (_case, reply) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     const storage = setup('/pictures/banner-2.webp', { url: BANNER, data: 'data:image/webp;base64,QUFB' })
-    await keepLaunchPicture(storage, vi.fn(async () => reply()))
+    await keepLaunchPicture(
+      storage,
+      vi.fn(async () => reply()),
+    )
     expect(kept(storage)).toBeNull()
   })
 

@@ -47,6 +47,10 @@ describe('browser transport, requests index.html started early', () => {
     expect((await transport.send({ url: '/settings.json', method: 'GET', headers: {}, timeout: 1000 })).body).toBe('fresh')
     expect(fetch).toHaveBeenCalledTimes(1)
     setup('/settings.json', { status: 404, headers: { 'content-type': 'text/plain' }, body: 'gone' })
-    expect(await transport.send({ url: '/settings.json', method: 'GET', headers: {}, timeout: 1000 })).toEqual({ status: 404, headers: { 'content-type': 'text/plain' }, body: 'gone' })
+    expect(await transport.send({ url: '/settings.json', method: 'GET', headers: {}, timeout: 1000 })).toEqual({
+      status: 404,
+      headers: { 'content-type': 'text/plain' },
+      body: 'gone',
+    })
   })
 })

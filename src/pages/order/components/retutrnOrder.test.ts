@@ -57,7 +57,11 @@ describe('return-application card', () => {
     expect(card('R2').textContent).toContain('查看更多')
     expect(card('R1').textContent).toContain('经销商活动')
     expect(cards().map((c) => c.querySelector('[data-test="refund-status"]')!.textContent!.trim())).toEqual(['待确认', '待退款', ''])
-    expect(cards().map((c) => [...c.querySelectorAll('.order-card__actions button')].map((b) => b.textContent!.trim()))).toEqual([['撤销', '确认'], ['完成'], []])
+    expect(cards().map((c) => [...c.querySelectorAll('.order-card__actions button')].map((b) => b.textContent!.trim()))).toEqual([
+      ['撤销', '确认'],
+      ['完成'],
+      [],
+    ])
   })
 
   it('should open the return detail when the card is tapped but not when "完成" is', async () => {
