@@ -100,7 +100,16 @@ describe('installable app', () => {
       await workbench.getByText('网络异常，请检查网络后重试').waitFor()
       await screenshot(page, 'offline-workbench')
 
+      await page.evaluate(() => {
+        window.addEventListener('online', () => document.documentElement.setAttribute('data-went-online', ''), { once: true })
+      })
       await context.setOffline(false)
+      // Chromium's offline emulation does not reach a document loaded while offline (it reads as
+      // online and is never told), so where no 'online' came, send the one a phone would.
+      await page.waitForTimeout(500)
+      await page.evaluate(() => {
+        if (!document.documentElement.hasAttribute('data-went-online')) window.dispatchEvent(new Event('online'))
+      })
       await workbench
         .locator('.workbench__amount')
         .first()
