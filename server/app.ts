@@ -8,7 +8,7 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { API_PREFIXES } from './endpoint'
 import { errorHandler, notFoundHandler, schemaErrorFormatter } from './envelope'
-import { faultHook, lostReplyHook } from './faults'
+import { brokenReplyHook, faultHook, lostReplyHook } from './faults'
 import { seedDemo } from './seed/auth'
 import { decorateSession } from './session'
 import { makePayKeys, type PayKeys } from './models/settings'
@@ -132,6 +132,7 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
   app.setNotFoundHandler(notFoundHandler)
   app.addHook('onRequest', normaliseContentType)
   app.addHook('onRequest', faultHook)
+  app.addHook('onSend', brokenReplyHook)
   app.addHook('onSend', lostReplyHook)
   app.addHook('preValidation', emptyBodyAsObject)
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { SandboxFault, SmsInbox } from '../../src/http/records'
+import type { ReplyBreak, SandboxFault, SmsInbox } from '../../src/http/records'
 import { matchEndpoint } from '../endpoint'
 import { SEND_INTERVAL_MS } from '../models/sign-in-limits'
 import { FORM, form, testSandbox } from '../testing'
@@ -106,12 +106,77 @@ describe('fault switches', () => {
     expect((await login(app)).statusCode).toBe(200)
   })
 
+  describe('breakReply', () => {
+    const shop = { shopId: '13800138000', shopName: '示范便利店' }
+    it.each<{ name: string; breakReply: ReplyBreak; broken: string | undefined; data: unknown }>([
+      {
+        name: 'a member is missing',
+        breakReply: { path: 'shopList.0.shopName', as: 'missing' },
+        broken: 'shopList.0.shopName',
+        data: { shopList: [expect.not.objectContaining({ shopName: expect.anything() })] },
+      },
+      {
+        name: 'a text is a number',
+        breakReply: { path: 'shopList.0.shopName', as: 'wrongType' },
+        broken: 'shopList.0.shopName',
+        data: { shopList: [{ ...shop, shopName: 12.5 }] },
+      },
+      { name: 'a list is a text', breakReply: { path: 'shopList', as: 'wrongType' }, broken: 'shopList', data: { shopList: '12.5' } },
+      { name: 'a member is null', breakReply: { path: 'token', as: 'null' }, broken: 'token', data: { token: null } },
+      { name: 'a list member is missing', breakReply: { path: 'shopList.0', as: 'missing' }, broken: 'shopList.0', data: { shopList: [null] } },
+      { name: 'data is null', breakReply: { as: 'null' }, broken: 'data', data: null },
+      {
+        name: 'the index is past the end',
+        breakReply: { path: 'shopList.3.shopName', as: 'null' },
+        broken: undefined,
+        data: { shopList: [expect.objectContaining(shop)] },
+      },
+      {
+        name: 'the path names what no member is',
+        breakReply: { path: 'shopList.length', as: 'null' },
+        broken: undefined,
+        data: { shopList: [expect.objectContaining(shop)] },
+      },
+    ])('should answer the sign-in with its data broken when $name', async ({ breakReply, broken, data }) => {
+      const app = testSandbox()
+      await setFault(app, { route: 'login', breakReply })
+      const res = await login(app)
+      expect(res.headers['x-sandbox-reply-broken']).toBe(broken)
+      const body = res.json<{ code: number; data: unknown }>()
+      expect(body.code).toBe(200)
+      if (data === null) expect(body.data).toBeNull()
+      else expect(body.data).toMatchObject(data as object)
+      // The handler did its work: the session stands whatever the app was told.
+      expect(app.store.sessions.size).toBe(1)
+    })
+
+    it('should leave a refusal as it was when the member is not in it', async () => {
+      const app = testSandbox()
+      await setFault(app, { route: 'login', breakReply: { path: 'token', as: 'wrongType' } })
+      const res = await app.inject({
+        method: 'POST',
+        url: '/sell-portal/shop/login',
+        headers: FORM,
+        payload: form({ username: '13800138000', password: 'wrong-one' }),
+      })
+      expect(res.headers['x-sandbox-reply-broken']).toBeUndefined()
+      expect(res.json()).toMatchObject({ code: 500, data: { reason: 'wrong' } })
+    })
+  })
+
   it.each<{ name: string; fault: Record<string, unknown>; message: string }>([
     { name: 'the route is not an endpoint name', fault: { route: 'signIn', error: true }, message: '参数 route 取值无效' },
     { name: 'the route is missing', fault: { error: true }, message: '缺少参数 route' },
     { name: 'a key is misspelt', fault: { route: 'login', dealyMs: 100 }, message: '未知参数 dealyMs' },
-    { name: 'nothing would change', fault: { route: 'login', times: 3 }, message: '至少设置 delayMs、error、drop、dropReply 之一' },
+    { name: 'nothing would change', fault: { route: 'login', times: 3 }, message: '至少设置 delayMs、error、drop、dropReply、breakReply 之一' },
     { name: 'times is zero', fault: { route: 'login', error: true, times: 0 }, message: '参数 times 超出范围' },
+    { name: 'a break says not how', fault: { route: 'login', breakReply: { path: 'token' } }, message: '缺少参数 breakReply.as' },
+    {
+      name: 'a break has an empty step',
+      fault: { route: 'login', breakReply: { path: 'shopList..shopName', as: 'null' } },
+      message: '参数 breakReply.path 格式不正确',
+    },
+    { name: 'a break is of another kind', fault: { route: 'login', breakReply: { as: 'empty' } }, message: '参数 breakReply.as 取值无效' },
   ])('should refuse the switch when $name', async ({ fault, message }) => {
     const app = testSandbox()
     const res = await app.inject({ method: 'POST', url: '/sandbox/faults', payload: fault })

@@ -42,14 +42,22 @@ export default async function sandboxRoutes(app: FastifyInstance): Promise<void>
           error: { type: 'boolean' },
           drop: { type: 'boolean' },
           dropReply: { type: 'boolean' },
+          breakReply: {
+            type: 'object',
+            required: ['as'],
+            properties: {
+              path: { type: 'string', maxLength: 200, pattern: '^([A-Za-z0-9_$]+(\\.[A-Za-z0-9_$]+)*)?$' },
+              as: { type: 'string', enum: ['missing', 'wrongType', 'null'] },
+            },
+          },
           times: { type: 'integer', minimum: 1, maximum: 10_000 },
         },
       },
     },
     handler: async (request) => {
-      const { route, delayMs = 0, error = false, drop = false, dropReply = false, times } = request.body
-      if (!delayMs && !error && !drop && !dropReply) throw new ApiError(400, '至少设置 delayMs、error、drop、dropReply 之一')
-      const fault: SandboxFaultState = { route, delayMs, error, drop, dropReply, times: times ?? null }
+      const { route, delayMs = 0, error = false, drop = false, dropReply = false, breakReply, times } = request.body
+      if (!delayMs && !error && !drop && !dropReply && !breakReply) throw new ApiError(400, '至少设置 delayMs、error、drop、dropReply、breakReply 之一')
+      const fault: SandboxFaultState = { route, delayMs, error, drop, dropReply, breakReply: breakReply ?? null, times: times ?? null }
       // One switch per endpoint: setting it again replaces the old one.
       store.faults.set(route, fault)
       return { faults: [...store.faults.values()] }

@@ -92,7 +92,20 @@ export interface SandboxFault {
   drop?: boolean
   /** Do the work, then cut the connection instead of answering: the reply is lost. */
   dropReply?: boolean
+  /** Do the work, then answer with one member of `data` broken, as a marketplace that differs would. */
+  breakReply?: ReplyBreak
   times?: number
+}
+
+/**
+ * One member of a reply's `data` broken: left out, of another type (a text
+ * becomes the number 12.5, anything else the text "12.5") or null. `path` is
+ * dotted inside `data`, array members by index (`records.0.brandList`);
+ * without it, `data` itself is broken (`{ as: 'null' }` answers `data: null`).
+ */
+export interface ReplyBreak {
+  path?: string
+  as: 'missing' | 'wrongType' | 'null'
 }
 
 /** A fault as the sandbox holds it; `times` counts the calls it still applies to. */
@@ -102,6 +115,7 @@ export interface SandboxFaultState {
   error: boolean
   drop: boolean
   dropReply: boolean
+  breakReply: ReplyBreak | null
   times: number | null
 }
 
