@@ -1,0 +1,84 @@
+import { computed, type Ref } from 'vue'
+import { usePaginator, type PageOf } from '../../components/paged-list/use-paginator'
+import { useHttp } from '../../http/client'
+import type { Envelope, LiveOrderRecord, PageReply, PurchaseOrderRecord, RefundApplicationRecord } from '../../http/records'
+import { liveStatusQuery, orderStatusQuery, type OrderTab } from './order-status'
+
+const PAGE_SIZE = 10
+/** Purchase and live pages are applied this long after their replies. */
+const APPLY_DELAY = 200
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+export type ListRecord = PurchaseOrderRecord | RefundApplicationRecord | LiveOrderRecord
+
+export interface OrderPagesOptions {
+  /** Which list the tab shown reads. */
+  source: Ref<OrderTab['source']>
+  /** The status selector of the tab shown. */
+  orderType: Ref<number>
+  /** The order centre's search text, for purchase orders. */
+  keywords: Ref<string>
+}
+
+/** The order centre's list: the pages of the tab shown, from the purchase, return or live-room orders. */
+export function useOrderPages({ source, orderType, keywords }: OrderPagesOptions) {
+  const http = useHttp()
+
+  /** Purchase and live pages: a page without records leaves the list and its total as they are. */
+  function delayedPage<R extends ListRecord>(reply: Envelope<PageReply<R> | null>): PageOf<ListRecord> | null {
+    const records = reply.data?.records
+    if (!Array.isArray(records)) return null
+    if (records.length === 0) return { records: [], total: paginator.total.value }
+    return { records, total: Number(reply.data!.total) || 0 }
+  }
+
+  async function getOrderPageList(page: number, pageSize: number) {
+    const data = {
+      currentPage: page,
+      pageSize,
+      orderStatus: orderStatusQuery(orderType.value),
+      ...(keywords.value ? { keywords: keywords.value } : {}),
+    }
+    const reply = await http.call<PageReply<PurchaseOrderRecord> | null>('orderPageList', { data })
+    await wait(APPLY_DELAY)
+    return delayedPage(reply)
+  }
+
+  async function getLiveOrderPageList(page: number, pageSize: number) {
+    const status = liveStatusQuery(orderType.value)
+    const data = { currentPage: page, pageSize, ...(status === undefined ? {} : { status }) }
+    const reply = await http.call<PageReply<LiveOrderRecord> | null>('liveOrderPageList', { data })
+    await wait(APPLY_DELAY)
+    return delayedPage(reply)
+  }
+
+  async function getApplyRefundPageList(page: number, pageSize: number): Promise<PageOf<ListRecord> | null> {
+    const reply = await http.call<PageReply<RefundApplicationRecord> | null>('applyRefundPageList', { data: { currentPage: page, pageSize } })
+    if (reply.code !== 200 || !reply.data) return null
+    return { records: reply.data.records ?? [], total: Number(reply.data.total) || 0 }
+  }
+
+  /** One list for every tab: a tab change resets it, so a reply for the tab that was left is dropped. */
+  const paginator = usePaginator<ListRecord>({
+    pageSize: PAGE_SIZE,
+    fetch: (page, pageSize) => {
+      if (source.value === 'refunds') return getApplyRefundPageList(page, pageSize)
+      if (source.value === 'live') return getLiveOrderPageList(page, pageSize)
+      return getOrderPageList(page, pageSize)
+    },
+  })
+
+  const orderList = paginator.items
+  const loading = computed(() => paginator.state.value === 'loading')
+  // A flag rather than the list, so a page appended renders the cards' list and not the whole list screen.
+  const hasOrders = computed(() => orderList.value.length > 0)
+  /** The tab's first page could not be had: nothing to list, and not "no orders" either. */
+  const failed = computed(() => paginator.state.value === 'error' && !hasOrders.value)
+  // One list, read as the kind of card the tab shows.
+  const purchaseRecords = computed(() => orderList.value as readonly PurchaseOrderRecord[])
+  const refundRecords = computed(() => orderList.value as readonly RefundApplicationRecord[])
+  const liveRecords = computed(() => orderList.value as readonly LiveOrderRecord[])
+
+  return { paginator, orderList, loading, hasOrders, failed, purchaseRecords, refundRecords, liveRecords }
+}
