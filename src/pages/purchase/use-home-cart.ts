@@ -1,0 +1,55 @@
+import { ref } from 'vue'
+import { useHttp } from '../../http/client'
+import type { CartDealerGroup, ProductItem } from '../../http/records'
+import { useSession } from '../../http/session'
+import { cartQuantity } from './purchase-rules'
+import { useRowCart } from './use-row-cart'
+
+/** The purchase home's cart: what the server holds, the cart button's count, the rows' writes and the ball that flies to the button. */
+export function useHomeCart() {
+  const http = useHttp()
+  const session = useSession()
+
+  const carList = ref<CartDealerGroup[]>([])
+  const carCount = ref(0)
+  /** Got no usable reply: asked for again with the screen's other failed reads. */
+  const cartFailed = ref(false)
+  // The jump ball: a start for each unit added, from the row's add icon to the cart button.
+  const num = ref(0)
+  const element = ref<string[]>([])
+
+  async function getShopCartProductList() {
+    try {
+      const reply = await http.call<CartDealerGroup[] | null>('shopCartProductList')
+      cartFailed.value = !Array.isArray(reply.data)
+      if (!Array.isArray(reply.data)) return
+      carList.value = reply.data
+      carCount.value = cartQuantity(reply.data)
+    } catch (err) {
+      cartFailed.value = true
+      console.warn('cart failed', err)
+    }
+  }
+
+  const { addCar, operation, onFocus, setQuantity } = useRowCart({
+    carCount,
+    readCart: getShopCartProductList,
+    onAdded: (_record, position) => {
+      num.value++
+      element.value = ['.jump' + position, '.count']
+    },
+  })
+
+  /** The details hand back the quantity their row shows (the row's position went with the tap that opened them). */
+  function takeHandedBack(rows: readonly ProductItem[]) {
+    const index = session.get('index')
+    const count = session.get('count')
+    if (index !== '' && count !== '') {
+      const row = rows[Number(index)]
+      if (row) row.shopCartQuantity = Number(count)
+      session.remove('index', 'count')
+    }
+  }
+
+  return { takeHandedBack, carList, carCount, cartFailed, num, element, getShopCartProductList, addCar, operation, onFocus, setQuantity }
+}
