@@ -155,6 +155,7 @@ describe('frequently bought list', () => {
   })
 
   it('should write the stepper as the purchase home does: one add, then each change with the line id, and the server held when a change is refused', async () => {
+    let held = 0
     await openList((a) => {
       serve(a)
       a.server
@@ -162,7 +163,6 @@ describe('frequently bought list', () => {
         .on(`GET ${MALL}/getProductDetail/PB`, () => ok({ shopCartQuantity: held, productShopCartId: 'L1' }))
         .on(CART, () => ok(held ? [cartOf('B', held)] : []))
     })
-    let held = 0
     const b = () => rows()[1]!
     held = 1
     await tap(b().querySelector('[data-test="add-to-cart"]'))
