@@ -1,4 +1,4 @@
-import type { StockRow } from '../../http/records'
+import type { ProductAddRequest, StockRow } from '../../http/records'
 import { CHECK_DIGIT_TEXT, productBarcodeProblem } from '../../utils/barcode'
 
 /** The extra fields of the form's picture uploads, the cover's and the detail pictures' alike. */
@@ -93,5 +93,41 @@ export function checkSave(f: SaveInput): SaveCheck {
       firstUnitsQuantity: r.firstUnitsQuantity === '' ? 0 : Number(r.firstUnitsQuantity),
       secondUnitsQuantity: r.secondUnitsQuantity === '' ? 0 : Number(r.secondUnitsQuantity),
     })),
+  }
+}
+
+/** Keeps a typed price to digits and at most two decimals. */
+export function money(text: string): string {
+  const m = /^(\d*)(\.\d{0,2})?/.exec(text.replace(/[^\d.]/g, ''))
+  return m ? (m[1] ?? '') + (m[2] ?? '') : ''
+}
+
+export const digits = (text: string) => text.replace(/\D/g, '')
+
+/** The form as it is saved; the category and series are chosen by then (`checkSave`). */
+export type ProductFields = Omit<ProductAddRequest, 'productBrandId' | 'productCategoryId' | 'productSeriesId' | 'stockList'> & {
+  productCategoryId: number | ''
+  productSeriesId: number | ''
+}
+
+/** What the save sends for a checked form. */
+export function productAddBody(productBrandId: number, f: ProductFields, stockList: StockRow[]): ProductAddRequest {
+  return {
+    productBrandId,
+    pic: f.pic,
+    name: f.name,
+    productCategoryId: Number(f.productCategoryId),
+    productSeriesId: Number(f.productSeriesId),
+    productSn: f.productSn,
+    supplyPrice: f.supplyPrice,
+    specs: f.specs,
+    qualityGuaranteePeriod: f.qualityGuaranteePeriod,
+    promoteActivityDetail: f.promoteActivityDetail,
+    stockList,
+    imgList: f.imgList,
+    proportion: f.proportion,
+    firstUnits: f.firstUnits,
+    secondUnits: f.secondUnits,
+    productDetail: f.productDetail,
   }
 }
