@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { sign } from 'node:crypto'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { parse } from 'valibot'
 import { settingsSchema } from '../../src/http/settings-schema'
@@ -16,6 +17,16 @@ describe('settings file', () => {
     expect(settings.productionBaseUrl).toBe('http://192.168.1.20:5173')
     expect(settings.testBaseUrl).toBe('http://192.168.1.20:5173/test-env')
     expect(settings.shopIdAlias).toEqual({ alias: '13900139001', target: '13900139002' })
+  })
+
+  it.each([
+    ['br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip, deflate', (b: Buffer) => gunzipSync(b)],
+    ['', (b: Buffer) => b],
+  ])('should send the file compressed as the browser accepts (%j)', async (accepted, decode) => {
+    const res = await testSandbox().inject({ url: '/settings.json', headers: { 'accept-encoding': accepted } })
+    expect(res.headers['content-encoding']).toBe(accepted ? accepted.split(',')[0] : undefined)
+    expect(parse(settingsSchema, JSON.parse(decode(res.rawPayload).toString())).productionBaseUrl).toMatch(/^http/)
   })
 
   it('should let the sandbox verify what the served private key signs and reject a tampered message', async () => {
