@@ -1,4 +1,4 @@
-import { computed, inject, readonly, ref, type App, type ComputedRef, type InjectionKey, type Ref } from 'vue'
+import { computed, inject, ref, type App, type ComputedRef, type InjectionKey } from 'vue'
 import type { Appearance, KeyValueStorage } from '../platform/types'
 
 /** The least height of a button or tapped row in 长辈版, px (--target-min of styles/care.css). */
@@ -10,7 +10,7 @@ const OFFERED_KEY = 'careOffered'
 
 /** 长辈版: the look every screen is drawn in, kept on the device. */
 export interface CareMode {
-  readonly on: Readonly<Ref<boolean>>
+  readonly on: ComputedRef<boolean>
   /** The offer shown after the first sign-in is still unanswered (and the look is off). */
   readonly offerPending: ComputedRef<boolean>
   /** Settles once the look kept on the device is drawn. */
@@ -59,7 +59,8 @@ export function createCareMode(storage: KeyValueStorage, appearance: Appearance)
     : Promise.resolve()
 
   return {
-    on: readonly(on),
+    // Read-only to the screens: only set() changes the look.
+    on: computed(() => on.value),
     offerPending,
     ready,
     set,
