@@ -118,6 +118,12 @@ export async function audit(page: Page, fixed: readonly FixedColour[]): Promise<
         const invokers = key ? ((el as unknown as Record<symbol, Record<string, unknown>>)[key] ?? {}) : {}
         return !!invokers.onClick
       }
+      /** What shows of the nearest box that scrolls up and down around `el`, if any. */
+      const scrollPort = (el: Element) => {
+        for (let a = el.parentElement; a && a !== document.body; a = a.parentElement)
+          if (/auto|scroll/.test(getComputedStyle(a).overflowY) && a.scrollHeight > a.clientHeight) return a.getBoundingClientRect()
+        return null
+      }
       const controls = new Set<Element>()
       // The roles axe sees need its tree of the page.
       axe.setup(document)
@@ -150,6 +156,9 @@ export async function audit(page: Page, fixed: readonly FixedColour[]): Promise<
         if (el.matches('input, textarea, [role="textbox"], [role="searchbox"], .slider-verify__handle')) continue
         // Only what can be tapped now: on screen, not scrolled away or covered.
         if (box.top < 0 || box.left < 0 || box.bottom > innerHeight || box.right > innerWidth) continue
+        // Scrolled partly out of the box it scrolls in counts as scrolled away too (half under a screen's bar).
+        const port = scrollPort(el)
+        if (port && (box.top < port.top - 1 || box.bottom > port.bottom + 1)) continue
         const cx = box.left + box.width / 2
         const cy = box.top + box.height / 2
         const front = document.elementFromPoint(cx, cy)

@@ -35,6 +35,15 @@ const PART_COLOURS: readonly FixedColour[] = [
  */
 const LOOKS: readonly { name: string; prepare?: (page: Page) => Promise<void>; allowed: readonly FixedColour[] }[] = [
   { name: 'default', allowed: PART_COLOURS },
+  // Kept on the phone before the app starts, on a narrow phone; every text in it reads at 4.5:1.
+  {
+    name: '长辈版',
+    prepare: async (page) => {
+      await page.setViewportSize({ width: 360, height: 740 })
+      await page.addInitScript(() => localStorage.setItem('qelvo:careMode', '1'))
+    },
+    allowed: [],
+  },
 ]
 
 // The shown instance of a screen: pages below the top are hidden from assistive technology.
