@@ -27,6 +27,21 @@ describe('details, dealer page and cart', () => {
     await expect.poll(() => details.locator('.van-stepper__input').inputValue()).toBe('0')
     await details.locator('.van-stepper__plus').click()
     await page.getByText('添加成功').waitFor()
+    // The toast lies over a corner of the minus key's hit area: a tap there, while it shows, still finds the key.
+    const underToast = await details.locator('.van-stepper__minus').evaluate((minus) => {
+      const toast = document.querySelector('.van-toast')?.getBoundingClientRect()
+      const key = minus.getBoundingClientRect()
+      if (!toast) return 'no toast'
+      const [left, right, top, bottom] = [
+        Math.max(toast.left, key.left),
+        Math.min(toast.right, key.right),
+        Math.max(toast.top, key.top),
+        Math.min(toast.bottom, key.bottom),
+      ]
+      if (left >= right || top >= bottom) return 'apart'
+      return minus.contains(document.elementFromPoint((left + right) / 2, (top + bottom) / 2)) ? 'key' : 'toast'
+    })
+    expect(underToast).toBe('key')
     await expect.poll(() => cartState(page)).toEqual({ P1041: '10/0', P1001: '1/0' })
     await details.locator('.van-stepper__plus').click()
     await expect.poll(() => cartState(page)).toEqual({ P1041: '10/0', P1001: '2/0' })
