@@ -128,15 +128,9 @@ const REPAIRS: [string, Repair][] = [
     '.van-calendar',
     (el) => {
       const markAll = () => el.querySelectorAll<HTMLElement>('.van-calendar__days').forEach(markMonth)
-      let queued = false
-      new MutationObserver(() => {
-        if (queued) return
-        queued = true
-        requestAnimationFrame(() => {
-          queued = false
-          markAll()
-        })
-      }).observe(el, { subtree: true, childList: true, attributes: true, attributeFilter: ['role'] })
+      // At once, in the same task as the kit's drawing: a frame later, a screen reader or a check
+      // arriving meanwhile would find the roles of the months drawn before.
+      new MutationObserver(markAll).observe(el, { subtree: true, childList: true, attributes: true, attributeFilter: ['role'] })
       markAll()
     },
   ],
