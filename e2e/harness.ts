@@ -5,9 +5,10 @@ import { crc32, deflateSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
-import type { EndpointName } from '../src/http/catalogue'
+import type { RouteName } from '../server/endpoint'
 import { SUBMIT_SETTLE_MS } from '../src/pages/purchase/confirm-order'
-import type { CartDealerGroup, CartLineRecord, Envelope, SandboxFault, SmsInbox } from '../src/http/records'
+import type { CartDealerGroup, CartLineRecord, Envelope } from '../src/http/records'
+import type { SandboxFault, SmsInbox } from '../server/control-records'
 
 /** Set by scripts/e2e.mjs: the sandbox serving the built app. */
 export const baseUrl = (() => {
@@ -263,12 +264,12 @@ export async function smsCodeFor(telephone: string, { after = 0, timeoutMs = 15_
 }
 
 /** Makes the endpoint of the catalogue named `route` misbehave (delay, drop, 500). */
-export async function setFault(route: EndpointName, fault: Omit<SandboxFault, 'route'>): Promise<void> {
+export async function setFault(route: RouteName, fault: Omit<SandboxFault, 'route'>): Promise<void> {
   await sandbox('POST', '/sandbox/faults', { route, ...fault })
 }
 
 /** Switches off the fault of one endpoint, or all of them. */
-export async function clearFaults(route?: EndpointName): Promise<void> {
+export async function clearFaults(route?: RouteName): Promise<void> {
   await sandbox('DELETE', route === undefined ? '/sandbox/faults' : `/sandbox/faults?route=${encodeURIComponent(route)}`)
 }
 

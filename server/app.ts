@@ -58,6 +58,8 @@ export interface SandboxOptions {
   publicUrl?: string | (() => string)
   /** Bytes all stored pictures may take together; `UPLOAD_STORE_BYTES` when left out. */
   uploadStoreBytes?: number
+  /** Check every reply of a defined endpoint against its definition (the sandbox's own tests). */
+  checkReplies?: boolean
 }
 
 export const DEFAULT_PUBLIC_URL = 'http://127.0.0.1:8080'
@@ -126,6 +128,7 @@ export function buildSandbox(options: SandboxOptions = {}): FastifyInstance {
         )(origin(publicUrl)),
   )
   app.decorate('uploadStoreBytes', options.uploadStoreBytes ?? UPLOAD_STORE_BYTES)
+  app.decorate('checkReplies', options.checkReplies ?? false)
   decorateSession(app)
 
   app.setErrorHandler(errorHandler)

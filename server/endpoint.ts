@@ -9,7 +9,11 @@ import type {
   RouteGenericInterface,
   RouteHandlerMethod,
 } from 'fastify'
-import { API_PREFIX, CONTENT_TYPE, endpoints, type Endpoint, type EndpointName } from '../src/http/catalogue'
+import { toJsonSchema } from '@valibot/to-json-schema'
+import type * as v from 'valibot'
+import { API_PREFIX, checkReply, CONTENT_TYPE, type AnyEndpoint, type Schema } from '../src/http/api/define'
+import { definitions, type DefinedName } from '../src/http/api/index'
+import { endpoints, type EndpointName } from '../src/http/catalogue'
 import type { Envelope } from '../src/http/records'
 import { ApiError } from './envelope'
 import { controlCharacterProblem } from './models/text'
@@ -18,8 +22,26 @@ import { controlCharacterProblem } from './models/text'
 export const TEST_ENV_PREFIX = '/test-env'
 export const API_PREFIXES = [API_PREFIX, TEST_ENV_PREFIX + API_PREFIX] as const
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Every reply of a defined endpoint is checked against its schema (the sandbox's own tests). */
+    checkReplies: boolean
+  }
+}
+
+type Endpoint = Pick<AnyEndpoint, 'path' | 'method' | 'body' | 'headers' | 'append'>
+
+/** Every endpoint the sandbox knows by name: the definitions, and the catalogue's until each area has its own. */
+export type RouteName = DefinedName | EndpointName
+const known = new Map<string, Endpoint>([...definitions.map((d) => [d.name, d] as const), ...Object.entries(endpoints)])
+export const routeNames = [...known.keys()] as RouteName[]
+
+type RequestOut<E extends AnyEndpoint> = E['request'] extends Schema ? v.InferOutput<E['request']> : never
+/** What a defined endpoint's handler reads: its request, typed from the definition. */
+export type DefinedRoute<E extends AnyEndpoint> = E['method'] extends 'GET' ? { Querystring: RequestOut<E> } : { Body: RequestOut<E> }
+
 export interface EndpointOptions<RG extends RouteGenericInterface> {
-  /** What the app must send: `querystring` for GET data, `body` for the rest. */
+  /** @deprecated what the app must send, for an endpoint by name; a definition brings its own. */
   schema?: FastifySchema
   /** Name of the path parameter for endpoints called with an appended value. */
   param?: string
@@ -29,21 +51,29 @@ export interface EndpointOptions<RG extends RouteGenericInterface> {
 }
 
 /**
- * Adds a catalogue endpoint to an API plugin (registered under the API
- * prefixes). Method, path and the session check come from the catalogue, so
- * the sandbox cannot drift from what the app calls.
+ * Adds an endpoint to an API plugin (registered under the API prefixes).
+ * Method, path, the session check and what the app must send come from the
+ * endpoint's definition, so the sandbox cannot drift from what the app calls;
+ * in the sandbox's tests each reply is checked against the definition too.
  */
+export function addEndpoint<E extends AnyEndpoint, RG extends RouteGenericInterface = DefinedRoute<E>>(
+  app: FastifyInstance,
+  definition: E,
+  options: EndpointOptions<RG>,
+): void
+/** @deprecated by catalogue name, until every area has its definitions. */
 export function addEndpoint<RG extends RouteGenericInterface = RouteGenericInterface>(
   app: FastifyInstance,
   name: EndpointName,
   options: EndpointOptions<RG>,
-): void {
-  const ep: Endpoint = endpoints[name]
+): void
+export function addEndpoint(app: FastifyInstance, target: AnyEndpoint | EndpointName, options: EndpointOptions<RouteGenericInterface>): void {
+  const ep: Endpoint = typeof target === 'string' ? endpoints[target] : target
   let url = ep.path.slice(API_PREFIX.length)
   if (options.param) url += (ep.append ?? '/') + ':' + options.param
   const sessionCheck = { standard: [app.requireSession], authOnly: [app.requireAuth], none: [] }[ep.headers]
-  const schema = strictSchema(ep, options.schema)
-  app.route<RG>({
+  const schema = strictSchema(ep, typeof target === 'string' ? options.schema : requestSchema(target))
+  app.route({
     method: ep.method,
     url,
     schema,
@@ -51,8 +81,42 @@ export function addEndpoint<RG extends RouteGenericInterface = RouteGenericInter
     preValidation: [checkEncoding(ep), numbersFromText(ep, schema)],
     // After the schema: a field it refuses (a secret's own pattern) is named by it first.
     preHandler: cleanTexts(options.refusal),
+    ...(typeof target !== 'string' && app.checkReplies ? { onSend: replyCheck(target) } : {}),
     handler: options.handler,
   })
+}
+
+/** The definition's request schema, where Fastify checks it: the query of a GET, else the body. */
+function requestSchema(ep: AnyEndpoint): FastifySchema {
+  if (!ep.request) return {}
+  const { $schema: _, ...json } = toJsonSchema(ep.request as Schema, {
+    errorMode: 'throw',
+    // Fastify's checker reads patterns as Unicode ones, which the control-character rule needs.
+    overrideAction: ({ valibotAction, jsonSchema }) =>
+      valibotAction.type === 'regex' && (valibotAction as v.RegexAction<string, undefined>).requirement.flags === 'u' ? jsonSchema : undefined,
+  }) as JsonSchema
+  return ep.method === 'GET' ? { querystring: json } : { body: json }
+}
+
+/** A reply of a defined endpoint that does not fit its schema fails the test that got it. */
+function replyCheck(ep: AnyEndpoint) {
+  return async (_request: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> => {
+    if (typeof payload !== 'string') return payload
+    let body: unknown
+    try {
+      body = JSON.parse(payload)
+    } catch {
+      return payload
+    }
+    if (typeof body !== 'object' || body === null || typeof (body as Envelope).code !== 'number') return payload
+    const { code, data } = body as Envelope
+    const problem = checkReply(ep, code, data)
+    if (!problem) return payload
+    // In place of the reply, so that the test that got it fails saying why.
+    const message = `sandbox reply of ${ep.name} (code ${code}) does not fit its definition at data${problem.path ? '.' + problem.path : ''}`
+    reply.code(500)
+    return JSON.stringify({ code: 500, message, data: null })
+  }
 }
 
 type JsonSchema = Record<string, unknown>
@@ -127,7 +191,7 @@ export function cleanTexts(refusal?: (message: string) => Envelope<null>) {
   }
 }
 
-const expectedType: Partial<Record<Endpoint['body'], { type: string; text: string }>> = {
+const expectedType: Partial<Record<AnyEndpoint['body'], { type: string; text: string }>> = {
   form: { type: CONTENT_TYPE.form, text: '请求体应为表单格式（application/x-www-form-urlencoded）' },
   json: { type: CONTENT_TYPE.json, text: '请求体应为 JSON 格式（application/json）' },
   multipart: { type: 'multipart/form-data', text: '请求体应为 multipart/form-data' },
@@ -145,15 +209,15 @@ function checkEncoding(ep: Endpoint) {
   }
 }
 
-const byMethod = new Map<string, [EndpointName, Endpoint][]>()
-for (const [name, ep] of Object.entries(endpoints) as [EndpointName, Endpoint][]) {
+const byMethod = new Map<string, [RouteName, Endpoint][]>()
+for (const [name, ep] of known as Map<RouteName, Endpoint>) {
   const list = byMethod.get(ep.method) ?? []
   list.push([name, ep])
   byMethod.set(ep.method, list)
 }
 
 /** The catalogue name of a request under either API prefix, if any. */
-export function matchEndpoint(method: string, url: string): EndpointName | undefined {
+export function matchEndpoint(method: string, url: string): RouteName | undefined {
   let path = url.split('?')[0]!
   if (path.startsWith(TEST_ENV_PREFIX + API_PREFIX + '/')) path = path.slice(TEST_ENV_PREFIX.length)
   if (!path.startsWith(API_PREFIX + '/')) return undefined

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { ReplyBreak } from '../src/http/records'
+import type { ReplyBreak } from './control-records'
 import { matchEndpoint } from './endpoint'
 import { fail } from './envelope'
 

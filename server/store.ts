@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import type { SandboxFaultState } from '../src/http/records'
+import type { SandboxFaultState } from './control-records'
 
 /** A merchant account that can sign in. */
 export interface UserRecord {

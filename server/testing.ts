@@ -1,17 +1,25 @@
 import type { FastifyInstance } from 'fastify'
-import type { Envelope, LoginReply } from '../src/http/records'
+import type { Envelope } from '../src/http/records'
 import { buildSandbox, type SandboxOptions } from './app'
 import { DEMO_PASSWORD } from './seed/auth'
 import { makePayKeys, type PayKeys } from './models/settings'
 
 /** Helpers for the sandbox's own tests. */
 
+/** A sign-in as the sandbox answers it (ids as text, always a shop list). */
+export interface LoginReply {
+  tokenHead: string
+  token: string
+  userId: string
+  shopList: { shopId: string; shopName: string }[]
+}
+
 let sharedKeys: PayKeys | undefined
 
 /** A sandbox without the built app and with one key pair for the whole test run (making one is slow). */
 export function testSandbox(options: SandboxOptions = {}): FastifyInstance {
   sharedKeys ??= makePayKeys()
-  return buildSandbox({ payKeys: sharedKeys, distDir: '/nonexistent/qelvo-dist', ...options })
+  return buildSandbox({ payKeys: sharedKeys, distDir: '/nonexistent/qelvo-dist', checkReplies: true, ...options })
 }
 
 export const FORM = { 'content-type': 'application/x-www-form-urlencoded' }

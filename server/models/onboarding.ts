@@ -1,4 +1,4 @@
-import type { SettlementRequest } from '../../src/http/records'
+import type { SettlementRequest } from '../../src/http/api/onboarding'
 import { isAccountNumber, isLicenseNumber, isMainlandMobile, isOperatorIdNumber } from '../../src/pages/login/applyment-rules'
 import { isAreaCode, isBranchOf } from './dictionaries'
 import { APPLYMENT_STATES, isApplymentState, type ApplymentState, type StepForm } from '../../src/pages/login/applyment'

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { Envelope, LoginReply } from '../../src/http/records'
+import type { Envelope } from '../../src/http/records'
+import type { LoginReply } from '../testing'
 import { CODE_LOCK_MS, PASSWORD_LOCK_MS, SEND_INTERVAL_MS, SEND_TOO_OFTEN } from './sign-in-limits'
 import { hashPassword, verifyPassword } from '../password'
 import { DEMO_PASSWORD, DEMO_PASSWORD_HASH } from '../seed/auth'

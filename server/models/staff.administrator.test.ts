@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { AddStaffRequest, PageReply, SmsInbox, StaffRecord, VerifyReply, WorkbenchBaseInfo } from '../../src/http/records'
+import type { AddStaffRequest, PageReply, StaffRecord, VerifyReply, WorkbenchBaseInfo } from '../../src/http/records'
+import type { SmsInbox } from '../control-records'
 import { seedDemoAccounts } from '../seed/workbench'
 import { catalogOf } from './mall'
 import { seedDemoOrders } from '../seed/order'

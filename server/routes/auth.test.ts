@@ -1,7 +1,9 @@
 // @vitest-environment node
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import type { Envelope, LoginReply, SmsInbox } from '../../src/http/records'
+import type { Envelope } from '../../src/http/records'
+import type { LoginReply } from '../testing'
+import type { SmsInbox } from '../control-records'
 import { SEND_INTERVAL_MS } from '../models/sign-in-limits'
 import { hashPassword } from '../password'
 import { CODE_TTL_MS } from './auth'

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import type { AuthCodeLoginRequest, AuthCodeRefusal, AuthCodeRequest, Envelope, LoginReply, LoginRequest, SignInRefusal } from '../../src/http/records'
+import { authCodeLogin, getAuthCode, login, logout, type LoginReply, type SignInRefusal } from '../../src/http/api/session'
+import type { Envelope } from '../../src/http/records'
 import { addEndpoint } from '../endpoint'
 import { ok } from '../envelope'
 import { checkSignInPassword, type LimitRefusal } from '../models/sign-in-limits'
-import { noControlCharacters } from '../password'
 import { authOf } from '../session'
 import { sendCode, useCode } from '../models/sms'
 import type { UserRecord } from '../store'
@@ -11,10 +11,6 @@ import type { UserRecord } from '../store'
 export { CODE_TTL_MS, MAX_WRONG_CODES } from '../models/sms'
 /** Whether a typed code is the number's live one, using it up (store registration checks its code with it). */
 export { useCode as spendSmsCode } from '../models/sms'
-
-const telephone = { type: 'string', pattern: '^[0-9]{11}$' } as const
-const account = { type: 'string', minLength: 1, maxLength: 32 } as const
-const secret = { type: 'string', minLength: 1, maxLength: 64, ...noControlCharacters } as const
 
 const UNKNOWN_USER = '用户名不存在!'
 export const BAD_CODE = '验证码错误或已失效'
@@ -35,25 +31,21 @@ const limited = (refusal: LimitRefusal) => refuse(refusal.message, refusal.reaso
 export default async function authRoutes(app: FastifyInstance): Promise<void> {
   const { store } = app
 
-  function signIn(user: UserRecord): LoginReply {
+  function signIn(user: UserRecord): LoginReply & { userId: string } {
     const { token } = store.openSession(user, app.now())
     const shopList = store.shopsOf(user).map((s) => ({ shopId: s.listedId ?? s.shopId, shopName: s.shopName }))
     return { tokenHead: 'Bearer ', token, userId: user.userId, shopList }
   }
 
-  addEndpoint<{ Querystring: AuthCodeRequest }>(app, 'getAuthCode', {
-    schema: { querystring: { type: 'object', required: ['telephone'], properties: { telephone } } },
-    handler: async (request): Promise<Envelope<AuthCodeRefusal | null>> => {
+  addEndpoint(app, getAuthCode, {
+    handler: async (request): Promise<Envelope<{ reason: 'frequent'; retryAfter: number } | null>> => {
       const refusal = sendCode(store, request.query.telephone, String(app.randomInt(1_000_000)).padStart(6, '0'), app.now())
       if (refusal) return { code: 400, message: refusal.message, data: { reason: 'frequent', retryAfter: refusal.retryAfter } }
       return ok(null, '发送成功')
     },
   })
 
-  addEndpoint<{ Body: LoginRequest }>(app, 'login', {
-    schema: {
-      body: { type: 'object', required: ['username', 'password'], properties: { username: account, password: secret } },
-    },
+  addEndpoint(app, login, {
     handler: async (request) => {
       const { username, password } = request.body
       const user = store.userByTelephone(username)
@@ -65,14 +57,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  addEndpoint<{ Body: AuthCodeLoginRequest }>(app, 'authCodeLogin', {
-    schema: {
-      body: {
-        type: 'object',
-        required: ['phone', 'authCode'],
-        properties: { phone: account, authCode: { type: 'string', minLength: 1, maxLength: 16, ...noControlCharacters } },
-      },
-    },
+  addEndpoint(app, authCodeLogin, {
     handler: async (request) => {
       const { phone, authCode } = request.body
       const user = store.userByTelephone(phone)
@@ -84,7 +69,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  addEndpoint(app, 'logout', {
+  addEndpoint(app, logout, {
     handler: async (request) => {
       store.sessions.delete(authOf(request).token)
       return ok(null, '退出成功')

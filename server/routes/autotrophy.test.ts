@@ -7,10 +7,10 @@ import type {
   AutotrophyProductItem,
   AutotrophySeries,
   BarcodeReply,
-  LoginReply,
   PageReply,
   ProductAddRequest,
 } from '../../src/http/records'
+import type { LoginReply } from '../testing'
 import { ean13, STOCKED_BARCODES, UNSTOCKED_BARCODES } from '../seed/autotrophy'
 import { portalCaller, sessionHeaders, signIn, testSandbox } from '../testing'
 

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import type { AddStaffRequest, AuditStatus, Envelope, SettlementRequest } from '../../src/http/records'
+import type { AddStaffRequest, AuditStatus, Envelope } from '../../src/http/records'
+import type { SettlementRequest } from '../../src/http/api/onboarding'
 import type { StepForm } from '../../src/pages/login/applyment'
 import { registerStore, REVIEW_MS } from '../models/onboarding'
 import { MINI_PROGRAM_APP_ID } from '../models/settings'

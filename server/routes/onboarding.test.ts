@@ -1,7 +1,8 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import type { AuditStatus, Envelope, SettlementRequest } from '../../src/http/records'
+import type { AuditStatus, Envelope } from '../../src/http/records'
+import type { SettlementRequest } from '../../src/http/api/onboarding'
 import { DEFAULT_PUBLIC_URL } from '../app'
 import { verifyPassword } from '../password'
 import { sessionHeaders, signIn, testSandbox } from '../testing'

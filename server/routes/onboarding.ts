@@ -2,12 +2,12 @@ import type { FastifyInstance } from 'fastify'
 import { createHash } from 'node:crypto'
 import QRCode from 'qrcode'
 import { onboardingPaths } from '../../src/http/catalogue'
-import type { AuditStatus, Envelope, SettlementRequest } from '../../src/http/records'
+import type { AuditStatus, Envelope } from '../../src/http/records'
+import { settlement } from '../../src/http/api/onboarding'
 import type { StepForm } from '../../src/pages/login/applyment'
 import { addEndpoint, cleanTexts } from '../endpoint'
 import { administratorRefusal } from '../models/staff'
 import { ApiError, ok } from '../envelope'
-import { noControlCharacters } from '../password'
 import { areaList, bankBranchList } from '../models/dictionaries'
 import {
   APPLYMENT_STATES_OF_SANDBOX,
@@ -26,56 +26,6 @@ import { authOf } from '../session'
 import { MINI_PROGRAM_APP_ID } from '../models/settings'
 import { BAD_CODE, spendSmsCode } from './auth'
 
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
-const picture = text(512)
-
-const settlementBody = {
-  type: 'object',
-  additionalProperties: false,
-  required: [
-    'shopName',
-    'shopCategory',
-    'shopNature',
-    'managerName',
-    'password',
-    'coopAuthCode',
-    'idCard',
-    'businessHours',
-    'province',
-    'city',
-    'area',
-    'address',
-    'legalPersonIdCardFrontPic',
-    'legalPersonIdCardBackPic',
-    'foodBusinessLicense',
-    'shopCoverImg',
-    'businessLicense',
-    'authCode',
-    'phone',
-  ],
-  properties: {
-    shopName: text(30),
-    shopCategory: text(2),
-    shopNature: text(2),
-    managerName: text(15),
-    password: { ...text(16), ...noControlCharacters },
-    coopAuthCode: { ...text(8), ...noControlCharacters },
-    idCard: text(18),
-    businessHours: text(11),
-    province: text(32),
-    city: text(32),
-    area: text(32),
-    address: text(30),
-    legalPersonIdCardFrontPic: picture,
-    legalPersonIdCardBackPic: picture,
-    foodBusinessLicense: picture,
-    shopCoverImg: picture,
-    businessLicense: picture,
-    authCode: { type: 'string', minLength: 1, maxLength: 10, ...noControlCharacters },
-    phone: text(11),
-  },
-} as const
-
 /** A refusal of the registration: the app shows `error`. */
 const refuse = (error: string): Envelope<null> => ({ code: 500, message: '入驻失败', data: null, error })
 
@@ -91,8 +41,7 @@ const digestOf = (body: unknown) => createHash('sha256').update(JSON.stringify(b
 export default async function onboardingRoutes(app: FastifyInstance): Promise<void> {
   const { store } = app
 
-  addEndpoint<{ Body: SettlementRequest }>(app, 'settlement', {
-    schema: { body: settlementBody },
+  addEndpoint(app, settlement, {
     refusal: refuse,
     handler: async (request) => {
       const body = request.body

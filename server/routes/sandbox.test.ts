@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { ReplyBreak, SandboxFault, SmsInbox } from '../../src/http/records'
+import type { ReplyBreak, SandboxFault, SmsInbox } from '../control-records'
 import { matchEndpoint } from '../endpoint'
 import { SEND_INTERVAL_MS } from '../models/sign-in-limits'
 import { FORM, form, testSandbox } from '../testing'

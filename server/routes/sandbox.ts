@@ -1,6 +1,6 @@
+import { routeNames } from '../endpoint'
 import type { FastifyInstance } from 'fastify'
-import { endpoints } from '../../src/http/catalogue'
-import type { SandboxFault, SandboxFaultState, SmsInbox, SmsInboxEntry } from '../../src/http/records'
+import type { SandboxFault, SandboxFaultState, SmsInbox, SmsInboxEntry } from '../control-records'
 import { ApiError } from '../envelope'
 import { escapeHtml, htmlPage, sendPage, wantsJson } from '../markup'
 import { limitsState, setLimits, type LimitSwitch } from '../models/sign-in-limits'
@@ -37,7 +37,7 @@ export default async function sandboxRoutes(app: FastifyInstance): Promise<void>
         required: ['route'],
         additionalProperties: false,
         properties: {
-          route: { type: 'string', enum: Object.keys(endpoints) },
+          route: { type: 'string', enum: routeNames },
           delayMs: { type: 'integer', minimum: 0, maximum: 120_000 },
           error: { type: 'boolean' },
           drop: { type: 'boolean' },
@@ -66,7 +66,7 @@ export default async function sandboxRoutes(app: FastifyInstance): Promise<void>
 
   app.delete<{ Querystring: { route?: string } }>('/sandbox/faults', {
     schema: {
-      querystring: { type: 'object', additionalProperties: false, properties: { route: { type: 'string', enum: Object.keys(endpoints) } } },
+      querystring: { type: 'object', additionalProperties: false, properties: { route: { type: 'string', enum: routeNames } } },
     },
     handler: async (request) => {
       if (request.query.route) store.faults.delete(request.query.route)

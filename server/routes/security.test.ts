@@ -1,7 +1,9 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { Envelope, LoginReply, SandboxFeedback, SmsInbox, ValidPayPasswordReply, VerifyPurpose, VerifyReply } from '../../src/http/records'
+import type { Envelope, SandboxFeedback, ValidPayPasswordReply, VerifyPurpose, VerifyReply } from '../../src/http/records'
+import type { LoginReply } from '../testing'
+import type { SmsInbox } from '../control-records'
 import { accountFigures } from '../models/workbench'
 import { verifyPassword } from '../password'
 import { DEMO_PAY_PASSWORD } from '../seed/auth'

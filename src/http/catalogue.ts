@@ -1,18 +1,12 @@
-/**
- * The marketplace's endpoints by name. Screens cite these names only; the
- * path, method, body encoding and which session headers go along are fixed here.
- */
-export type BodyEncoding = 'form' | 'json' | 'none' | 'multipart'
-export type HttpMethod = 'GET' | 'POST' | 'DELETE' | 'PUT'
+import { API_PREFIX, pathOf, type BodyEncoding, type HttpMethod, type SessionHeaders } from './api/define'
 
-/** Which of the standard session headers travel with a call. */
-export type SessionHeaders =
-  /** `Authorization` and `shopId` */
-  | 'standard'
-  /** neither (sign-in and registration calls) */
-  | 'none'
-  /** `Authorization` only: where the screen names the user or tenant, it sends `userId` or `tenantId` itself */
-  | 'authOnly'
+/**
+ * @deprecated The endpoints of the areas that have no definitions yet
+ * (`src/http/api/<area>.ts`), by name. Each area's definitions take its
+ * entries out of here; once none is left this file goes.
+ */
+export { API_PREFIX, CONTENT_TYPE } from './api/define'
+export type { BodyEncoding, HttpMethod, SessionHeaders }
 
 export interface Endpoint {
   readonly path: string
@@ -23,8 +17,6 @@ export interface Endpoint {
   readonly append?: '' | '/'
 }
 
-export const API_PREFIX = '/sell-portal'
-
 const e = (path: string, method: HttpMethod, body: BodyEncoding, extra: Partial<Pick<Endpoint, 'headers' | 'append'>> = {}): Endpoint => ({
   path: API_PREFIX + path,
   method,
@@ -34,15 +26,9 @@ const e = (path: string, method: HttpMethod, body: BodyEncoding, extra: Partial<
 })
 
 export const endpoints = {
-  getAuthCode: e('/shop/getAuthCode', 'GET', 'form', { headers: 'none' }),
   // Always under the production base address, whatever the environment.
   upload: e('/aliyun/oss/upload', 'POST', 'multipart', { headers: 'none' }),
   complaint: e('/complaint/feedback/add', 'POST', 'json'),
-  login: e('/shop/login', 'POST', 'form', { headers: 'none' }),
-  logout: e('/shop/logout', 'POST', 'form'),
-  authCodeLogin: e('/shop/authCodeLogin', 'POST', 'form', { headers: 'none' }),
-  settlement: e('/shop/settlement', 'POST', 'json', { headers: 'none' }),
-  updatePassword: e('/shop/updatePassword', 'POST', 'form'),
   getTenantList: e('/shop/mall/buy/getTenantList', 'GET', 'none'),
   getAdvertisementList: e('/shop/mall/buy/getAdvertisementList', 'GET', 'none'),
   getFilter: e('/shop/mall/buy/getFilter', 'POST', 'json'),
@@ -117,14 +103,7 @@ export const onboardingPaths = {
   httpQueryAuditStatus: '/shop/queryAuditStatus/',
 } as const
 
-export const CONTENT_TYPE = {
-  form: 'application/x-www-form-urlencoded',
-  json: 'application/json',
-} as const
-
 /** Full path of an endpoint, with an appended value where the endpoint takes one. */
 export function endpointPath(name: EndpointName, appended?: string | number): string {
-  const ep: Endpoint = endpoints[name]
-  if (appended === undefined) return ep.path
-  return ep.path + (ep.append ?? '/') + String(appended)
+  return pathOf(endpoints[name], appended)
 }

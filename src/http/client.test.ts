@@ -1,7 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createFakePlatform } from '../platform/fake'
+import { expectLogged } from '../../test/console'
+import { getAuthCode, login, logout } from './api/session'
 import { endpoints } from './catalogue'
 import { createHttp } from './client'
+import { BadReply, Refused, TransportFailure } from './outcome'
 import { createSessionStore, type SessionValues } from './session'
 import { PROD, TEST_ENV, ok } from '../../test/fixtures'
 
@@ -83,19 +86,11 @@ describe('myRequest', () => {
 describe('call', () => {
   it('should send the standard headers and a form body for a form endpoint', async () => {
     const { http, server } = setup()
-    server.on('POST /sell-portal/shop/logout', ok(null))
-    await http.call('logout', { data: { a: '1 2' } })
+    server.on('POST /sell-portal/xcxOrder/writeOrderSuccess/', ok(null))
+    await http.call('liveOrderWrite', { data: { a: '1 2' } })
     const req = server.requests[0]!
     expect(req.headers).toMatchObject({ Authorization: 'Bearer t1', shopId: '13800138000', 'content-type': 'application/x-www-form-urlencoded' })
     expect(req.body).toBe('a=1+2')
-  })
-
-  it('should send no session headers on sign-in calls', async () => {
-    const { http, server } = setup()
-    server.on('POST /sell-portal/shop/login', ok(null))
-    await http.call('login', { data: { username: '13800138000', password: 'x' } })
-    expect(server.requests[0]!.headers).not.toHaveProperty('Authorization')
-    expect(server.requests[0]!.headers).not.toHaveProperty('shopId')
   })
 
   it.each(['getLiveList', 'getXcxShopCodeList', 'getXcxSharedCode', 'insertXcxShopCode'] as const)(
@@ -142,7 +137,59 @@ describe('request', () => {
   it('should fail with the transport description when no response arrives', async () => {
     const { http, server } = setup()
     server.on('GET /c', { fail: 'request:fail timeout' })
-    await expect(http.request(`${PROD}/c`)).rejects.toEqual({ errMsg: 'request:fail timeout' })
+    await expect(http.request(`${PROD}/c`)).rejects.toThrow(new TransportFailure(`${PROD}/c`, 'request:fail timeout'))
+  })
+})
+
+describe('call of a defined endpoint', () => {
+  const signedIn = { tokenHead: 'Bearer ', token: 't9', userId: 'u1', shopList: [{ shopId: 's1', shopName: '一号店' }], extra: { any: 1 } }
+
+  it('should send as the definition says and answer a reply that fits, unknown members and all', async () => {
+    const { http, server } = setup()
+    server.on('POST /sell-portal/shop/login', ok(signedIn, '登录成功'))
+    const reply = await http.call(login, { data: { username: '13800138000', password: 'pw' } })
+    expect(reply).toEqual({ code: 200, message: '登录成功', data: signedIn })
+    const [req] = server.requests
+    expect(req!.headers['content-type']).toBe('application/x-www-form-urlencoded')
+    expect(req!.headers).not.toHaveProperty('Authorization')
+    expect(req!.headers).not.toHaveProperty('shopId')
+  })
+
+  it.each([
+    ['a member missing', { ...signedIn, token: undefined }, 'token'],
+    ['a member of the wrong type', { ...signedIn, shopList: 'a,b' }, 'shopList'],
+    ['a member deep down', { ...signedIn, shopList: [{ shopId: 's1', shopName: 7 }] }, 'shopList.0.shopName'],
+    ['no data', null, ''],
+  ])('should fail a reply with %s, logging the endpoint and member only', async (_case, data, member) => {
+    const { http, server } = setup()
+    server.on('POST /sell-portal/shop/login', ok(data))
+    const failure = await http.call(login, { data: { username: '13800138000', password: 'pw' } }).catch((e: unknown) => e)
+    expect(failure).toBeInstanceOf(BadReply)
+    expect(failure).toMatchObject({ endpoint: 'login', member })
+    expectLogged(`reply of login does not fit at data${member ? '.' + member : ''}`)
+  })
+
+  it('should reject a refusal with its code, message and data, checked as the definition says', async () => {
+    const { http, server } = setup()
+    server.on('POST /sell-portal/shop/login', { body: { code: 500, message: '账号已锁定', data: { reason: 'locked', retryAfter: 60 } } })
+    const refused = await http.call(login, { data: { username: '13800138000', password: 'pw' } }).catch((e: unknown) => e)
+    expect(refused).toBeInstanceOf(Refused)
+    expect(refused).toMatchObject({ endpoint: 'login', code: 500, serverMessage: '账号已锁定', data: { reason: 'locked', retryAfter: 60 } })
+
+    server.on('POST /sell-portal/shop/login', { body: { code: 500, message: 'x', data: { reason: 3 } } })
+    await expect(http.call(login, { data: { username: '13800138000', password: 'pw' } })).rejects.toBeInstanceOf(BadReply)
+    expectLogged('reply of login does not fit at data.reason')
+    // A code the definition does not name is a refusal whatever its data.
+    server.on('GET /sell-portal/shop/getAuthCode', { body: { code: 429, message: '太频繁', data: 'soon' } })
+    await expect(http.call(getAuthCode, { data: { telephone: '13800138000' } })).rejects.toMatchObject({ code: 429, serverMessage: '太频繁' })
+  })
+
+  it('should reject with a transport failure naming the endpoint when no envelope comes', async () => {
+    const { http, server } = setup()
+    server.on('POST /sell-portal/shop/logout', { fail: 'request:fail timeout' })
+    await expect(http.call(logout)).rejects.toMatchObject({ name: 'TransportFailure', endpoint: 'logout', message: 'request:fail timeout' })
+    server.on('POST /sell-portal/shop/logout', { body: '"fine"' })
+    await expect(http.call(logout)).rejects.toBeInstanceOf(TransportFailure)
   })
 })
 

@@ -1,7 +1,9 @@
 import { inject, type App, type InjectionKey } from 'vue'
 import { TransportError, type Platform, type TransportRequest, type TransportResponse } from '../platform/types'
-import { CONTENT_TYPE, endpointPath, endpoints, type EndpointName } from './catalogue'
+import { checkReply, CONTENT_TYPE, pathOf, type AnyEndpoint, type ReplyOf, type RequestOf } from './api/define'
+import { endpoints, type EndpointName } from './catalogue'
 import { encodeRequest, type RequestData } from './encode'
+import { BadReply, Refused, TransportFailure, type CallFailed } from './outcome'
 import type { Envelope } from './records'
 import type { SessionStore } from './session'
 import type { Settings } from './settings'
@@ -25,11 +27,10 @@ export interface HttpResponse<T = unknown> {
   header: Record<string, string>
 }
 
-/** How a failed call is described to its caller. */
-export interface CallFailure {
-  errMsg: string
-}
+/** @deprecated catch the failures of `src/http/outcome.ts` instead. */
+export type CallFailure = CallFailed
 
+/** @deprecated the options of a call by name; a defined endpoint takes `DefinedCallOptions`. */
 export interface CallOptions {
   data?: RequestData
   /** The id or number that the endpoint takes after its path. */
@@ -37,17 +38,47 @@ export interface CallOptions {
   header?: Record<string, string>
 }
 
+/** What a call of a defined endpoint takes: `data` as its request schema says. */
+export type DefinedCallOptions<D> = {
+  /** The id or number that the endpoint takes after its path. */
+  append?: string | number
+  header?: Record<string, string>
+} & ([D] extends [undefined] ? { data?: never } : { data: D })
+
+type CallArgs<E extends AnyEndpoint> = [RequestOf<E>] extends [undefined]
+  ? [options?: DefinedCallOptions<undefined>]
+  : [options: DefinedCallOptions<RequestOf<E>>]
+
+/** A reply with code 200, its `data` checked against the endpoint's reply schema. */
+export interface Success<D> {
+  code: 200
+  message: string
+  data: D
+}
+
 export interface Http {
   /** The session-aware call. */
   myRequest<T = Envelope>(options: MyRequestOptions): Promise<HttpResponse<T>>
   /** The plain call to an absolute address; fails with the body unless HTTP 200. */
   request<T = Envelope>(url: string, data?: RequestData, header?: Record<string, string>, method?: string): Promise<T>
-  /** A catalogue endpoint with its standard headers and encoding; resolves with the envelope. */
+  /**
+   * A defined endpoint with its session headers and encoding. Resolves with a
+   * reply of code 200 whose data fits the reply schema; otherwise rejects with
+   * `Refused` (another code), `BadReply` (data that does not fit) or
+   * `TransportFailure` (no answer).
+   */
+  call<E extends AnyEndpoint>(endpoint: E, ...options: CallArgs<E>): Promise<Success<ReplyOf<E>>>
+  /**
+   * @deprecated the road by name, kept only until every area has its definitions
+   * (`src/http/api/<area>.ts`): resolves with the unchecked envelope.
+   */
   call<T = unknown>(name: EndpointName, options?: CallOptions): Promise<Envelope<T>>
   /**
-   * Sends a catalogue read (GET) now, before its screen is there: the screen's
-   * own identical call within a few seconds takes the reply instead of asking again.
+   * Sends a read (GET) now, before its screen is there: the screen's own
+   * identical call within a few seconds takes the reply instead of asking again.
    */
+  prefetch<E extends AnyEndpoint>(endpoint: E, ...options: CallArgs<E>): void
+  /** @deprecated by name: until every area has its definitions. */
   prefetch(name: EndpointName, options?: CallOptions): void
   /**
    * One picture, multipart part "file"; resolves with the reply text. It carries the stored
@@ -69,19 +100,23 @@ export interface HttpDeps {
 
 const trimSlash = (s: string) => s.replace(/\/+$/, '')
 
-function failure(err: unknown): CallFailure {
-  if (err instanceof TransportError) return { errMsg: err.errMsg }
-  return { errMsg: `request:fail ${err instanceof Error ? err.message : String(err)}` }
+function failure(err: unknown, endpoint: string): TransportFailure {
+  if (err instanceof TransportError) return new TransportFailure(endpoint, err.errMsg)
+  return new TransportFailure(endpoint, `request:fail ${err instanceof Error ? err.message : String(err)}`)
 }
 
-function parseBody(text: string, url: string): unknown {
+function parseBody(text: string, url: string, endpoint: string): unknown {
   try {
     return JSON.parse(text)
   } catch {
     const cut = text.length > 60 ? `${text.slice(0, 60)}…` : text
-    throw { errMsg: `request:fail reply from ${url} is not JSON: ${cut}` } satisfies CallFailure
+    throw new TransportFailure(endpoint, `request:fail reply from ${url} is not JSON: ${cut}`)
   }
 }
+
+type Target = AnyEndpoint | EndpointName
+type Described = Pick<AnyEndpoint, 'name' | 'path' | 'method' | 'body' | 'headers' | 'append'>
+const describe = (target: Target): Described => (typeof target === 'string' ? { name: target, ...endpoints[target] } : target)
 
 /** How long a prefetched reply waits for the screen's call. */
 const PREFETCH_KEEP_MS = 10000
@@ -111,7 +146,7 @@ export function createHttp({ platform, session, settings, onSessionEnded }: Http
   const ahead = new Map<string, Promise<TransportResponse>>()
   const keyOf = (req: TransportRequest) => JSON.stringify([req.method, req.url, req.headers, req.body ?? null])
 
-  async function myRequest<T>(options: MyRequestOptions): Promise<HttpResponse<T>> {
+  async function myRequest<T>(options: MyRequestOptions, endpoint = options.url): Promise<HttpResponse<T>> {
     const req = prepare(options)
     const key = keyOf(req)
     const early = ahead.get(key)
@@ -120,9 +155,9 @@ export function createHttp({ platform, session, settings, onSessionEnded }: Http
     try {
       res = await (early ?? platform.transport.send(req))
     } catch (err) {
-      throw failure(err)
+      throw failure(err, endpoint)
     }
-    const data = parseBody(res.body, options.url)
+    const data = parseBody(res.body, options.url, endpoint)
     if (typeof data === 'object' && data !== null && (data as Envelope).code === 401) {
       session.purge()
       onSessionEnded()
@@ -145,7 +180,7 @@ export function createHttp({ platform, session, settings, onSessionEnded }: Http
         timeout: REQUEST_TIMEOUT,
       })
     } catch (err) {
-      throw failure(err)
+      throw failure(err, url)
     }
     let body: unknown
     try {
@@ -157,21 +192,21 @@ export function createHttp({ platform, session, settings, onSessionEnded }: Http
     return body as T
   }
 
-  function callOptions(name: EndpointName, options: CallOptions): MyRequestOptions {
-    const ep = endpoints[name]
+  function callOptions(ep: Described, options: CallOptions): MyRequestOptions {
     const header: Record<string, string> = {}
     if (ep.headers !== 'none') header.Authorization = session.get('token')
     if (ep.headers === 'standard') header.shopId = session.get('shopId')
     if (ep.body === 'form') header['content-type'] = CONTENT_TYPE.form
     else if (ep.body === 'json') header['content-type'] = CONTENT_TYPE.json
     Object.assign(header, options.header)
-    return { url: endpointPath(name, options.append), method: ep.method, header, ...(options.data === undefined ? {} : { data: options.data }) }
+    return { url: pathOf(ep, options.append), method: ep.method, header, ...(options.data === undefined ? {} : { data: options.data }) }
   }
 
-  function prefetch(name: EndpointName, options: CallOptions = {}): void {
+  function prefetch(target: Target, options: CallOptions = {}): void {
+    const ep = describe(target)
     // Only reads: sending one ahead changes nothing on the server.
-    if (endpoints[name].method !== 'GET') throw new Error(`${name} is not a read`)
-    const req = prepare(callOptions(name, options))
+    if (ep.method !== 'GET') throw new Error(`${ep.name} is not a read`)
+    const req = prepare(callOptions(ep, options))
     const key = keyOf(req)
     if (ahead.has(key)) return
     const sent = platform.transport.send(req)
@@ -183,12 +218,24 @@ export function createHttp({ platform, session, settings, onSessionEnded }: Http
     }, PREFETCH_KEEP_MS)
   }
 
-  async function call<T>(name: EndpointName, options: CallOptions = {}): Promise<Envelope<T>> {
-    const res = await myRequest<Envelope<T>>(callOptions(name, options))
-    if (typeof res.data !== 'object' || res.data === null || typeof res.data.code !== 'number') {
-      throw { errMsg: `request:fail reply of ${name} is not an envelope (HTTP ${res.statusCode})` } satisfies CallFailure
+  async function call(target: Target, options: CallOptions = {}): Promise<Envelope> {
+    const ep = describe(target)
+    const res = await myRequest<Envelope>(callOptions(ep, options), ep.name)
+    const reply = res.data
+    if (typeof reply !== 'object' || reply === null || typeof reply.code !== 'number') {
+      throw new TransportFailure(ep.name, `request:fail reply of ${ep.name} is not an envelope (HTTP ${res.statusCode})`)
     }
-    return res.data
+    if (typeof target === 'string') return reply
+    const problem = checkReply(target, reply.code, reply.data)
+    if (problem) {
+      const bad = new BadReply(ep.name, problem.path)
+      // Logged here, once, whatever the screen does with it; the path only, never the values.
+      console.warn(bad.message)
+      throw bad
+    }
+    const message = typeof reply.message === 'string' ? reply.message : ''
+    if (reply.code !== 200) throw new Refused(ep.name, reply.code, message, reply.data, typeof reply.error === 'string' ? reply.error : undefined)
+    return { code: 200, message, data: reply.data }
   }
 
   async function upload(file: Blob, fileName: string, formData: Record<string, string> = { user: 'test' }, authorization?: string): Promise<string> {
@@ -205,11 +252,11 @@ export function createHttp({ platform, session, settings, onSessionEnded }: Http
       })
       return res.body
     } catch (err) {
-      throw failure(err)
+      throw failure(err, 'upload')
     }
   }
 
-  return { myRequest, request, call, prefetch, upload, baseUrl: production + '/sell-portal' }
+  return { myRequest, request, call: call as Http['call'], prefetch: prefetch as Http['prefetch'], upload, baseUrl: production + '/sell-portal' }
 }
 
 const key: InjectionKey<Http> = Symbol('http')

@@ -11,112 +11,10 @@ export interface Envelope<T = unknown> {
   error?: string
 }
 
-export interface Shop {
-  shopId: string
-  shopName: string
-}
-
-export interface LoginReply {
-  tokenHead: string
-  token: string
-  userId: string
-  shopList: Shop[]
-}
-
-export interface LoginRequest {
-  username: string
-  password: string
-}
-
-export interface AuthCodeLoginRequest {
-  phone: string
-  authCode: string
-}
-
-export interface AuthCodeRequest {
-  telephone: string
-}
-
-/**
- * `data` of a refused sign-in (`login`, `authCodeLogin`; the envelope's code
- * is not 200): why. A wrong password or code and an unknown number the app
- * words itself; a lock, a deleted account and too many tries at once it tells
- * in the envelope's `message`.
- */
-export interface SignInRefusal {
-  reason: 'unregistered' | 'wrong' | 'locked' | 'deleted' | 'frequent'
-  /** Seconds until a locked or too frequent sign-in may be tried again. */
-  retryAfter?: number
-}
-
-/** `data` of a refused `getAuthCode`: too soon after the number's last code, or too many this hour. */
-export interface AuthCodeRefusal {
-  reason: 'frequent'
-  /** Seconds until a code may be sent again. */
-  retryAfter: number
-}
-
 /** `data` of a refused code check (`checkAuthCode`, `deleteAccount`): a wrong code, or the number's code checks are locked. */
 export interface CodeRefusal {
   reason: 'wrong' | 'locked'
   retryAfter?: number
-}
-
-/** One SMS as the sandbox's inbox shows it. */
-export interface SmsMessage {
-  telephone: string
-  code: string
-  sentAt: string
-  expiresAt: string
-  used: boolean
-}
-
-/** An SMS in the sandbox's inbox, with whether too many wrong tries voided it. */
-export interface SmsInboxEntry extends SmsMessage {
-  voided: boolean
-}
-
-/** The sandbox's SMS inbox as JSON (`GET /sandbox/sms?format=json`). */
-export interface SmsInbox {
-  messages: SmsInboxEntry[]
-}
-
-/**
- * A forced failure of one endpoint in the sandbox (`POST /sandbox/faults`).
- * `route` is an endpoint name of the catalogue; `times` leaves it on until cleared.
- */
-export interface SandboxFault {
-  route: string
-  delayMs?: number
-  error?: boolean
-  drop?: boolean
-  /** Do the work, then cut the connection instead of answering: the reply is lost. */
-  dropReply?: boolean
-  /** Do the work, then answer with one member of `data` broken, as a marketplace that differs would. */
-  breakReply?: ReplyBreak
-  times?: number
-}
-
-/**
- * One member of a reply's `data` broken: left out, of another type (a text
- * becomes the number 12.5, anything else the text "12.5") or null. `path` is
- * dotted inside `data`, array members by index (`records.0.brandList`);
- * without it, `data` itself is broken (`{ as: 'null' }` answers `data: null`).
- */
-export interface ReplyBreak {
-  path?: string
-  as: 'missing' | 'wrongType' | 'null'
-}
-
-/** A fault as the sandbox holds it; `times` counts the calls it still applies to. */
-export interface SandboxFaultState {
-  route: string
-  delayMs: number
-  error: boolean
-  drop: boolean
-  dropReply: boolean
-  breakReply: ReplyBreak | null
-  times: number | null
 }
 
 // ---- purchasing: catalogue and cart ----
@@ -768,31 +666,6 @@ export interface AutotrophyProductItem {
 }
 
 // ---- store onboarding ----
-
-/** Body of `settlement`: the store entry record as the confirmation screen sends it. */
-export interface SettlementRequest {
-  shopName: string
-  shopCategory: string
-  shopNature: string
-  managerName: string
-  password: string
-  coopAuthCode: string
-  idCard: string
-  /** "HH:MM~HH:MM" or "". */
-  businessHours: string
-  province: string
-  city: string
-  area: string
-  address: string
-  legalPersonIdCardFrontPic: string
-  legalPersonIdCardBackPic: string
-  /** "" when the store has no food business licence. */
-  foodBusinessLicense: string
-  shopCoverImg: string
-  businessLicense: string
-  authCode: string
-  phone: string
-}
 
 /** `data` of `httpQueryAuditStatus`; null when the shop has no application. */
 export interface AuditStatus {

@@ -1,8 +1,7 @@
-import type { CallFailure } from './client'
+import { logFailure, NETWORK_TEXT } from './outcome'
 import type { CodeRefusal, Envelope } from './records'
 
-/** What a merchant is told when a call never got an answer. */
-export const NETWORK_TEXT = '网络异常，请稍后重试'
+export { NETWORK_TEXT }
 
 /** The envelope's message for a refusal, with a plain text when the server gave none. */
 export function refusalText(reply: Pick<Envelope, 'message'>, fallback = '操作失败，请稍后重试'): string {
@@ -24,7 +23,7 @@ export async function sendWrite<T>(send: () => Promise<Envelope<T>>): Promise<{ 
     const reply = await send()
     return reply.code === 200 ? { ok: true, reply } : { ok: false, why: refusalText(reply) }
   } catch (err) {
-    console.warn('write failed:', (err as CallFailure).errMsg)
+    logFailure('write failed', err)
     return { ok: false, why: NETWORK_TEXT }
   }
 }

@@ -1,6 +1,7 @@
 import { ref } from 'vue'
-import { useHttp, type CallFailure } from '../../http/client'
-import { NETWORK_TEXT } from '../../http/refusal'
+import { getAuthCode } from '../../http/api/session'
+import { useHttp } from '../../http/client'
+import { failureText, logFailure } from '../../http/outcome'
 import { usePlatform } from '../../platform'
 import { useCodeTimer } from './use-code-timer'
 
@@ -35,16 +36,15 @@ export function useSendCode(phone: () => string, check: () => string | null = ()
     if (!solved || sending) return
     if (!timer.canGetCode()) return toast('倒计时结束后再发送')
     sending = true
-    let reply
     try {
-      reply = await http.call('getAuthCode', { data: { telephone: phone() } })
+      await http.call(getAuthCode, { data: { telephone: phone() } })
     } catch (err) {
-      console.warn('code request failed:', (err as CallFailure).errMsg)
-      return toast(NETWORK_TEXT)
+      // A refusal (too soon, too many) says why in its message.
+      logFailure('code request failed', err)
+      return toast(failureText(err, '验证码发送失败，请稍后再试'))
     } finally {
       sending = false
     }
-    if (reply.code !== 200) return toast(reply.message || '验证码发送失败，请稍后再试')
     color.value = true
     toast('验证码已发送')
     timer.start()

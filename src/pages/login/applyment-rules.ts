@@ -1,3 +1,4 @@
+import { CallFailed } from '../../http/outcome'
 import { businessCode, type BankAccountType, type StepForm, type DictionaryCode } from './applyment'
 
 // A digit or an upper-case letter other than I, O, Z, S and V.
@@ -114,6 +115,8 @@ export function adminRecord(received: PartialStepForm, f: AdminForm, defaultEmai
 
 /** "提交申请失败" with the reply's code, unless the reply says why itself. */
 export function submissionFailure(reply: unknown): string {
+  // No reply at all: its transport description is not for the merchant.
+  if (reply instanceof CallFailed) return '提交申请失败'
   const r = (typeof reply === 'object' && reply !== null ? reply : {}) as { message?: unknown; code?: unknown }
   if (typeof r.message === 'string' && r.message !== '') return r.message
   return `提交申请失败${r.code === undefined || r.code === null ? '' : String(r.code)}`

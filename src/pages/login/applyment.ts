@@ -3,7 +3,7 @@
  * the store entry record, the application record and the business code.
  */
 
-import type { SettlementRequest } from '../../http/records'
+import type { SettlementRequest } from '../../http/api/onboarding'
 
 export const SUBJECT_TYPE_OPTIONS = [
   { title: '个体工商户', label: '营业执照上的主体类型一般为个体户、个体工商户、个体经营', code: 'SUBJECT_TYPE_INDIVIDUAL' },

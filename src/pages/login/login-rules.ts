@@ -1,4 +1,4 @@
-import type { Envelope, Shop, SignInRefusal } from '../../http/records'
+import type { SignInRefusal } from '../../http/api/session'
 import { isMobileNumber } from '../../utils/mobile'
 
 /** The first failing sign-in check, as the toast to show; null when all pass. */
@@ -24,21 +24,21 @@ export function storedShopId(chosen: string, alias: { alias: string; target: str
 
 export const NOT_REGISTERED = '用户名不存在!'
 
-export function hasShops(list: Shop[] | undefined | null): list is Shop[] {
+export function hasShops<T>(list: T[] | undefined | null): list is T[] {
   return Array.isArray(list) && list.length > 0
 }
 
 export const WRONG_ACCOUNT = '账号或密码错误'
 
 /** Refusals whose message the merchant must read: the screen cannot word a lock or a deleted account itself. */
-const TOLD_BY_SERVER: readonly SignInRefusal['reason'][] = ['locked', 'deleted', 'frequent']
+const TOLD_BY_SERVER: readonly (string | undefined)[] = ['locked', 'deleted', 'frequent']
 
 /**
  * What a refused sign-in shows: the server's message when its `data.reason`
  * says the account is locked or deleted, else the screen's own words.
  */
-export function signInRefusalText(reply: Pick<Envelope<unknown>, 'message' | 'data'>): string {
-  const reason = (reply.data as Partial<SignInRefusal> | null)?.reason
-  if (reason && TOLD_BY_SERVER.includes(reason) && reply.message) return reply.message
+export function signInRefusalText(refusal: { serverMessage: string; data: unknown }): string {
+  const reason = (refusal.data as Partial<SignInRefusal> | null | undefined)?.reason
+  if (reason && TOLD_BY_SERVER.includes(reason) && refusal.serverMessage) return refusal.serverMessage
   return WRONG_ACCOUNT
 }

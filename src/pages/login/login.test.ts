@@ -176,6 +176,24 @@ describe('login screen', () => {
     if ('fail' in reply) expectLogged('sign-in failed')
   })
 
+  it.each([
+    ['a member it reads missing', { ...oneShop, token: undefined }, 'token'],
+    ['a member of the wrong type', { ...oneShop, shopList: '13800138000' }, 'shopList'],
+    ['no data', null, ''],
+  ])('should say a reply with %s is wrong, keep nothing, and sign in once it is right', async (_case, data, member) => {
+    await openLogin()
+    app.server.on(LOGIN, ok(data))
+    await fill('13800138000', 'qelvo2026')
+    await submit()
+    expect(lastToast()).toBe('服务器返回的数据有误，请稍后重试')
+    expect(app.ui.state.loading).toBeNull()
+    expect(app.stored('token')).toBe('')
+    expectLogged(`reply of login does not fit at data${member ? '.' + member : ''}`)
+    app.server.on(LOGIN, ok(oneShop))
+    await submit()
+    expect(app.paths()).toEqual(['pages/purchase/index'])
+  })
+
   it('should store nothing and say so when the account has no shop', async () => {
     await openLogin()
     app.server.on(LOGIN, ok({ ...oneShop, shopList: [] }))

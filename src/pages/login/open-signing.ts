@@ -1,5 +1,6 @@
 import { useStack, type PageStack } from '../../frame'
 import { useOnboarding, type Onboarding } from '../../http/onboarding'
+import { CallFailed, NETWORK_TEXT } from '../../http/outcome'
 import type { Envelope } from '../../http/records'
 import { useSession, type SessionStore } from '../../http/session'
 import { usePlatform, type Feedback } from '../../platform'
@@ -25,8 +26,8 @@ export async function openSigning({ stack, session, onboarding, feedback }: Sign
     reply = await onboarding.httpQueryAuditStatus<Envelope<unknown>>(code)
   } catch (err) {
     // A non-200 status arrives as its body; no reply at all as the transport's description.
-    const message = (err as Partial<Envelope>)?.message
-    feedback.toast({ title: typeof message === 'string' && message ? message : '网络异常，请稍后重试', icon: 'none' })
+    const message = err instanceof CallFailed ? undefined : (err as Partial<Envelope>)?.message
+    feedback.toast({ title: typeof message === 'string' && message ? message : NETWORK_TEXT, icon: 'none' })
     return
   }
   if (reply.code !== 200) {

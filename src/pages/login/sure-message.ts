@@ -1,4 +1,4 @@
-import type { SettlementRequest } from '../../http/records'
+import type { SettlementRequest } from '../../http/api/onboarding'
 import { isMobileNumber } from '../../utils/mobile'
 import type { EntryForm } from './applyment'
 

@@ -3,6 +3,7 @@ import type { CallFailure, Http } from '../../http/client'
 import type { Envelope, PrepayReply } from '../../http/records'
 import type { Feedback } from '../../platform'
 import { ORDER_STATUS } from './order-status'
+import { NETWORK_TEXT } from '../../http/outcome'
 
 /** What the pay sheet starts from. */
 export interface OrderPrepay {
@@ -25,7 +26,7 @@ export async function getOrderPrepay(http: Http, feedback: Feedback, orderNum: s
     })
   } catch (err) {
     console.warn('prepay failed:', (err as CallFailure).errMsg)
-    feedback.toast({ title: '网络异常，请稍后重试', icon: 'none' })
+    feedback.toast({ title: NETWORK_TEXT, icon: 'none' })
     return null
   }
   if (reply.code !== 200 || !reply.data) {

@@ -1,0 +1,128 @@
+import * as v from 'valibot'
+
+/**
+ * How an endpoint of the marketplace is declared: once, here, with what the
+ * app sends and what it reads back. The app's calls, the sandbox's routes and
+ * the API document all take these declarations.
+ */
+export type BodyEncoding = 'form' | 'json' | 'none' | 'multipart'
+export type HttpMethod = 'GET' | 'POST' | 'DELETE' | 'PUT'
+
+/** Which of the standard session headers travel with a call. */
+export type SessionHeaders =
+  /** `Authorization` and `shopId` */
+  | 'standard'
+  /** neither (sign-in and registration calls) */
+  | 'none'
+  /** `Authorization` only: where the screen names the user or tenant, it sends `userId` or `tenantId` itself */
+  | 'authOnly'
+
+export const API_PREFIX = '/sell-portal'
+
+export const CONTENT_TYPE = {
+  form: 'application/x-www-form-urlencoded',
+  json: 'application/json',
+} as const
+
+// Reply schemas check only; the app takes the reply as it came (see checkReply), so no transforms in them.
+export type Schema = v.GenericSchema
+
+/** A refusal (envelope code other than 200) that the app tells apart; say in a comment when it comes. */
+export interface RefusalSpec {
+  /** What the app reads in its `data`; none when it reads only the message. */
+  readonly data?: Schema
+  /** Envelope messages the app compares with. */
+  readonly messages?: readonly string[]
+}
+
+export type Refusals = Readonly<Record<number, RefusalSpec>>
+
+export interface EndpointSpec<N extends string, Req extends Schema | undefined, Rep extends Schema, Ref extends Refusals, M extends HttpMethod> {
+  /** The name faults, logs and the API document use. */
+  readonly name: N
+  readonly method: M
+  /** Below the API prefix. */
+  readonly path: string
+  readonly body: BodyEncoding
+  /** "standard" when not given. */
+  readonly headers?: SessionHeaders
+  /** Separator put between the path and an appended value (an id or number). */
+  readonly append?: '' | '/'
+  /** What the app sends (query for a GET, else the body); none when it sends nothing. */
+  readonly request?: Req
+  /** The envelope's `data` of a reply with code 200. */
+  readonly reply: Rep
+  readonly refusals?: Ref
+}
+
+export interface Endpoint<
+  N extends string = string,
+  Req extends Schema | undefined = Schema | undefined,
+  Rep extends Schema = Schema,
+  Ref extends Refusals = Refusals,
+  M extends HttpMethod = HttpMethod,
+> {
+  readonly name: N
+  readonly method: M
+  /** Full path, with the API prefix. */
+  readonly path: string
+  readonly body: BodyEncoding
+  readonly headers: SessionHeaders
+  readonly append?: '' | '/'
+  readonly request: Req
+  readonly reply: Rep
+  readonly refusals: Ref
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any endpoint, whatever its schemas
+export type AnyEndpoint = Endpoint<string, any, any, any, HttpMethod>
+
+export function defineEndpoint<
+  const N extends string,
+  const M extends HttpMethod,
+  Req extends Schema | undefined = undefined,
+  Rep extends Schema = Schema,
+  Ref extends Refusals = Record<never, never>,
+>(spec: EndpointSpec<N, Req, Rep, Ref, M>): Endpoint<N, Req, Rep, Ref, M> {
+  return {
+    ...spec,
+    path: API_PREFIX + spec.path,
+    headers: spec.headers ?? 'standard',
+    request: spec.request as Req,
+    refusals: (spec.refusals ?? {}) as Ref,
+  }
+}
+
+/** What a call of the endpoint sends as `data`. */
+export type RequestOf<E extends AnyEndpoint> = E['request'] extends Schema ? v.InferInput<E['request']> : undefined
+/** The `data` of its reply with code 200, as the app reads it. */
+export type ReplyOf<E extends AnyEndpoint> = v.InferOutput<E['reply']>
+/** The `data` of its refusal with envelope code C, as the app reads it. */
+export type RefusalOf<E extends AnyEndpoint, C extends keyof E['refusals']> = E['refusals'][C] extends { data: Schema }
+  ? v.InferOutput<E['refusals'][C]['data']>
+  : unknown
+
+/** Full path of an endpoint, with an appended value where the endpoint takes one. */
+export function pathOf(ep: Pick<Endpoint, 'path' | 'append'>, appended?: string | number): string {
+  if (appended === undefined) return ep.path
+  return ep.path + (ep.append ?? '/') + String(appended)
+}
+
+export interface ReplyProblem {
+  /** Dotted path of the first member that does not fit, below `data` ("" for `data` itself). */
+  path: string
+}
+
+/**
+ * Checks a reply's `data` against the endpoint's schema for its code: the
+ * reply schema for 200, a declared refusal's schema for its code (other
+ * refusals' data is not read). Null when it fits.
+ */
+export function checkReply(ep: AnyEndpoint, code: number, data: unknown): ReplyProblem | null {
+  const schema: Schema | undefined = code === 200 ? ep.reply : (ep.refusals as Refusals)[code]?.data
+  if (!schema) return null
+  const result = v.safeParse(schema, data, { abortEarly: true })
+  if (result.success) return null
+  const issue = result.issues[0]
+  return { path: (issue && v.getDotPath(issue)) ?? '' }
+}

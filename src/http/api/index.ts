@@ -1,0 +1,19 @@
+import type { AnyEndpoint } from './define'
+import * as onboarding from './onboarding'
+import * as session from './session'
+
+/**
+ * Every definition, by name: for the sandbox, the API document and tests.
+ * The app never imports this module: a screen imports its area's module, so
+ * its schemas travel in its own chunk.
+ */
+const areas = [onboarding, session]
+
+const isEndpoint = (x: unknown): x is AnyEndpoint => typeof x === 'object' && x !== null && 'reply' in x && 'path' in x && 'name' in x
+
+export const definitions: readonly AnyEndpoint[] = areas.flatMap((area) => Object.values(area).filter(isEndpoint))
+
+type NamesOf<Area> = { [K in keyof Area]: Area[K] extends AnyEndpoint ? Area[K]['name'] : never }[keyof Area]
+
+/** The name of every defined endpoint (add each area's module here). */
+export type DefinedName = NamesOf<typeof onboarding> | NamesOf<typeof session>
