@@ -16,6 +16,7 @@ import { definitions, type DefinedName } from '../src/http/api/index'
 import { endpoints, type EndpointName } from '../src/http/catalogue'
 import type { Envelope } from '../src/http/records'
 import { ApiError } from './envelope'
+import { BROKEN_HEADER } from './faults'
 import { controlCharacterProblem } from './models/text'
 
 /** The test environment's base address adds this in front of the API prefix. */
@@ -101,7 +102,8 @@ function requestSchema(ep: AnyEndpoint): FastifySchema {
 /** A reply of a defined endpoint that does not fit its schema fails the test that got it. */
 function replyCheck(ep: AnyEndpoint) {
   return async (_request: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> => {
-    if (typeof payload !== 'string') return payload
+    // A reply a fault switch broke on purpose goes out as broken.
+    if (typeof payload !== 'string' || reply.hasHeader(BROKEN_HEADER)) return payload
     let body: unknown
     try {
       body = JSON.parse(payload)
