@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { authCodeLogin, getAuthCode, login, logout, type LoginReply, type SignInRefusal } from '../../src/http/api/session'
+import { authCodeLogin, getAuthCode, login, logout, type LoginReply } from '../../src/http/api/session'
 import type { Envelope } from '../../src/http/records'
 import { addEndpoint } from '../endpoint'
 import { ok } from '../envelope'
@@ -16,12 +16,14 @@ const UNKNOWN_USER = '用户名不存在!'
 export const BAD_CODE = '验证码错误或已失效'
 export const ACCOUNT_DELETED = '该账号已注销'
 
+type SignInReason = 'unregistered' | 'wrong' | 'locked' | 'deleted' | 'frequent'
+
 /**
  * A refused sign-in: code 500 as the marketplace answers it, with `data.reason`
  * so the app can tell a plain wrong password (worded by the app) from a lock or
  * a deleted account (the message is for the user).
  */
-function refuse(message: string, reason: SignInRefusal['reason'], retryAfter?: number): Envelope<SignInRefusal> {
+function refuse(message: string, reason: SignInReason, retryAfter?: number): Envelope<{ reason: SignInReason; retryAfter?: number }> {
   return { code: 500, message, data: retryAfter === undefined ? { reason } : { reason, retryAfter } }
 }
 

@@ -187,7 +187,7 @@ describe('call of a defined endpoint', () => {
   it('should reject with a transport failure naming the endpoint when no envelope comes', async () => {
     const { http, server } = setup()
     server.on('POST /sell-portal/shop/logout', { fail: 'request:fail timeout' })
-    await expect(http.call(logout)).rejects.toMatchObject({ name: 'TransportFailure', endpoint: 'logout', message: 'request:fail timeout' })
+    await expect(http.call(logout)).rejects.toThrow(new TransportFailure('logout', 'request:fail timeout'))
     server.on('POST /sell-portal/shop/logout', { body: '"fine"' })
     await expect(http.call(logout)).rejects.toBeInstanceOf(TransportFailure)
   })

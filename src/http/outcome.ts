@@ -15,7 +15,6 @@ export abstract class CallFailed extends Error {
     message: string,
   ) {
     super(message)
-    this.name = new.target.name
   }
 
   /** @deprecated the old calls' failure text; read `message` instead. */

@@ -37,7 +37,7 @@ export interface RefusalSpec {
 
 export type Refusals = Readonly<Record<number, RefusalSpec>>
 
-export interface EndpointSpec<N extends string, Req extends Schema | undefined, Rep extends Schema, Ref extends Refusals, M extends HttpMethod> {
+export interface EndpointSpec<N extends string, Req extends Schema | undefined, Rep extends Schema | undefined, Ref extends Refusals, M extends HttpMethod> {
   /** The name faults, logs and the API document use. */
   readonly name: N
   readonly method: M
@@ -50,15 +50,15 @@ export interface EndpointSpec<N extends string, Req extends Schema | undefined, 
   readonly append?: '' | '/'
   /** What the app sends (query for a GET, else the body); none when it sends nothing. */
   readonly request?: Req
-  /** The envelope's `data` of a reply with code 200. */
-  readonly reply: Rep
+  /** The envelope's `data` of a reply with code 200; none when the app reads nothing of it. */
+  readonly reply?: Rep
   readonly refusals?: Ref
 }
 
 export interface Endpoint<
   N extends string = string,
   Req extends Schema | undefined = Schema | undefined,
-  Rep extends Schema = Schema,
+  Rep extends Schema | undefined = Schema | undefined,
   Ref extends Refusals = Refusals,
   M extends HttpMethod = HttpMethod,
 > {
@@ -81,7 +81,7 @@ export function defineEndpoint<
   const N extends string,
   const M extends HttpMethod,
   Req extends Schema | undefined = undefined,
-  Rep extends Schema = Schema,
+  Rep extends Schema | undefined = undefined,
   Ref extends Refusals = Record<never, never>,
 >(spec: EndpointSpec<N, Req, Rep, Ref, M>): Endpoint<N, Req, Rep, Ref, M> {
   return {
@@ -89,6 +89,7 @@ export function defineEndpoint<
     path: API_PREFIX + spec.path,
     headers: spec.headers ?? 'standard',
     request: spec.request as Req,
+    reply: spec.reply as Rep,
     refusals: (spec.refusals ?? {}) as Ref,
   }
 }
@@ -96,7 +97,7 @@ export function defineEndpoint<
 /** What a call of the endpoint sends as `data`. */
 export type RequestOf<E extends AnyEndpoint> = E['request'] extends Schema ? v.InferInput<E['request']> : undefined
 /** The `data` of its reply with code 200, as the app reads it. */
-export type ReplyOf<E extends AnyEndpoint> = v.InferOutput<E['reply']>
+export type ReplyOf<E extends AnyEndpoint> = E['reply'] extends Schema ? v.InferOutput<E['reply']> : unknown
 /** The `data` of its refusal with envelope code C, as the app reads it. */
 export type RefusalOf<E extends AnyEndpoint, C extends keyof E['refusals']> = E['refusals'][C] extends { data: Schema }
   ? v.InferOutput<E['refusals'][C]['data']>
@@ -119,7 +120,7 @@ export interface ReplyProblem {
  * refusals' data is not read). Null when it fits.
  */
 export function checkReply(ep: AnyEndpoint, code: number, data: unknown): ReplyProblem | null {
-  const schema: Schema | undefined = code === 200 ? ep.reply : (ep.refusals as Refusals)[code]?.data
+  const schema: Schema | undefined = code === 200 ? (ep.reply as Schema | undefined) : (ep.refusals as Refusals)[code]?.data
   if (!schema) return null
   const result = v.safeParse(schema, data, { abortEarly: true })
   if (result.success) return null

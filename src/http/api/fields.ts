@@ -15,6 +15,3 @@ export const filled = (max: number) => v.pipe(v.string(), v.minLength(1), v.maxL
  */
 export const secret = (min: number, max: number) =>
   v.pipe(v.string(), v.minLength(min), v.maxLength(max), v.regex(new RegExp(`^[^${CONTROL_CHARACTERS}]*$`, 'u')))
-
-/** An id the marketplace sends as a number or as text; the app reads it as text. */
-export const id = v.union([v.string(), v.number()])

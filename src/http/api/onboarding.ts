@@ -37,7 +37,6 @@ export const settlement = defineEndpoint({
   body: 'json',
   headers: 'none',
   request: settlementRequest,
-  reply: v.unknown(),
   // A refused registration: the envelope's `error` says why.
   refusals: { 500: {} },
 })

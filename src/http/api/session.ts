@@ -1,15 +1,15 @@
 import * as v from 'valibot'
 import { defineEndpoint } from './define'
-import { filled, id, secret } from './fields'
+import { filled, secret } from './fields'
 
 /** Signing in and out, and the SMS codes of sign-in and registration. */
 
-const shop = v.object({ shopId: id, shopName: v.string() })
+const shop = v.object({ shopId: v.string(), shopName: v.string() })
 
 const signedIn = v.object({
   tokenHead: v.string(),
   token: v.string(),
-  userId: id,
+  userId: v.string(),
   // A user with no shop gets none or an empty list; the screen says so.
   shopList: v.nullish(v.array(shop)),
 })
@@ -21,7 +21,7 @@ const signedIn = v.object({
  */
 const signInRefusal = {
   500: {
-    data: v.nullish(v.object({ reason: v.optional(v.string()), retryAfter: v.optional(v.number()) })),
+    data: v.nullish(v.object({ reason: v.nullish(v.string()) })),
     messages: ['用户名不存在!'],
   },
 } as const
@@ -55,7 +55,6 @@ export const getAuthCode = defineEndpoint({
   body: 'form',
   headers: 'none',
   request: v.object({ telephone: v.pipe(v.string(), v.regex(/^[0-9]{11}$/)) }),
-  reply: v.unknown(),
   // Too soon after the number's last code, or too many this hour: the message says which.
   refusals: { 400: {} },
 })
@@ -65,7 +64,6 @@ export const logout = defineEndpoint({
   method: 'POST',
   path: '/shop/logout',
   body: 'form',
-  reply: v.unknown(),
 })
 
 export type LoginReply = v.InferOutput<typeof signedIn>
