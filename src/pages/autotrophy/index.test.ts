@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { AutotrophyBrand, AutotrophyCategory, AutotrophyProductItem } from '../../http/records'
 import { byText, mountApp, settle, tap, typeInto, type MountedApp } from '../../../test/mount-app'
 import { ok } from '../../../test/fixtures'
+import type { FakeReply } from '../../platform/fake'
+import { expectLogged } from '../../../test/console'
 
 const BASE = '/sell-portal/shop/autotrophy'
 
@@ -40,17 +42,32 @@ afterEach(() => app?.unmount())
 const page = () => app.top()
 const listBodies = () => app.server.sent(`${BASE}/productList`).map((r) => r.data)
 
-async function openList(records: AutotrophyProductItem[] = [water]) {
+async function openList(
+  records: AutotrophyProductItem[] = [water],
+  listReply: FakeReply = ok({ records, total: records.length, currentPage: 1, pageSize: 10 }),
+) {
   app = await mountApp({ session: { token: 'Bearer t', userId: '20260001', shopId: '13800138000', testType: '1' } })
   app.server
     .on(`GET ${BASE}/brandList`, ok(brands))
     .on(`GET ${BASE}/categoryList`, (req) => ok(req.query.brandId ? categories.filter((c) => String(c.brandId) === req.query.brandId) : categories))
-    .on(`POST ${BASE}/productList`, ok({ records, total: records.length, currentPage: 1, pageSize: 10 }))
+    .on(`POST ${BASE}/productList`, listReply)
   await app.open('pages/autotrophy/index')
   await settle()
 }
 
 describe('own product list', () => {
+  it('should say the products could not be loaded rather than that there are none, and list them once 重新加载 reads them', async () => {
+    await openList([water], { fail: 'request:fail offline' })
+    expectLogged('list page failed')
+    const failed = () => page().querySelector('[data-test="own-products"] [data-test="load-failed"]')
+    expect(failed()?.textContent).toContain('网络异常，请检查网络后重试')
+    expect(page().querySelector('.products__none')).toBeNull()
+    app.server.on(`POST ${BASE}/productList`, ok({ records: [water], total: 1, currentPage: 1, pageSize: 10 }))
+    await tap(byText(failed()!, '重新加载', 'button'))
+    expect(failed()).toBeNull()
+    expect(page().querySelector('[data-test="own-product"]')!.textContent).toContain('剩余55箱6瓶')
+  })
+
   it("should show the shop's categories once per name, its brands and its products with their stock", async () => {
     await openList()
     expect([...page().querySelectorAll('[data-test="categories"] li')].map((e) => e.textContent!.trim())).toEqual(['全部', '饮料', '乳品', '新建分类'])

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { PurchaseOrderDetail } from '../../http/records'
+import type { FakeReply } from '../../platform/fake'
 import { ok, refused } from '../../../test/fixtures'
 import { byText, mountApp, passTime, settle, tap, type MountedApp } from '../../../test/mount-app'
 import { orderDetail, orders, serveOrders } from '../../../test/orders'
@@ -16,11 +17,11 @@ useFakeClock()
 afterEach(() => app?.unmount())
 
 /** The order centre with the detail of `detail` opened above it. */
-async function openDetail(overrides: Partial<PurchaseOrderDetail> = {}) {
+async function openDetail(overrides: Partial<PurchaseOrderDetail> = {}, first?: FakeReply) {
   const detail = orderDetail({ orderNum: 'PO1', ...overrides })
   app = await mountApp({ session: { token: 'Bearer t', userId: 'u1', shopId: '13800138000' } })
   serveOrders(app, orders(2))
-  app.server.on(DETAIL + detail.orderNum, ok(detail))
+  app.server.on(DETAIL + detail.orderNum, first ?? ok(detail))
   await app.open('pages/order/index')
   await passTime(200)
   app.stack.push('pages/order/orderDetail', { orderNum: detail.orderNum })
@@ -122,6 +123,17 @@ describe('order detail: what it shows', () => {
     await settle()
     expect(app.server.sent('/order/detail/PO1')).toHaveLength(2)
     expect(text()).toContain('退货中')
+  })
+
+  it('should say the order could not be loaded in place of it, and show it once 重新加载 reads it', async () => {
+    await openDetail({}, { fail: 'request:fail offline' })
+    expectLogged('order detail failed')
+    const failed = () => app.top().querySelector('[data-test="load-failed"]')
+    expect(failed()?.textContent).toContain('网络异常，请检查网络后重试')
+    app.server.on(DETAIL + 'PO1', ok(orderDetail({ orderNum: 'PO1', orderStatus: '01' })))
+    await tap(byText(failed()!, '重新加载', 'button'))
+    expect(failed()).toBeNull()
+    expect(text()).toContain('待支付')
   })
 
   it('should keep what it shows when a reload is refused', async () => {

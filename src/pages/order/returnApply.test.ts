@@ -64,10 +64,10 @@ let app: MountedApp
 afterEach(() => app?.unmount())
 
 /** The order centre, optionally the order detail, then the application. */
-async function openApply(from: 'centre' | 'detail' = 'centre', applyReply: FakeReply = ok(null)) {
+async function openApply(from: 'centre' | 'detail' = 'centre', applyReply: FakeReply = ok(null), detailReply: FakeReply = ok(order)) {
   app = await mountApp({ session: { token: 'Bearer t', shopId: '13800138000' } })
   app.server
-    .on(DETAIL, ok(order))
+    .on(DETAIL, detailReply)
     .on(APPLY, applyReply)
     .on(REFUND_LIST, ok({ records: [], total: 0, currentPage: 1, pageSize: 10 }))
   await app.open('pages/order/index')
@@ -98,6 +98,18 @@ async function typeReason(text: string) {
 }
 
 describe('return application', () => {
+  it('should say the order could not be loaded in place of the form, and show the form once 重新加载 reads it', async () => {
+    await openApply('centre', ok(null), { fail: 'request:fail offline' })
+    expectLogged('order detail failed')
+    const failed = () => app.top().querySelector('[data-test="load-failed"]')
+    expect(failed()?.textContent).toContain('网络异常，请检查网络后重试')
+    expect(app.top().querySelector('textarea')).toBeNull()
+    app.server.on(DETAIL, ok(order))
+    await tap(byText(failed()!, '重新加载', 'button'))
+    expect(failed()).toBeNull()
+    expect(batches().length).toBeGreaterThan(0)
+  })
+
   it('should start every batch at its delivered units and total them when shown', async () => {
     await openApply()
     expect(batches().map((_, k) => stepperValue(k))).toEqual(['5', '2', '1'])

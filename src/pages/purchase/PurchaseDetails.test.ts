@@ -195,6 +195,35 @@ describe('product details', () => {
     expect(app.stored('count')).toBe('')
   })
 
+  it('should say the product could not be loaded in place of it, and show it once 重新加载 reads it', async () => {
+    await openDetails(null)
+    const failed = () => top().querySelector('[data-test="load-failed"]')
+    expect(failed()?.textContent).toContain('网络异常，请检查网络后重试')
+    app.server.on(DETAIL, ok(product({ remainStock: 9 })))
+    await tap(byText(failed()!, '重新加载', 'button'))
+    expect(failed()).toBeNull()
+    expect(text()).toContain('剩余9件')
+  })
+
+  it('should keep the product shown when a later read of it fails', async () => {
+    await openDetails(product({ remainStock: 9 }))
+    await tap(byText(top(), '查看购物车'))
+    app.server.on(DETAIL, { fail: 'request:fail offline' })
+    app.stack.back(1)
+    await settle()
+    expect(top().querySelector('[data-test="load-failed"]')).toBeNull()
+    expect(text()).toContain('剩余9件')
+  })
+
+  it('should say the network failed when buying now gets no reply', async () => {
+    await openDetails(product({ shopCartQuantity: 2, productShopCartId: 'L7' }))
+    app.server.on(CONFIRM, { fail: 'request:fail timeout' })
+    await tap(byText(top(), '立即购买'))
+    expectLogged('confirmDetail failed')
+    expect(app.paths().at(-1)).toBe('pages/purchase/PurchaseDetails')
+    expect(app.ui.toastTitles()).toEqual(['网络异常，请稍后重试'])
+  })
+
   it('should reload the product when shown again', async () => {
     await openDetails(product({ remainStock: 9 }), product({ remainStock: 9, shopCartQuantity: 4, productShopCartId: 'L7' }))
     await tap(byText(top(), '查看购物车'))

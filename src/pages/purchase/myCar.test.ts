@@ -220,6 +220,15 @@ describe('cart screen', () => {
     expect(app.ui.toastTitles()).toEqual([])
   })
 
+  it('should say the network failed when settling gets no reply', async () => {
+    await openCart([dealer('T1', line('1', 1, 2, '1.00'))])
+    app.server.on(CONFIRM, { fail: 'request:fail timeout' })
+    await tap(byText(top(), '结算(2)'))
+    expectLogged('confirmDetail failed')
+    expect(app.paths()).toEqual(['pages/purchase/myCar'])
+    expect(app.ui.toastTitles()).toEqual(['网络异常，请稍后重试'])
+  })
+
   it('should have the purchase home below reload its page on back', async () => {
     await openCart([], 'purchase')
     const calls: number[] = []

@@ -3,6 +3,7 @@ import type { AccountChangeRecord, AccountTradeDetail } from '../../http/records
 import type { FakeReply, RecordedRequest } from '../../platform/fake'
 import { byText, mountApp, settle, tap, waitFor, type MountedApp } from '../../../test/mount-app'
 import { ok } from '../../../test/fixtures'
+import { expectLogged } from '../../../test/console'
 import { dayText } from './account-change'
 
 const LIST = 'GET /sell-portal/shop/workbench/accountChangePageList'
@@ -67,6 +68,19 @@ describe('account change list', () => {
     await reachBottom()
     expect(sent()).toHaveLength(3)
     expect(app.ui.toastTitles()).toEqual(['暂无更多交易内容'])
+  })
+
+  it('should say the changes could not be loaded rather than that there are none, and list them once 重新加载 reads them', async () => {
+    await openList(() => ({ fail: 'request:fail offline' }))
+    await settle()
+    expectLogged('list page failed')
+    const failed = () => app.top().querySelector('[data-test="load-failed"]')
+    expect(failed()?.textContent).toContain('网络异常，请检查网络后重试')
+    expect(app.top().textContent).not.toContain('暂无交易记录')
+    app.server.on(LIST, serverOf(3))
+    await tap(byText(failed()!, '重新加载', 'button'))
+    expect(failed()).toBeNull()
+    expect(rows()).toHaveLength(3)
   })
 
   it('should show the empty state and say there is no more at 0 of 0', async () => {
