@@ -6,7 +6,7 @@ export default defineConfig({
   plugins: [vue()],
   resolve: { alias: { 'virtual:pwa-register': fileURLToPath(new URL('test/pwa-register.ts', import.meta.url)) } },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts', '*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts', '*.test.ts'],
     environment: 'happy-dom',
     css: false,
     restoreMocks: true,

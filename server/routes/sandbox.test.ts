@@ -1,6 +1,8 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { apiDocumentText } from '../../src/http/api/document'
+import { definitions } from '../../src/http/api/index'
 import type { ReplyBreak, SandboxFault, SmsInbox } from '../control-records'
 import { matchEndpoint } from '../endpoint'
 import { SEND_INTERVAL_MS } from '../models/sign-in-limits'
@@ -196,5 +198,13 @@ describe('fault switches', () => {
     ['POST', '/other/sell-portal/shop/login', undefined],
   ])('should match %s %s to %s', (method, url, name) => {
     expect(matchEndpoint(method, url)).toBe(name)
+  })
+})
+
+describe('API document', () => {
+  it('should serve the document npm run api writes', async () => {
+    const res = await testSandbox().inject({ url: '/sandbox/openapi.json' })
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8')
+    expect(res.body).toBe(apiDocumentText(definitions))
   })
 })

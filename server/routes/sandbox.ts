@@ -1,3 +1,5 @@
+import { apiDocumentText } from '../../src/http/api/document'
+import { definitions } from '../../src/http/api/index'
 import { routeNames } from '../endpoint'
 import type { FastifyInstance } from 'fastify'
 import type { SandboxFault, SandboxFaultState, SmsInbox, SmsInboxEntry } from '../control-records'
@@ -8,9 +10,17 @@ import type { SmsRecord } from '../store'
 
 const telephone = { type: 'string', pattern: '^[0-9]{11}$' } as const
 
-/** Control pages for people and tests: the SMS inbox, fault switches, session revocation, the sign-in limits. */
+/** The API document, made once on first asking: the definitions do not change while the sandbox runs. */
+let apiDocument: string | undefined
+
+/** Control pages for people and tests: the SMS inbox, fault switches, session revocation, the sign-in limits, the API document. */
 export default async function sandboxRoutes(app: FastifyInstance): Promise<void> {
   const { store } = app
+
+  // What a marketplace must speak for the app (docs/marketplace-api.json).
+  app.get('/sandbox/openapi.json', async (_request, reply) =>
+    reply.type('application/json; charset=utf-8').send((apiDocument ??= apiDocumentText(definitions))),
+  )
 
   app.get<{ Querystring: { format?: 'json' | 'html'; telephone?: string } }>('/sandbox/sms', {
     schema: {
