@@ -9,6 +9,7 @@ import { createFakePlatform } from '../../platform/fake'
 import PagedList from './PagedList.vue'
 import { AHEAD_MS, usePaginator, type PageOf, type Paginator } from './use-paginator'
 import { expectLogged } from '../../../test/console'
+import { BadReply } from '../../http/outcome'
 
 interface Row {
   id: number
@@ -137,6 +138,23 @@ describe('usePaginator', () => {
     expect(asked.map((a) => a.page)).toEqual([1, 2, 2])
     expect(ui.toastTitles()).toEqual([])
     if (_ === 'no reply at all') expectLogged('list page failed')
+  })
+
+  it('should hold why a page failed until the next page comes, and not log a bad reply again', async () => {
+    const { asked, fetch } = scriptedFetch()
+    const { list } = mountList(fetch)
+    const warn = vi.spyOn(console, 'warn')
+    void list.reload()
+    const bad = new BadReply('orderPageList', 'records.0.brandList')
+    asked[0]!.reject(bad)
+    await flush()
+    expect(list.failure.value).toBe(bad)
+    // The call logged it once already, with the endpoint and the member.
+    expect(warn).not.toHaveBeenCalled()
+    void list.loadMore()
+    asked[1]!.resolve({ records: rows(0, 10), total: 30 })
+    await flush()
+    expect({ state: list.state.value, failure: list.failure.value }).toEqual({ state: 'idle', failure: null })
   })
 
   it('should ignore reach-bottom while a page is loading', async () => {

@@ -1,5 +1,6 @@
 import { getCurrentInstance, inject, reactive, readonly, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { pageKey } from '../../frame/lifecycle'
+import { logFailure } from '../../http/outcome'
 import { usePlatform } from '../../platform'
 
 /** 'done': every record the server counts is loaded (also when it has none). */
@@ -29,6 +30,8 @@ export interface Paginator<T extends object> {
   /** Every loaded row, in load order. Rows are reactive: change them in place. */
   readonly items: Readonly<ShallowRef<readonly T[]>>
   readonly state: Readonly<Ref<PaginatorState>>
+  /** Why the last page asked for failed, while `state` is 'error' from a failed call; else null. */
+  readonly failure: Readonly<ShallowRef<unknown>>
   /** The page last asked for. */
   readonly currentPage: Readonly<Ref<number>>
   /** The server's record count from the last applied page. */
@@ -68,6 +71,7 @@ export function usePaginator<T extends object>(options: PaginatorOptions<T>): Pa
 
   const items = shallowRef<readonly T[]>([])
   const state = ref<PaginatorState>('idle')
+  const failure = shallowRef<unknown>(null)
   const currentPage = ref(1)
   const total = ref(0)
   /** Pages applied so far; the next page is this plus one. */
@@ -102,6 +106,7 @@ export function usePaginator<T extends object>(options: PaginatorOptions<T>): Pa
     currentPage.value = 1
     total.value = 0
     state.value = 'idle'
+    failure.value = null
   }
 
   function append(records: T[], count: number) {
@@ -123,11 +128,15 @@ export function usePaginator<T extends object>(options: PaginatorOptions<T>): Pa
       // own, so that frame paints first and no task holds both the rows and the paint.
       if (held) await new Promise((resolve) => setTimeout(resolve, 0))
     } catch (err) {
-      if (gen === generation) state.value = 'error'
-      console.warn('list page failed', err instanceof Error ? err.message : (err as { errMsg?: string })?.errMsg)
+      if (gen === generation) {
+        state.value = 'error'
+        failure.value = err
+      }
+      logFailure('list page failed', err)
       return
     }
     if (gen !== generation) return
+    failure.value = null
     if (!reply) {
       // Not applied: the next reach-bottom asks for the same page again.
       state.value = 'error'
@@ -179,6 +188,7 @@ export function usePaginator<T extends object>(options: PaginatorOptions<T>): Pa
   return {
     items,
     state: readonly(state),
+    failure,
     currentPage: readonly(currentPage),
     total: readonly(total),
     pageSize,
