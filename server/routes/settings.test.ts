@@ -2,10 +2,16 @@
 import { sign } from 'node:crypto'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
-import { parse } from 'valibot'
-import { settingsSchema } from '../../src/http/settings-schema'
+import { checkSettingsFile } from '../../src/http/settings-schema'
 import { buildSandbox } from '../app'
 import { testSandbox } from '../testing'
+
+/** The file as the app takes it, or the names of its bad keys as the failure. */
+function parse(raw: unknown) {
+  const checked = checkSettingsFile(raw)
+  if (!checked.ok) throw new Error(`bad keys: ${checked.badKeys.join(', ')}`)
+  return checked.value
+}
 
 describe('settings file', () => {
   it('should match the app schema and point at the Host the browser used when served', async () => {
@@ -13,7 +19,7 @@ describe('settings file', () => {
     const res = await app.inject({ url: '/settings.json', headers: { host: '192.168.1.20:5173' } })
     expect(res.statusCode).toBe(200)
     expect(res.headers['cache-control']).toBe('no-store')
-    const settings = parse(settingsSchema, res.json())
+    const settings = parse(res.json())
     expect(settings.productionBaseUrl).toBe('http://192.168.1.20:5173')
     expect(settings.testBaseUrl).toBe('http://192.168.1.20:5173/test-env')
     expect(settings.shopIdAlias).toEqual({ alias: '13900139001', target: '13900139002' })
@@ -26,12 +32,12 @@ describe('settings file', () => {
   ])('should send the file compressed as the browser accepts (%j)', async (accepted, decode) => {
     const res = await testSandbox().inject({ url: '/settings.json', headers: { 'accept-encoding': accepted } })
     expect(res.headers['content-encoding']).toBe(accepted ? accepted.split(',')[0] : undefined)
-    expect(parse(settingsSchema, JSON.parse(decode(res.rawPayload).toString())).productionBaseUrl).toMatch(/^http/)
+    expect(parse(JSON.parse(decode(res.rawPayload).toString())).productionBaseUrl).toMatch(/^http/)
   })
 
   it('should let the sandbox verify what the served private key signs and reject a tampered message', async () => {
     const app = testSandbox()
-    const { payPrivateKey } = parse(settingsSchema, (await app.inject({ url: '/settings.json' })).json())
+    const { payPrivateKey } = parse((await app.inject({ url: '/settings.json' })).json())
     const message = 'appId=wx5c8f1e2a9b3d4c6e&timeStamp=1767225600&nonceStr=k3j2&package=prepay_id=wx20260101'
     const signature = sign('RSA-SHA256', Buffer.from(message), payPrivateKey).toString('base64')
     expect(app.payKeys.verify(message, signature)).toBe(true)
