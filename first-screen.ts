@@ -7,10 +7,12 @@ import { APP_STYLES_ID } from './src/platform/browser/styles.ts'
 export const LANDING = 'src/pages/purchase/index.vue'
 const SIGN_IN = 'src/pages/login/login.vue'
 /**
- * What every start fetches in the quiet moment after its first screen
- * (src/platform/browser/first-screen.ts), signed in or not.
+ * What a start fetches in the quiet moment after its first screen
+ * (src/platform/browser/first-screen.ts): the dialogs and the service worker
+ * signed in or not, the login screen's calls (with the schema library, which the
+ * landing screen's definitions use too) on a signed-out start.
  */
-const EVERY_START_LATER = ['src/platform/browser/dialog.ts', 'src/platform/browser/service-worker.ts']
+const EVERY_START_LATER = ['src/platform/browser/dialog.ts', 'src/platform/browser/service-worker.ts', 'src/http/api/session.ts']
 
 /** The kit's index, which re-exports every component, and a component's stylesheet module. */
 const KIT_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
@@ -114,7 +116,7 @@ export function landingHints(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
+      async handler(html, ctx) {
         const bundle = ctx.bundle
         if (!bundle || !html.includes(HINTS_MARK)) return html
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
@@ -133,10 +135,11 @@ export function landingHints(): Plugin {
           for (const dep of chunk.imports) visit(dep)
         }
         visit(page.fileName)
-        const reads = (FIRST_READS[LANDING.replace(/^src\//, '').replace(/\.vue$/, '') as keyof typeof FIRST_READS] ?? []).map((name) => [
-          endpoints[name].path,
-          endpoints[name].headers,
-        ])
+        const load = FIRST_READS[LANDING.replace(/^src\//, '').replace(/\.vue$/, '') as keyof typeof FIRST_READS]
+        const reads = (load ? await load() : []).map((read) => {
+          const { path, headers } = typeof read === 'string' ? endpoints[read] : read
+          return [path, headers]
+        })
         return html.replace(HINTS_MARK, JSON.stringify({ js, css, reads }))
       },
     },

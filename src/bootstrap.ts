@@ -6,7 +6,7 @@ import { ENTRY_PAGE, type PagePath } from './frame/registry'
 import { pageLoaders } from './frame/pages'
 import { createApplicantSession, installApplicant, type ApplicantSession } from './http/applicant'
 import { createHttp, installHttp, type Http } from './http/client'
-import { FIRST_READS } from './first-reads'
+import { FIRST_READS, type FirstRead } from './first-reads'
 import { createSessionStore, installSession, type SessionStore } from './http/session'
 import { installSettings } from './http/use-settings'
 import type { Settings } from './http/settings'
@@ -71,16 +71,30 @@ export function isSignedIn(session: Pick<SessionStore, 'get'>): boolean {
   return session.get('token') !== '' && session.get('shopId') !== ''
 }
 
-/** Sends the landing page's first reads; a second call while they are on their way sends nothing. */
-export function prefetchLanding({ session, http }: Pick<QelvoApp, 'session' | 'http'>): void {
-  for (const name of FIRST_READS[landingPage(session)] ?? []) http.prefetch(name)
+/**
+ * Sends the landing page's first reads as soon as their definitions are in (the page's code needs
+ * them too, so they come before it runs); a second call while they are on their way sends nothing.
+ */
+export async function prefetchLanding({ session, http }: Pick<QelvoApp, 'session' | 'http'>): Promise<void> {
+  const reads = FIRST_READS[landingPage(session)]
+  let list: readonly FirstRead[]
+  try {
+    list = reads ? await reads() : []
+  } catch {
+    // Not fetched: the page asks for its reads itself once its code comes.
+    return
+  }
+  for (const read of list) {
+    if (typeof read === 'string') http.prefetch(read)
+    else http.prefetch(read)
+  }
 }
 
 export function launch({ stack, session, http }: Pick<QelvoApp, 'stack' | 'session' | 'http'>): void {
   const landing = landingPage(session)
   // What the shop picker's cancel would have dropped.
   if (landing === ENTRY_PAGE && session.get('token') !== '') session.remove('token', 'userId')
-  prefetchLanding({ session, http })
+  void prefetchLanding({ session, http })
   if (landing === ENTRY_PAGE) stack.launch(ENTRY_PAGE)
   else stack.relaunch(landing)
 }

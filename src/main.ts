@@ -43,7 +43,7 @@ async function start() {
   const qelvo = createQelvoApp(platform, settings)
   const signedIn = isSignedIn(qelvo.session)
   // Before mounting: the first reads need only the settings and the session.
-  prefetchLanding(qelvo)
+  void prefetchLanding(qelvo)
   await Promise.all([styles, qelvo.care.ready])
   qelvo.app.mount('#app')
   launch(qelvo)

@@ -5,6 +5,7 @@ import { createQelvoApp } from '../src/bootstrap'
 import type { PageLoader, PagePath, QueryInput } from '../src/frame'
 import { pageLoaders } from '../src/frame/pages'
 import type { SessionKey, SessionValues } from '../src/http/session'
+import { sessionCalls } from '../src/http/session-calls'
 import type { SettingsFile } from '../src/http/settings-schema'
 import { createFakePlatform } from '../src/platform/fake'
 import { nextMacrotask, realNow, waitReal } from './clock'
@@ -44,6 +45,8 @@ export async function mountApp(options: MountOptions = {}) {
   const storage: Record<string, string> = { ...options.device }
   for (const [k, v] of Object.entries(options.session ?? {})) storage[k] = JSON.stringify(v)
   const platform = createFakePlatform({ storage })
+  // As after the app's first quiet moment: the sign-in's definitions are in (login-first-tap.test.ts taps before).
+  await sessionCalls()
   const qelvo = createQelvoApp(platform, testSettings(options.settings), options.loaders ? { ...pageLoaders, ...options.loaders } : undefined)
   const el = document.createElement('div')
   document.body.appendChild(el)

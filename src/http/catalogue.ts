@@ -1,11 +1,12 @@
-import { API_PREFIX, pathOf, type BodyEncoding, type HttpMethod, type SessionHeaders } from './api/define'
+import type { BodyEncoding, HttpMethod, SessionHeaders } from './api/define'
+import { API_PREFIX, pathOf } from './wire'
 
 /**
  * @deprecated The endpoints of the areas that have no definitions yet
  * (`src/http/api/<area>.ts`), by name. Each area's definitions take its
  * entries out of here; once none is left this file goes.
  */
-export { API_PREFIX, CONTENT_TYPE } from './api/define'
+export { API_PREFIX, CONTENT_TYPE } from './wire'
 export type { BodyEncoding, HttpMethod, SessionHeaders }
 
 export interface Endpoint {

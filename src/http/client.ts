@@ -1,6 +1,7 @@
 import { inject, type App, type InjectionKey } from 'vue'
 import { TransportError, type Platform, type TransportRequest, type TransportResponse } from '../platform/types'
-import { checkReply, CONTENT_TYPE, pathOf, type AnyEndpoint, type ReplyOf, type RequestOf } from './api/define'
+import type { AnyEndpoint, ReplyOf, RequestOf } from './api/define'
+import { CONTENT_TYPE, pathOf } from './wire'
 import { endpoints, type EndpointName } from './catalogue'
 import { encodeRequest, type RequestData } from './encode'
 import { BadReply, Refused, TransportFailure, type CallFailed } from './outcome'
@@ -226,6 +227,9 @@ export function createHttp({ platform, session, settings, onSessionEnded }: Http
       throw new TransportFailure(ep.name, `request:fail reply of ${ep.name} is not an envelope (HTTP ${res.statusCode})`)
     }
     if (typeof target === 'string') return reply
+    // The check comes with the schema library, which stays off the first load: the definition
+    // passed in came with it, so this waits for no download.
+    const { checkReply } = await import('./api/define')
     const problem = checkReply(target, reply.code, reply.data)
     if (problem) {
       const bad = new BadReply(ep.name, problem.path)

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
-import { getAuthCode } from '../../http/api/session'
 import { useHttp } from '../../http/client'
 import { failureText, logFailure } from '../../http/outcome'
+import { sessionCalls } from '../../http/session-calls'
 import { usePlatform } from '../../platform'
 import { useCodeTimer } from './use-code-timer'
 
@@ -37,6 +37,8 @@ export function useSendCode(phone: () => string, check: () => string | null = ()
     if (!timer.canGetCode()) return toast('倒计时结束后再发送')
     sending = true
     try {
+      // Off the login screen's first load; fetched by the time the puzzle is solved.
+      const { getAuthCode } = await sessionCalls()
       await http.call(getAuthCode, { data: { telephone: phone() } })
     } catch (err) {
       // A refusal (too soon, too many) says why in its message.

@@ -1,4 +1,7 @@
 import * as v from 'valibot'
+import { API_PREFIX } from '../wire'
+
+export { API_PREFIX, CONTENT_TYPE, pathOf } from '../wire'
 
 /**
  * How an endpoint of the marketplace is declared: once, here, with what the
@@ -16,13 +19,6 @@ export type SessionHeaders =
   | 'none'
   /** `Authorization` only: where the screen names the user or tenant, it sends `userId` or `tenantId` itself */
   | 'authOnly'
-
-export const API_PREFIX = '/sell-portal'
-
-export const CONTENT_TYPE = {
-  form: 'application/x-www-form-urlencoded',
-  json: 'application/json',
-} as const
 
 // Reply schemas check only; the app takes the reply as it came (see checkReply), so no transforms in them.
 export type Schema = v.GenericSchema
@@ -102,12 +98,6 @@ export type ReplyOf<E extends AnyEndpoint> = E['reply'] extends Schema ? v.Infer
 export type RefusalOf<E extends AnyEndpoint, C extends keyof E['refusals']> = E['refusals'][C] extends { data: Schema }
   ? v.InferOutput<E['refusals'][C]['data']>
   : unknown
-
-/** Full path of an endpoint, with an appended value where the endpoint takes one. */
-export function pathOf(ep: Pick<Endpoint, 'path' | 'append'>, appended?: string | number): string {
-  if (appended === undefined) return ep.path
-  return ep.path + (ep.append ?? '/') + String(appended)
-}
 
 export interface ReplyProblem {
   /** Dotted path of the first member that does not fit, below `data` ("" for `data` itself). */

@@ -1,6 +1,7 @@
 import type { Feedback, KeyValueStorage } from '../types'
 import type { Settings } from '../../http/settings'
 import { keepForOffline } from '../../http/settings-offline'
+import { sessionCalls } from '../../http/session-calls'
 
 /**
  * Resolves once the page has loaded and the browser has a quiet moment: the
@@ -39,6 +40,8 @@ export async function afterFirstScreen({
   void import('./kit-a11y').then((m) => m.repairKitA11y()).catch(() => {})
   // Fetched now, so that the first dialog a merchant opens does not wait on the link.
   void import('./dialog').catch(() => {})
+  // The login screen's calls, with the schema library: kept off its first load, wanted at its first tap.
+  if (!signedIn) void sessionCalls().catch(() => {})
   // Beside the registration: a picture slow to come holds nothing up. Its code comes only then: it
   // shares pieces with the purchase home, which a signed-out start never loads.
   if (signedIn) void import('./launch-picture').then((m) => m.keepLaunchPicture(storage)).catch(() => {})
