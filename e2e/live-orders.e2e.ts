@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs'
 import QRCode from 'qrcode'
 import type { Page } from 'playwright-core'
 import { afterEach, describe, expect, it } from 'vitest'
-import type { SandboxLiveOrders } from '../src/http/records'
+import type { SandboxLiveOrders } from '../server/control-records'
 import {
   baseUrl,
   cameraFilm,

@@ -56,3 +56,8 @@ export interface SandboxFaultState {
   breakReply: ReplyBreak | null
   times: number | null
 }
+
+/** The sandbox's live orders with their write-off codes (`GET /sandbox/live-orders?format=json`). */
+export interface SandboxLiveOrders {
+  orders: { shopId: string; orderNo: string; status: number; nickName: string; code: string }[]
+}

@@ -1,4 +1,4 @@
-import type { LiveOrderBrandGroup, LiveOrderDetail, LiveOrderProduct, LiveOrderRecord } from '../../src/http/records'
+import type { LiveOrderDetail, LiveOrderRecord } from '../../src/http/api/live'
 import { fail } from '../envelope'
 import type { SandboxStore } from '../store'
 import { cents, money } from './order'
@@ -9,8 +9,23 @@ import { cents, money } from './order'
  * to "6" (written off).
  */
 
+/** A product line as the sandbox sends it: every member filled. */
+export interface LiveOrderProduct {
+  pic: string
+  name: string
+  /** Money text */
+  actualPrice: string
+  quantity: number
+  specs: string
+}
+
 export interface LiveOrderProductRecord extends LiveOrderProduct {
   brandName: string
+}
+
+interface LiveOrderBrandGroup {
+  brandName: string
+  xcxOrderProductList: LiveOrderProduct[]
 }
 
 export interface LiveOrder {
@@ -112,7 +127,7 @@ export function liveOrderOfShop(store: SandboxStore, shopId: string, orderNo: st
 }
 
 /** The detail reply: products grouped by brand, in the order they were bought. */
-export function liveOrderDetailRecord(o: LiveOrder): LiveOrderDetail {
+export function liveOrderDetailRecord(o: LiveOrder): Omit<LiveOrderDetail, 'xcxOrderProductList'> & { xcxOrderProductList: LiveOrderBrandGroup[] } {
   const groups: LiveOrderBrandGroup[] = []
   const byBrand = new Map<string, LiveOrderBrandGroup>()
   for (const { brandName, pic, name, actualPrice, quantity, specs } of o.products) {

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import QRCode from 'qrcode'
-import type { LiveRoomRecord, ShopCodeRecord } from '../../src/http/records'
+import type { LiveRoomRecord, ShopCodeRecord } from '../../src/http/api/live'
 import { escapeXml } from '../markup'
 import type { SandboxStore } from '../store'
 

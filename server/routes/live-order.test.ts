@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { Envelope, LiveOrderDetail, SandboxLiveOrders } from '../../src/http/records'
+import type { Envelope } from '../../src/http/records'
+import type { SandboxLiveOrders } from '../control-records'
 import { writeOffOrderOf } from '../../src/pages/order/live-order'
-import { addLiveOrder, findLiveOrder, makeLiveOrder, writeOffCode } from '../models/live-order'
+import { addLiveOrder, findLiveOrder, liveOrderDetailRecord, makeLiveOrder, writeOffCode } from '../models/live-order'
 import { seedDemo } from '../seed/auth'
 import { sessionHeaders, signIn, testSandbox } from '../testing'
 
@@ -32,7 +33,7 @@ async function call<T = null>(path: string, orderNo: string): Promise<Envelope<T
   const res = await app.inject({ method: 'POST', url: `/sell-portal/xcxOrder/${path}/`, headers, payload: new URLSearchParams({ orderNo }).toString() })
   return res.json<Envelope<T>>()
 }
-const detail = (orderNo: string) => call<LiveOrderDetail | null>('getXcxDetail', orderNo)
+const detail = (orderNo: string) => call<ReturnType<typeof liveOrderDetailRecord> | null>('getXcxDetail', orderNo)
 const write = (orderNo: string) => call('writeOrderSuccess', orderNo)
 
 describe('liveOrderDetail', () => {

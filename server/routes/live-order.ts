@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
-import type { LiveOrderDetail, LiveOrderNoRequest, SandboxLiveOrders } from '../../src/http/records'
+import { liveOrderDetail, liveOrderWrite } from '../../src/http/api/live'
+import type { SandboxLiveOrders } from '../control-records'
 import { liveStatusLabel } from '../../src/pages/order/order-status'
 import { addEndpoint } from '../endpoint'
 import { ApiError, fail, ok } from '../envelope'
@@ -9,30 +10,19 @@ import { findLiveOrder, liveOrderDetailRecord, liveOrderOfShop, liveOrdersOf, wr
 import { shopOf } from '../session'
 import type { SandboxStore } from '../store'
 
-const orderNoBody = {
-  body: {
-    type: 'object',
-    required: ['orderNo'],
-    additionalProperties: false,
-    properties: { orderNo: { type: 'string', minLength: 1, maxLength: 64 } },
-  },
-} as const
-
 /** The live-order detail and the write-off. */
 export default async function liveOrderRoutes(app: FastifyInstance): Promise<void> {
   const { store } = app
 
-  addEndpoint<{ Body: LiveOrderNoRequest }>(app, 'liveOrderDetail', {
-    schema: orderNoBody,
+  addEndpoint(app, liveOrderDetail, {
     handler: async (request) => {
       const order = liveOrderOfShop(store, shopOf(request).shopId, request.body.orderNo)
       if (!order) return fail(400, '订单不存在')
-      return ok<LiveOrderDetail>(liveOrderDetailRecord(order))
+      return ok(liveOrderDetailRecord(order))
     },
   })
 
-  addEndpoint<{ Body: LiveOrderNoRequest }>(app, 'liveOrderWrite', {
-    schema: orderNoBody,
+  addEndpoint(app, liveOrderWrite, {
     handler: async (request) => {
       const order = liveOrderOfShop(store, shopOf(request).shopId, request.body.orderNo)
       if (!order) return fail(400, '订单不存在')

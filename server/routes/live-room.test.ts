@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { Envelope, LiveListReply, ShopCodeRecord } from '../../src/http/records'
+import type { Envelope } from '../../src/http/records'
+import type { LiveRoomRecord, ShopCodeRecord } from '../../src/http/api/live'
 import { readQrCode } from '../../test/read-code'
 import { DEFAULT_PUBLIC_URL } from '../app'
 import { FORM, form, signIn, testSandbox } from '../testing'
@@ -25,7 +26,7 @@ async function post<T>(path: string, body: Record<string, string>, headers: Reco
   })
   return res.json<Envelope<T>>()
 }
-const list = (type: string, start: string) => post<LiveListReply>('getXcxRoomList', { start, limit: '100', type })
+const list = (type: string, start: string) => post<{ room_info: LiveRoomRecord[]; total: number }>('getXcxRoomList', { start, limit: '100', type })
 const codes = (roomid: number, shopIds = '13800138000') => post<ShopCodeRecord[]>('getXcxShopCodeList', { roomId: `[${roomid}]`, shopIds })
 const issue = (roomid: number, shopId = '13800138000') => post<ShopCodeRecord>('getXcxSharedCode', { roomId: `[${roomid}]`, shopId, tenantId: '880016' }, {})
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { LiveListReply, ShopCodeRecord } from '../../src/http/records'
+import { getLiveList, getXcxSharedCode, getXcxShopCodeList, insertXcxShopCode } from '../../src/http/api/live'
 import { addEndpoint } from '../endpoint'
 import { ApiError, fail, ok } from '../envelope'
 import {
@@ -19,12 +19,6 @@ import { authOf } from '../session'
 import { keepUpload, STORE_FULL } from '../models/upload'
 import { randomBytes } from 'node:crypto'
 import type { ShopRecord } from '../store'
-
-// Form bodies arrive as text.
-const digits = (max: number) => ({ type: 'string', pattern: `^\\d{1,${max}}$` }) as const
-// The app sends the room as a one-entry list, which form encoding writes as JSON text.
-const roomList = { type: 'string', pattern: '^\\[\\d{1,9}\\]$' } as const
-const shopIdText = { type: 'string', minLength: 1, maxLength: 32 } as const
 
 const roomOf = (text: string) => Number(text.slice(1, -1))
 
@@ -46,47 +40,28 @@ function ownShop(request: FastifyRequest, shopId: string): ShopRecord {
 export default async function liveRoomRoutes(app: FastifyInstance): Promise<void> {
   const { store } = app
 
-  addEndpoint<{ Body: { start: string; limit: string; type: string } }>(app, 'getLiveList', {
-    schema: {
-      body: {
-        type: 'object',
-        required: ['start', 'limit', 'type'],
-        additionalProperties: false,
-        properties: { start: digits(6), limit: digits(3), type: { type: 'string', enum: ['0', '1', '2'] } },
-      },
-    },
+  addEndpoint(app, getLiveList, {
     handler: async (request) => {
       const tenantId = tenantHeader(request)
       const limit = Number(request.body.limit)
       if (limit < 1 || limit > 100) return fail(400, '参数 limit 超出范围')
       const page = roomPage(store, app.now(), tenantId, Number(request.body.type), Number(request.body.start), limit)
-      return ok<LiveListReply>({ room_info: page.rooms.map(({ tab: _t, tenantId: _id, ...room }) => room), total: page.total })
+      return ok({ room_info: page.rooms.map(({ tab: _t, tenantId: _id, ...room }) => room), total: page.total })
     },
   })
 
-  addEndpoint<{ Body: { roomId: string; shopIds: string } }>(app, 'getXcxShopCodeList', {
-    schema: {
-      body: { type: 'object', required: ['roomId', 'shopIds'], additionalProperties: false, properties: { roomId: roomList, shopIds: shopIdText } },
-    },
+  addEndpoint(app, getXcxShopCodeList, {
     handler: async (request) => {
       const tenantId = tenantHeader(request)
       const shop = ownShop(request, request.body.shopIds)
       const room = findRoom(store, app.now(), tenantId, roomOf(request.body.roomId))
       // A room that is over (or not the tenant's) has no codes.
-      if (!room || room.tab === 2) return ok<ShopCodeRecord[]>([])
-      return ok<ShopCodeRecord[]>([codeRecord(shopCodeOf(store, app.now(), room, shop.shopId))])
+      if (!room || room.tab === 2) return ok([])
+      return ok([codeRecord(shopCodeOf(store, app.now(), room, shop.shopId))])
     },
   })
 
-  addEndpoint<{ Body: { roomId: string; shopId: string; tenantId: string } }>(app, 'getXcxSharedCode', {
-    schema: {
-      body: {
-        type: 'object',
-        required: ['roomId', 'shopId', 'tenantId'],
-        additionalProperties: false,
-        properties: { roomId: roomList, shopId: shopIdText, tenantId: { type: 'string', minLength: 1, maxLength: 32 } },
-      },
-    },
+  addEndpoint(app, getXcxSharedCode, {
     handler: async (request) => {
       const shop = ownShop(request, request.body.shopId)
       const room = findRoom(store, app.now(), request.body.tenantId, roomOf(request.body.roomId))
@@ -101,22 +76,11 @@ export default async function liveRoomRoutes(app: FastifyInstance): Promise<void
           return fail(507, STORE_FULL)
         code.cdnUrl = `${origin}/uploads/${id}.png`
       }
-      return ok<ShopCodeRecord>(codeRecord(code))
+      return ok(codeRecord(code))
     },
   })
 
-  addEndpoint<{ Body: { id: string; ownCode: string } }>(app, 'insertXcxShopCode', {
-    schema: {
-      body: {
-        type: 'object',
-        required: ['id', 'ownCode'],
-        additionalProperties: false,
-        properties: {
-          id: { type: 'string', minLength: 1, maxLength: 64 },
-          ownCode: { type: 'string', minLength: 1, maxLength: 500, pattern: '^https?://[^\\s]+$' },
-        },
-      },
-    },
+  addEndpoint(app, insertXcxShopCode, {
     handler: async (request) => {
       const code = findShopCode(store, app.now(), request.body.id)
       if (!code) return fail(400, '二维码记录不存在')

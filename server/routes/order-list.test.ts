@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { LiveOrderRecord, PageReply, PurchaseOrderDetail, PurchaseOrderRecord, RefundApplicationRecord } from '../../src/http/records'
+import type { PageReply, PurchaseOrderDetail, PurchaseOrderRecord, RefundApplicationRecord } from '../../src/http/records'
+import type { LiveOrderRecord } from '../../src/http/api/live'
 import { seedDemoOrders } from '../seed/order'
 import { addOrder, findOrder, makeOrder } from '../models/order'
 import { seedDemo } from '../seed/auth'

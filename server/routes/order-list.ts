@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import type { LiveOrderRecord, OrderBrandGroup, PageReply, PurchaseOrderDetail, PurchaseOrderRecord, RefundApplicationRecord } from '../../src/http/records'
+import type { OrderBrandGroup, PageReply, PurchaseOrderDetail, PurchaseOrderRecord, RefundApplicationRecord } from '../../src/http/records'
+import { liveOrderPageList } from '../../src/http/api/live'
 import { catalogOf } from '../models/mall'
 import { addEndpoint } from '../endpoint'
 import { ApiError, fail, ok, pageOf } from '../envelope'
@@ -145,18 +146,11 @@ export default async function orderListRoutes(app: FastifyInstance): Promise<voi
       ok<PageReply<RefundApplicationRecord>>(refundPage(store, shopOf(request).shopId, request.query.currentPage, request.query.pageSize, app.now())),
   })
 
-  addEndpoint<{ Body: { currentPage: number; pageSize: number; status?: number } }>(app, 'liveOrderPageList', {
-    schema: {
-      body: {
-        type: 'object',
-        required: ['currentPage', 'pageSize'],
-        properties: { currentPage: pageNumber, pageSize, status: { type: 'integer', enum: [1, 6] } },
-      },
-    },
+  addEndpoint(app, liveOrderPageList, {
     handler: async (request) => {
       const { currentPage, pageSize: size, status } = request.body
       const all = liveOrdersOf(store, shopOf(request).shopId, status)
-      return ok<PageReply<LiveOrderRecord>>(pageOf(all, currentPage, size, liveOrderRecord))
+      return ok(pageOf(all, currentPage, size, liveOrderRecord))
     },
   })
 

@@ -52,9 +52,6 @@ export const endpoints = {
   orderRefundDetails: e('/shop/order/refunds/orderRefundDetails/', 'GET', 'form', { append: '' }),
   // The server's path really carries two slashes before the number.
   refundsApply: e('/shop/order/refunds/refundsApply/', 'POST', 'form', { append: '/' }),
-  liveOrderPageList: e('/xcxOrder/getXcxOrderList/', 'POST', 'form'),
-  liveOrderDetail: e('/xcxOrder/getXcxDetail/', 'POST', 'form'),
-  liveOrderWrite: e('/xcxOrder/writeOrderSuccess/', 'POST', 'form'),
   shopCartProductList: e('/shop/cart/shopCartProductList', 'GET', 'none'),
   addShopCartProduct: e('/shop/cart/addShopCartProduct', 'POST', 'json'),
   updateShopCartProductInfo: e('/shop/cart/updateShopCartProductInfo', 'POST', 'json'),
@@ -74,11 +71,6 @@ export const endpoints = {
   checkAuthCode: e('/shop/checkAuthCode', 'POST', 'json'),
   deleteAccount: e('/shop/deleteAccount', 'POST', 'json'),
   balancePay: e('/shop/order/balancePay', 'POST', 'json'),
-  // The live-room calls carry no shopId header; two of them send the tenant's id in its place.
-  getLiveList: e('/xcxLive/getXcxRoomList', 'POST', 'form', { headers: 'authOnly' }),
-  getXcxShopCodeList: e('/xcxLive/getXcxShopCodeList', 'POST', 'form', { headers: 'authOnly' }),
-  getXcxSharedCode: e('/xcxLive/getXcxSharedCode', 'POST', 'form', { headers: 'authOnly' }),
-  insertXcxShopCode: e('/xcxLive/insertXcxShopCode', 'POST', 'form', { headers: 'authOnly' }),
   // The shop's own products. The list's calls name the shop as usual; the
   // add-product form's calls name the user instead and reach the shop by its brand.
   autotrophyBrandList: e('/shop/autotrophy/brandList', 'GET', 'form'),

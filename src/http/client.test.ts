@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createFakePlatform } from '../platform/fake'
 import { expectLogged } from '../../test/console'
+import type { AnyEndpoint } from './api/define'
+import { getLiveList, getXcxSharedCode, getXcxShopCodeList, insertXcxShopCode, liveOrderWrite } from './api/live'
 import { getAuthCode, login, logout } from './api/session'
-import { endpoints } from './catalogue'
 import { createHttp } from './client'
 import { BadReply, Refused, TransportFailure } from './outcome'
 import { createSessionStore, type SessionValues } from './session'
@@ -87,24 +88,26 @@ describe('call', () => {
   it('should send the standard headers and a form body for a form endpoint', async () => {
     const { http, server } = setup()
     server.on('POST /sell-portal/xcxOrder/writeOrderSuccess/', ok(null))
-    await http.call('liveOrderWrite', { data: { a: '1 2' } })
+    await http.call(liveOrderWrite, { data: { orderNo: 'LV 1' } })
     const req = server.requests[0]!
     expect(req.headers).toMatchObject({ Authorization: 'Bearer t1', shopId: '13800138000', 'content-type': 'application/x-www-form-urlencoded' })
-    expect(req.body).toBe('a=1+2')
+    expect(req.body).toBe('orderNo=LV+1')
   })
 
-  it.each(['getLiveList', 'getXcxShopCodeList', 'getXcxSharedCode', 'insertXcxShopCode'] as const)(
-    'should send Authorization but no shopId header on the live-room call %s',
-    async (name) => {
-      const { http, server } = setup()
-      server.on(`POST ${endpoints[name].path}`, ok(null))
-      await http.call(name, { data: { start: 0 }, header: { tenantId: 't9' } })
-      const req = server.requests[0]!
-      expect(req.headers.Authorization).toBe('Bearer t1')
-      expect(req.headers).not.toHaveProperty('shopId')
-      expect(req.headers.tenantId).toBe('t9')
-    },
-  )
+  it.each<[AnyEndpoint, object, unknown]>([
+    [getLiveList, { start: 0, limit: 100, type: 0 }, { room_info: [], total: 0 }],
+    [getXcxShopCodeList, { roomId: '[1]', shopIds: 's1' }, []],
+    [getXcxSharedCode, { roomId: '[1]', shopId: 's1', tenantId: 't9' }, { id: 'c', cdnUrl: '', ownCode: '' }],
+    [insertXcxShopCode, { id: 'c', ownCode: 'https://cdn.test/p.png' }, null],
+  ])('should send Authorization but no shopId header on the live-room call %s', async (endpoint, data, reply) => {
+    const { http, server } = setup()
+    server.on(`POST ${endpoint.path}`, ok(reply))
+    await http.call(endpoint, { data: data as never, header: { tenantId: 't9' } })
+    const req = server.requests[0]!
+    expect(req.headers.Authorization).toBe('Bearer t1')
+    expect(req.headers).not.toHaveProperty('shopId')
+    expect(req.headers.tenantId).toBe('t9')
+  })
 
   it('should send JSON and no content type where the catalogue says so', async () => {
     const { http, server } = setup()

@@ -503,54 +503,6 @@ export interface RefundDetailRecord {
   otherInfoList: OrderHistoryRow[]
 }
 
-export interface LiveOrderProduct {
-  pic: string
-  name: string
-  /** Unit price paid */
-  actualPrice: string | number
-  quantity: number
-  specs: string
-}
-
-/** A live-room order as `liveOrderPageList` lists it. */
-export interface LiveOrderRecord {
-  orderNo: string
-  /** -1 closed … 6 written off */
-  status: number
-  nickName: string
-  avatarUrl: string
-  xcxOrderProductList: LiveOrderProduct[]
-  actualTotalPrice: string | number
-}
-
-/** A brand group of a live order's detail. */
-export interface LiveOrderBrandGroup {
-  brandName: string
-  xcxOrderProductList: LiveOrderProduct[]
-}
-
-/** The `liveOrderDetail` reply: the same key holds brand groups here, not products. */
-export interface LiveOrderDetail {
-  orderNo: string
-  status: number
-  xcxWxUser: { nickName: string; avatarUrl: string }
-  xcxOrderProductList: LiveOrderBrandGroup[]
-  actualTotalPrice: string | number
-  remarks: string
-  roomId: string
-  ctime: string
-}
-
-/** Body of `liveOrderDetail` and `liveOrderWrite`. */
-export interface LiveOrderNoRequest {
-  orderNo: string
-}
-
-/** The sandbox's live orders with their write-off codes (`GET /sandbox/live-orders?format=json`). */
-export interface SandboxLiveOrders {
-  orders: { shopId: string; orderNo: string; status: number; nickName: string; code: string }[]
-}
-
 // ---- the shop's own (self-operated) products ----
 
 /** A brand of the shop's own catalogue; the shop's default brand comes first. */
@@ -759,52 +711,6 @@ export interface WithdrawRefusal {
   reason: 'unset' | 'wrong' | 'locked' | 'balance' | 'amount' | 'account' | 'role'
   /** Wrong payment passwords still allowed before the lock. */
   triesLeft?: number
-}
-
-/** A live room as the mini-program's room list gives it (times in Unix seconds). */
-export interface LiveRoomRecord {
-  roomid: number
-  name: string
-  share_img: string
-  anchor_name: string
-  start_time: number
-  end_time: number
-}
-
-/** Body of `getLiveList` (form, so the sandbox receives text): page index from 0, page size, tab 0/1/2. */
-export interface LiveListRequest {
-  start: number
-  limit: number
-  type: number
-}
-
-export interface LiveListReply {
-  room_info: LiveRoomRecord[]
-  total: number
-}
-
-/** A store's code for a room: the room's mini-program code for the store and the store's poster ("" while none). */
-export interface ShopCodeRecord {
-  id: string
-  cdnUrl: string
-  ownCode: string
-}
-
-/** Body of `getXcxShopCodeList`; `roomId` is a list, which form encoding sends as JSON text. */
-export interface ShopCodeListRequest {
-  roomId: number[]
-  shopIds: string
-}
-
-export interface SharedCodeRequest {
-  roomId: number[]
-  shopId: string
-  tenantId: string
-}
-
-export interface InsertShopCodeRequest {
-  id: string
-  ownCode: string
 }
 
 /** The `shopDetail` reply: the store's registered data. */

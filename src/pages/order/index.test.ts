@@ -191,6 +191,19 @@ describe('order centre: kinds', () => {
     expect(app.server.sent('/getXcxOrderList/')[1]!.data).toEqual({ currentPage: '1', pageSize: '10', status: '6' })
   })
 
+  it.each([
+    ['an order without its number', { records: [{ status: 1, actualTotalPrice: '9.90' }], total: 1 }],
+    ['no data', null],
+  ])('should show the load-failed block and no live card when a live page comes with %s', async (_case, data) => {
+    await openOrders(mixed())
+    app.server.on(LIVE_PAGE, ok(data))
+    await tap(byText(app.top(), '直播间订单', 'button'))
+    await applied()
+    expect(app.top().querySelector('[data-test="load-failed"]')).not.toBeNull()
+    expect(app.top().querySelector('.live-list li')).toBeNull()
+    expectLogged('reply of liveOrderPageList does not fit')
+  })
+
   it('should load nothing when the kind already chosen is tapped', async () => {
     await openOrders(mixed())
     await tap(byText(app.top(), '采购订单', 'button'))

@@ -1,4 +1,4 @@
-import type { LiveOrderProduct } from '../../http/records'
+import type { LiveOrderProduct } from '../../http/api/live'
 import { decodeBase64Utf8 } from '../../utils/base64'
 import { formatMoney } from '../../utils/money'
 
@@ -50,7 +50,7 @@ export function writeOffOrderOf(scanned: string, orderNo: string | number): stri
 }
 
 /** Units over all products of all brand groups. */
-export function productCount(groups: readonly { xcxOrderProductList?: readonly Pick<LiveOrderProduct, 'quantity'>[] }[]): number {
+export function productCount(groups: readonly { xcxOrderProductList?: readonly Pick<LiveOrderProduct, 'quantity'>[] | null }[]): number {
   let sum = 0
   for (const g of groups) for (const p of g.xcxOrderProductList ?? []) sum += Number(p.quantity) || 0
   return sum

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { LiveOrderDetail } from '../../http/records'
+import type { LiveOrderDetail } from '../../http/api/live'
 import { byText, mountApp, settle, tap, type MountedApp } from '../../../test/mount-app'
 import { ok, refused } from '../../../test/fixtures'
 import { expectLogged } from '../../../test/console'
@@ -81,6 +81,17 @@ describe('liveOrderDetail showing', () => {
     expect(page().querySelector('.block')).toBeNull()
     expect(app.ui.toastTitles()).toEqual([])
     if ('fail' in reply) expectLogged('liveOrderDetail failed')
+  })
+
+  it.each([
+    ['its status missing', { ...detail(), status: undefined }],
+    ['its products as text', detail({ xcxOrderProductList: '北山果园' as never })],
+    ['no data', null],
+  ])('should say the reply is wrong and show none of it when the detail comes with %s', async (_case, data) => {
+    await openDetail(ok(data))
+    expect(page().querySelector('.block')).toBeNull()
+    expect(app.ui.toastTitles()).toEqual(['服务器返回的数据有误，请稍后重试'])
+    expectLogged('reply of liveOrderDetail does not fit')
   })
 })
 

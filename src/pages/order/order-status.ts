@@ -157,7 +157,7 @@ export function orderStatusQuery(selector: number): string {
 }
 
 /** The `status` filter of a live selector; undefined lists every live order. */
-export function liveStatusQuery(selector: number): number | undefined {
+export function liveStatusQuery(selector: number): 1 | 6 | undefined {
   if (selector === 1) return 1
   if (selector === 2) return 6
   return undefined

@@ -1,7 +1,8 @@
 import { computed, type Ref } from 'vue'
 import { usePaginator, type PageOf } from '../../components/paged-list/use-paginator'
+import { liveOrderPageList, type LiveOrderRecord } from '../../http/api/live'
 import { useHttp } from '../../http/client'
-import type { Envelope, LiveOrderRecord, PageReply, PurchaseOrderRecord, RefundApplicationRecord } from '../../http/records'
+import type { PageReply, PurchaseOrderRecord, RefundApplicationRecord } from '../../http/records'
 import { liveStatusQuery, orderStatusQuery, type OrderTab } from './order-status'
 
 const PAGE_SIZE = 10
@@ -26,7 +27,7 @@ export function useOrderPages({ source, orderType, keywords }: OrderPagesOptions
   const http = useHttp()
 
   /** Purchase and live pages: a page without records leaves the list and its total as they are. */
-  function delayedPage<R extends ListRecord>(reply: Envelope<PageReply<R> | null>): PageOf<ListRecord> | null {
+  function delayedPage<R extends ListRecord>(reply: { data: Pick<PageReply<R>, 'records' | 'total'> | null }): PageOf<ListRecord> | null {
     const records = reply.data?.records
     if (!Array.isArray(records)) return null
     if (records.length === 0) return { records: [], total: paginator.total.value }
@@ -48,7 +49,7 @@ export function useOrderPages({ source, orderType, keywords }: OrderPagesOptions
   async function getLiveOrderPageList(page: number, pageSize: number) {
     const status = liveStatusQuery(orderType.value)
     const data = { currentPage: page, pageSize, ...(status === undefined ? {} : { status }) }
-    const reply = await http.call<PageReply<LiveOrderRecord> | null>('liveOrderPageList', { data })
+    const reply = await http.call(liveOrderPageList, { data })
     await wait(APPLY_DELAY)
     return delayedPage(reply)
   }

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
-import { useHttp, type CallFailure } from '../../http/client'
-import type { Envelope, LiveOrderNoRequest } from '../../http/records'
+import { liveOrderWrite as writeOffCall } from '../../http/api/live'
+import { useHttp } from '../../http/client'
 import { usePlatform } from '../../platform'
 import { writeOffOrderOf } from './live-order'
 
@@ -44,16 +44,8 @@ export function useWriteOff() {
     }
   }
 
-  /** The server's reply, or null when none arrived. */
-  async function liveOrderWrite(orderNo: string): Promise<Envelope | null> {
-    const data: LiveOrderNoRequest = { orderNo }
-    try {
-      return await http.call('liveOrderWrite', { data: { ...data } })
-    } catch (err) {
-      console.warn('liveOrderWrite failed:', (err as CallFailure).errMsg)
-      return null
-    }
-  }
+  /** Tells the server; fails as `outcome.ts` says (a refusal's message says why). */
+  const liveOrderWrite = (orderNo: string) => http.call(writeOffCall, { data: { orderNo } })
 
   return { writingOff, writeOff, liveOrderWrite }
 }

@@ -1,6 +1,8 @@
 import type { CanvasLayer } from '../../platform'
 
 export const LIVE_TABS = ['即将开始', '正在直播', '历史直播间'] as const
+/** The room list's `type` of each tab. */
+export const LIVE_TYPES = [0, 1, 2] as const
 /** The tab of finished rooms, which offer no code. */
 export const HISTORY_TAB = 2
 export const ROOM_PAGE_SIZE = 100

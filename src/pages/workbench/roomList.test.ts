@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { LiveRoomRecord, ShopCodeRecord } from '../../http/records'
+import type { LiveRoomRecord, ShopCodeRecord } from '../../http/api/live'
 import { ok, refused } from '../../../test/fixtures'
 import { byText, mountApp, passTime, settle, tap, type MountedApp } from '../../../test/mount-app'
 import { useFakeClock } from '../../../test/clock'
+import { expectLogged } from '../../../test/console'
 import type { FakeReply, RecordedRequest } from '../../platform/fake'
 import { timeText } from './room-list'
 import { COMPOSE_DELAY_MS } from './use-shop-code'
@@ -95,6 +96,32 @@ describe('roomList', () => {
     app.server.on(LIST, refused('系统繁忙'))
     await tap(byText(app.top(), '正在直播', 'button'))
     expect(app.top().textContent).toContain('暂无直播')
+  })
+
+  it.each([
+    ['a room without its start', { room_info: [{ ...room(1), start_time: undefined }], total: 1 }],
+    ['the rooms as text', { room_info: '直播间1', total: 1 }],
+    ['no data', null],
+  ])('should say the reply is wrong and list none of it when a page comes with %s', async (_case, data) => {
+    await openRooms({ '0': 0 })
+    app.server.on(LIST, ok(data))
+    await tap(byText(app.top(), '正在直播', 'button'))
+    expect(shownRooms()).toHaveLength(0)
+    expect(app.top().textContent).toContain('暂无直播')
+    expect(app.ui.toastTitles()).toEqual(['服务器返回的数据有误，请稍后重试'])
+    expectLogged('reply of getLiveList does not fit')
+  })
+
+  it.each([
+    ['a code without its picture', [{ id: 'c1', ownCode: '' }]],
+    ['no data', null],
+  ])('should say the reply is wrong and open no code when the codes come with %s', async (_case, data) => {
+    await openRooms()
+    app.server.on(CODES, ok(data))
+    await tap(byText(app.top(), '专属二维码', 'button'))
+    expect(dialog()).toBeNull()
+    expect(app.ui.toastTitles()).toEqual(['服务器返回的数据有误，请稍后重试'])
+    expectLogged('reply of getXcxShopCodeList does not fit')
   })
 
   it('should show a stored poster at once and save it without composing', async () => {

@@ -1,8 +1,9 @@
 import { nextTick, ref, useTemplateRef, watch, type Ref } from 'vue'
 import type { CropOptions } from '../../components/image-cropper/crop-options'
 import type ImageCropper from '../../components/image-cropper/ImageCropper.vue'
-import { useHttp, type CallFailure } from '../../http/client'
-import type { InsertShopCodeRequest, LiveRoomRecord, ShopCodeRecord } from '../../http/records'
+import { getXcxSharedCode, getXcxShopCodeList, insertXcxShopCode, roomListText, type LiveRoomRecord, type ShopCodeRecord } from '../../http/api/live'
+import { useHttp } from '../../http/client'
+import { read, write } from '../../http/outcome'
 import { useSession } from '../../http/session'
 import { uploadPicture } from '../../http/upload'
 import { usePlatform, type LocalPicture } from '../../platform'
@@ -14,7 +15,7 @@ export const CROP_OPTIONS: CropOptions = { selWidth: 360, selHeight: 360, avatar
 export const COMPOSE_DELAY_MS = 100
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
-const failureText = (err: unknown) => (err as CallFailure)?.errMsg ?? (err instanceof Error ? err.message : String(err))
+const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err))
 
 /** The store's code for one room at a time: the dialog, the poster made with the cropper, and saving it. */
 export function useShopCode(tenantId: Ref<string>) {
@@ -37,19 +38,22 @@ export function useShopCode(tenantId: Ref<string>) {
   // Replies of a room the user has left for another one are dropped.
   let opening = 0
 
+  const tell = (title: string) => feedback.toast({ title, icon: 'none' })
+
   async function openCode(item: LiveRoomRecord) {
     const mine = ++opening
-    let reply
-    try {
-      reply = await http.call<ShopCodeRecord[]>('getXcxShopCodeList', {
-        header: { tenantId: tenantId.value },
-        data: { roomId: [item.roomid], shopIds: session.get('shopId') },
-      })
-    } catch (err) {
-      console.warn('getXcxShopCodeList failed:', failureText(err))
-      return
-    }
-    const record = reply.code === 200 ? reply.data?.[0] : undefined
+    const codes = await read(
+      'getXcxShopCodeList failed',
+      async () =>
+        (
+          await http.call(getXcxShopCodeList, {
+            header: { tenantId: tenantId.value },
+            data: { roomId: roomListText(item.roomid), shopIds: session.get('shopId') },
+          })
+        ).data,
+      tell,
+    )
+    const record = codes?.[0]
     if (mine !== opening || !record) return
     room = item
     // A poster composed for the room before is not this room's.
@@ -63,16 +67,18 @@ export function useShopCode(tenantId: Ref<string>) {
 
   async function getSharedCode(item: LiveRoomRecord, mine: number) {
     codePending.value = true
-    try {
-      const reply = await http.call<ShopCodeRecord>('getXcxSharedCode', {
-        data: { roomId: [item.roomid], shopId: session.get('shopId'), tenantId: tenantId.value },
-      })
-      if (mine === opening && reply.code === 200 && reply.data) tenamtItem.value = reply.data
-    } catch (err) {
-      console.warn('getXcxSharedCode failed:', failureText(err))
-    } finally {
-      if (mine === opening) codePending.value = false
-    }
+    // A refusal only leaves the code missing: "生成二维码" says so and asks again.
+    const code = await read(
+      'getXcxSharedCode failed',
+      async () =>
+        (await http.call(getXcxSharedCode, { data: { roomId: roomListText(item.roomid), shopId: session.get('shopId'), tenantId: tenantId.value } })).data,
+      (title) => {
+        if (mine === opening) tell(title)
+      },
+    )
+    if (mine !== opening) return
+    codePending.value = false
+    if (code) tenamtItem.value = code
   }
 
   /** "生成二维码": a poster needs the room's code, so it waits for it (and asks again if it failed). */
@@ -112,21 +118,16 @@ export function useShopCode(tenantId: Ref<string>) {
         posterLayers({ background: background!.path, code: code!.path, photo: picture!.path, frame: frame!.path }),
       )
     } catch (err) {
-      console.warn('poster not made:', failureText(err))
+      console.warn('poster not made:', errorText(err))
       return
     }
     const sent = await uploadPicture(http, poster.file, poster.name)
     if (!sent.ok) return feedback.toast({ title: sent.message, icon: 'none' })
     const posterAddress = sent.url
     str.value = posterAddress
-    const data: InsertShopCodeRequest = { id: record.id, ownCode: posterAddress }
-    try {
-      const reply = await http.call('insertXcxShopCode', { data: { ...data } })
-      // The dialog shows the stored poster only once the server holds it.
-      if (reply.code === 200 && tenamtItem.value?.id === record.id) tenamtItem.value = { ...tenamtItem.value, ownCode: posterAddress }
-    } catch (err) {
-      console.warn('insertXcxShopCode failed:', failureText(err))
-    }
+    const stored = await write('insertXcxShopCode failed', () => http.call(insertXcxShopCode, { data: { id: record.id, ownCode: posterAddress } }), { tell })
+    // The dialog shows the stored poster only once the server holds it.
+    if (stored.ok && tenamtItem.value?.id === record.id) tenamtItem.value = { ...tenamtItem.value, ownCode: posterAddress }
   }
 
   /** "保存到相册": the dialog closes either way; nothing is saved without a poster. */
@@ -137,7 +138,7 @@ export function useShopCode(tenantId: Ref<string>) {
       await album.save(await canvas.download(str.value))
       feedback.toast({ title: '保存成功', icon: 'success' })
     } catch (err) {
-      console.warn('saving the poster failed:', failureText(err))
+      console.warn('saving the poster failed:', errorText(err))
     }
   }
 

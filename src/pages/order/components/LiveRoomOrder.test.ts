@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import type { LiveOrderProduct, LiveOrderRecord } from '../../../http/records'
+import type { LiveOrderProduct, LiveOrderRecord } from '../../../http/api/live'
 import { byText, mountApp, passTime, settle, tap, type MountedApp } from '../../../../test/mount-app'
 import { useFakeClock } from '../../../../test/clock'
 import { ok, refused } from '../../../../test/fixtures'
