@@ -211,6 +211,7 @@ describe('product details', () => {
     app.server.on(DETAIL, { fail: 'request:fail offline' })
     app.stack.back(1)
     await settle()
+    expectLogged('product detail failed')
     expect(top().querySelector('[data-test="load-failed"]')).toBeNull()
     expect(text()).toContain('剩余9件')
   })
