@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto'
 import { checkReply, CONTENT_TYPE, pathOf, type AnyEndpoint } from '../src/http/api/define'
 import { definitions } from '../src/http/api/index'
+import { endpoints as catalogue, type EndpointName } from '../src/http/catalogue'
 import { encodeRequest, type RequestData } from '../src/http/encode'
 import { commitBody } from '../src/pages/purchase/confirm-order'
 import { buildApplyRequest } from '../src/pages/order/return-rules'
@@ -245,6 +246,17 @@ export const READ_NAMES: readonly string[] = READS.map((r) => r.name)
 export const WRITE_NAMES: readonly string[] = WRITES
 export const CHECKED_NAMES: readonly string[] = ['login', ...READ_NAMES, ...WRITES, ...Object.keys(NEVER), 'logout']
 
+/**
+ * A read the app still calls by its catalogue name, without a definition,
+ * described as one whose reply is not checked: the reads after it take their
+ * parameters from it while the areas get their definitions.
+ */
+function stillByName(name: string): AnyEndpoint | undefined {
+  if (!READ_NAMES.includes(name) || !Object.hasOwn(catalogue, name)) return undefined
+  const ep = catalogue[name as EndpointName]
+  return { name, ...ep, request: undefined, reply: undefined, refusals: {} }
+}
+
 interface Session {
   authorization: string
   shopId: string
@@ -268,8 +280,16 @@ export async function checkContract(options: ContractOptions): Promise<Row[]> {
 
   /** One call of a defined endpoint, its reply checked as the app checks it. */
   async function send(name: string, call: Call): Promise<Outcome> {
-    const ep = known.get(name)
-    if (!ep) return { row: row(name, 'not defined') }
+    if (known.has(name)) return sendTo(known.get(name)!, call)
+    const byName = stillByName(name)
+    if (!byName) return { row: row(name, 'not defined') }
+    // Only for what later calls take from its reply: nothing to check it against yet.
+    const out = await sendTo(byName, call)
+    return { row: row(name, 'not defined'), ...(out.row.verdict === 'fits' ? { data: out.data } : {}) }
+  }
+
+  async function sendTo(ep: AnyEndpoint, call: Call): Promise<Outcome> {
+    const { name } = ep
     if (sessionLost) return { row: row(name, 'skipped', 'the session ended earlier (code 401)') }
     const header: Record<string, string> = {}
     if (session) header.userId = session.userId
@@ -330,7 +350,7 @@ export async function checkContract(options: ContractOptions): Promise<Row[]> {
   if (options.liveTenant) found.liveTenant = options.liveTenant
 
   for (const read of READS) {
-    if (!known.has(read.name)) {
+    if (!known.has(read.name) && !(read.take && stillByName(read.name))) {
       put(row(read.name, 'not defined'))
       continue
     }
@@ -340,12 +360,13 @@ export async function checkContract(options: ContractOptions): Promise<Row[]> {
     }
     const call = read.call(found)
     if (typeof call === 'string') {
-      put(row(read.name, 'skipped', call))
+      put(known.has(read.name) ? row(read.name, 'skipped', call) : row(read.name, 'not defined'))
       continue
     }
     const out = await send(read.name, call)
     put(out.row)
-    if (out.row.verdict === 'fits') read.take?.(out.data, found)
+    // A reply that fits, or one of a read still called by name.
+    if ('data' in out) read.take?.(out.data, found)
   }
 
   const writesWhy = !options.writes
