@@ -1,21 +1,84 @@
-import type {
-  AutotrophyBrand,
-  AutotrophyCategory,
-  AutotrophyProductItem,
-  AutotrophyProductQuery,
-  AutotrophySeries,
-  BarcodeReply,
-  PageReply,
-  ProductAddRequest,
-  ProductImage,
-  StockRow,
-  UnitItem,
-} from '../../src/http/records'
+import { MAX_DETAIL_PICTURES, type AutotrophyProductQuery, type ProductAddRequest, type ProductImage, type StockRow } from '../../src/http/api/autotrophy'
+import type { PageReply } from '../../src/http/records'
 import { CHECK_DIGIT_TEXT, productBarcodeProblem } from '../../src/utils/barcode'
 import { ApiError, pageOf } from '../envelope'
 import type { SandboxStore, UserRecord } from '../store'
 
 /** The shop's own catalogue: brands → categories → series → products with their stock by production date. */
+
+// The records as the sandbox sends them, every member filled.
+
+/** A brand of the shop's own catalogue; the shop's default brand comes first. */
+export interface AutotrophyBrand {
+  id: number
+  name: string
+  isDefault: boolean
+}
+
+/** A category of one brand; `categoryId` 0 is never a real one (the form's "添加分类" entry). */
+export interface AutotrophyCategory {
+  categoryId: number
+  categoryName: string
+  brandId: number
+}
+
+/** A series of one brand and category; `seriesId` 0 is the form's "添加系列" entry. */
+export interface AutotrophySeries {
+  seriesId: number
+  seriesName: string
+  /** Units of the series in stock, as text. */
+  stock: string
+  /** Products of the series. */
+  amount: number
+}
+
+/** An entry of the unit dictionary. */
+export interface UnitItem {
+  id: number
+  name: string
+}
+
+/** The barcode lookup: a product of the shop's stock (with its category) or one known to the marketplace (without). */
+export interface BarcodeReply {
+  goodsName: string
+  goodsSn: string
+  specs: string
+  coverImage: string
+  categoryId: number | null
+  seriesId: number | null
+  supplyPrice: string
+  proportion: string
+  firstUnits: number
+  secondUnits: number
+  detail: string
+  imgList: string[]
+  qualityGuaranteePeriod: string
+  /** The brand a stocked product is filed under, which need not be the one the lookup was asked with. */
+  brandId?: number | null
+  brandName?: string
+}
+
+/** A row of the shop's own product list. */
+export interface AutotrophyProductItem {
+  id: number
+  productSn: string
+  name: string
+  specs: string
+  pic: string
+  supplyPrice: string
+  brandId: number
+  brandName: string
+  categoryName: string
+  seriesName: string
+  /** Stock in first-level and second-level units. */
+  firstStock: number
+  secondStock: number
+  firstUnitName: string
+  secondUnitName: string
+  /** Second-level units in one first-level unit. */
+  proportion?: number
+  promoteActivityDetail: string
+}
 
 export interface OwnBrand extends AutotrophyBrand {
   shopId: string
@@ -77,7 +140,7 @@ export const UNITS: readonly UnitItem[] = [
 ]
 
 export const MAX_NAME = 30
-export const MAX_DETAIL_PICTURES = 5
+export { MAX_DETAIL_PICTURES }
 const refuse = (message: string): ApiError => new ApiError(200, message, 400)
 
 /** Why a barcode cannot be a product's (printable text, EAN and UPC codes with their check digit), or null. */

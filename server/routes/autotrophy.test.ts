@@ -1,15 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type {
-  AutotrophyBrand,
-  AutotrophyCategory,
-  AutotrophyProductItem,
-  AutotrophySeries,
-  BarcodeReply,
-  PageReply,
-  ProductAddRequest,
-} from '../../src/http/records'
+import type { ProductAddRequest } from '../../src/http/api/autotrophy'
+import type { PageReply } from '../../src/http/records'
+import type { AutotrophyBrand, AutotrophyCategory, AutotrophyProductItem, AutotrophySeries, BarcodeReply } from '../models/autotrophy'
 import type { LoginReply } from '../testing'
 import { ean13, STOCKED_BARCODES, UNSTOCKED_BARCODES } from '../seed/autotrophy'
 import { portalCaller, sessionHeaders, signIn, testSandbox } from '../testing'

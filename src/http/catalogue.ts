@@ -71,19 +71,6 @@ export const endpoints = {
   checkAuthCode: e('/shop/checkAuthCode', 'POST', 'json'),
   deleteAccount: e('/shop/deleteAccount', 'POST', 'json'),
   balancePay: e('/shop/order/balancePay', 'POST', 'json'),
-  // The shop's own products. The list's calls name the shop as usual; the
-  // add-product form's calls name the user instead and reach the shop by its brand.
-  autotrophyBrandList: e('/shop/autotrophy/brandList', 'GET', 'form'),
-  autotrophyCategoryList: e('/shop/autotrophy/categoryList', 'GET', 'form'),
-  autotrophyProductList: e('/shop/autotrophy/productList', 'POST', 'json'),
-  // The lookup's path carries "/1/" before the barcode.
-  barcode: e('/shop/autotrophy/barcode/1', 'GET', 'form', { headers: 'authOnly', append: '/' }),
-  brandCategoryList: e('/shop/autotrophy/brandCategoryList', 'GET', 'form', { headers: 'authOnly' }),
-  brandSeriesList: e('/shop/autotrophy/brandSeriesList', 'GET', 'form', { headers: 'authOnly' }),
-  brandListAdd: e('/shop/autotrophy/brandListAdd', 'POST', 'json', { headers: 'authOnly' }),
-  addBrandSeriesList: e('/shop/autotrophy/addBrandSeriesList', 'POST', 'json', { headers: 'authOnly' }),
-  unitList: e('/shop/autotrophy/unitList', 'GET', 'form', { headers: 'authOnly' }),
-  productAdd: e('/shop/autotrophy/productAdd', 'POST', 'json', { headers: 'authOnly' }),
 } as const satisfies Record<string, Endpoint>
 
 export type EndpointName = keyof typeof endpoints

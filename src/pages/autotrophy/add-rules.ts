@@ -1,4 +1,4 @@
-import type { ProductAddRequest, StockRow } from '../../http/records'
+import type { ProductAddRequest, StockRow } from '../../http/api/autotrophy'
 import { CHECK_DIGIT_TEXT, productBarcodeProblem } from '../../utils/barcode'
 
 /** The extra fields of the form's picture uploads, the cover's and the detail pictures' alike. */

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { AutotrophyCategory, AutotrophySeries, BarcodeReply } from '../../http/records'
+import type { AutotrophyCategory, AutotrophySeries, BarcodeReply } from '../../../server/models/autotrophy'
 import type { FakeReply, RecordedRequest } from '../../platform/fake'
 import { byText, mountApp, settle, tap, typeInto, waitFor, type MountedApp } from '../../../test/mount-app'
 import { ok, refused } from '../../../test/fixtures'
+import { expectLogged } from '../../../test/console'
 
 // The cropping library needs a real layout engine; a stand-in with its contract.
 vi.mock('../../components/image-cropper/crop-engine', () => ({
@@ -121,6 +122,19 @@ describe('add product loading', () => {
     app.server.on(`POST ${BASE}/productAdd`, ok({ id: 9 }, '入库成功'))
     await tap(page().querySelector('[data-test="save"]'))
     expect(sentTo('productAdd')[0]!.data).toMatchObject({ productBrandId: 5, productCategoryId: 11, productSeriesId: 22 })
+  })
+
+  it.each([
+    ['its category as text', { ...stocked, categoryId: '饮料' }],
+    ['its pictures as text', { ...stocked, imgList: '/pics/water-detail.svg' }],
+    ['no data', null],
+  ])('should say the reply is wrong and leave the form to be filled in when the lookup comes with %s', async (_case, data) => {
+    await openForm(undefined, ok(data))
+    expectLogged('reply of barcode does not fit')
+    expect(app.ui.toastTitles()).toContain('服务器返回的数据有误，请稍后重试')
+    expect(field('barcode').value).toBe(CODE)
+    expect(field('name').value).toBe('')
+    expect(field('name').readOnly).toBe(false)
   })
 
   it('should leave the form editable when the barcode is unknown', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { AutotrophyBrand, AutotrophyCategory, AutotrophyProductItem } from '../../http/records'
+import type { AutotrophyBrand, AutotrophyCategory, AutotrophyProductItem } from '../../../server/models/autotrophy'
 import { byText, mountApp, settle, tap, typeInto, type MountedApp } from '../../../test/mount-app'
 import { ok } from '../../../test/fixtures'
 import type { FakeReply } from '../../platform/fake'
@@ -66,6 +66,18 @@ describe('own product list', () => {
     await tap(byText(failed()!, '重新加载', 'button'))
     expect(failed()).toBeNull()
     expect(page().querySelector('[data-test="own-product"]')!.textContent).toContain('剩余55箱6瓶')
+  })
+
+  it.each([
+    ['a product without its stock', { records: [{ ...water, firstStock: undefined }], total: 1 }],
+    ['the products as text', { records: '清泉饮用天然水', total: 1 }],
+    ['no data', null],
+  ])('should say the reply is wrong in place of the list, and list none of it, when a page comes with %s', async (_case, data) => {
+    await openList([water], ok(data))
+    expectLogged('reply of autotrophyProductList does not fit')
+    expect(page().querySelector('[data-test="own-products"] [data-test="load-failed"]')?.textContent).toContain('服务器返回的数据有误')
+    expect(page().querySelector('[data-test="own-product"]')).toBeNull()
+    expect(page().querySelector('.products__none')).toBeNull()
   })
 
   it("should show the shop's categories once per name, its brands and its products with their stock", async () => {

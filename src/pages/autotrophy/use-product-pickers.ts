@@ -1,11 +1,22 @@
 import { computed, ref, type Ref } from 'vue'
 import type { PickerOption } from 'vant'
+import {
+  addBrandSeriesList,
+  brandCategoryList,
+  brandListAdd,
+  brandSeriesList,
+  unitList,
+  type AutotrophyCategory,
+  type AutotrophySeries,
+  type UnitItem,
+} from '../../http/api/autotrophy'
 import { useHttp } from '../../http/client'
-import type { AutotrophyCategory, AutotrophySeries, UnitItem } from '../../http/records'
+import { read, write } from '../../http/outcome'
 import { usePlatform } from '../../platform'
 
-const ADD_CATEGORY: AutotrophyCategory = { categoryId: 0, categoryName: '添加分类', brandId: 0 }
-const ADD_SERIES: AutotrophySeries = { seriesId: 0, seriesName: '添加系列', stock: '0', amount: 0 }
+// Id 0 is never a real one: the wheels' "添加…" entries.
+const ADD_CATEGORY: AutotrophyCategory = { categoryId: 0, categoryName: '添加分类' }
+const ADD_SERIES: AutotrophySeries = { seriesId: 0, seriesName: '添加系列' }
 
 /** The product form's fields that the pickers fill in. */
 export interface PickedFields {
@@ -54,34 +65,26 @@ export function useProductPickers({ brandId, form, isDisable }: ProductPickersOp
 
   const unitName = (id: number) => units.value.find((u) => u.id === id)?.name ?? ''
 
+  const tell = (title: string) => feedback.toast({ title, icon: 'none' })
+
   async function getClassifyList() {
-    try {
-      const reply = await http.call<AutotrophyCategory[] | null>('brandCategoryList', { data: { brandId: brandId.value } })
-      if (Array.isArray(reply.data)) classifyList.value = [...reply.data, ADD_CATEGORY]
-    } catch (err) {
-      console.warn('categories failed', err)
-    }
+    const list = await read('categories failed', async () => (await http.call(brandCategoryList, { data: { brandId: Number(brandId.value) } })).data, tell)
+    if (list) classifyList.value = [...list, ADD_CATEGORY]
   }
 
   async function getUnits() {
-    try {
-      const reply = await http.call<UnitItem[] | null>('unitList')
-      if (Array.isArray(reply.data)) units.value = reply.data
-    } catch (err) {
-      console.warn('units failed', err)
-    }
+    const list = await read('units failed', async () => (await http.call(unitList)).data, tell)
+    if (list) units.value = list
   }
 
   /** Asks for the series of the chosen category; always ends with the "添加系列" entry. */
   async function getSeriesList(): Promise<void> {
-    let list: AutotrophySeries[] = []
-    try {
-      const reply = await http.call<AutotrophySeries[] | null>('brandSeriesList', { data: { brandId: brandId.value, categoryId: form.productCategoryId } })
-      if (reply.code === 200 && Array.isArray(reply.data)) list = reply.data
-    } catch (err) {
-      console.warn('series failed', err)
-    }
-    seriesList.value = [...list, ADD_SERIES]
+    const categoryId = form.productCategoryId
+    const list =
+      categoryId === ''
+        ? undefined
+        : await read('series failed', async () => (await http.call(brandSeriesList, { data: { brandId: Number(brandId.value), categoryId } })).data, tell)
+    seriesList.value = [...(list ?? []), ADD_SERIES]
   }
 
   const categoryColumns = computed<PickerOption[]>(() => classifyList.value.map((c, i) => ({ text: c.categoryName, value: i })))
@@ -182,13 +185,15 @@ export function useProductPickers({ brandId, form, isDisable }: ProductPickersOp
       feedback.toast({ title: '请填写分类名称', icon: 'none' })
       return false
     }
-    try {
-      const reply = await http.call('brandListAdd', { data: { brandId: Number(brandId.value), categoryName: classifyName.value } })
-      if (reply.code !== 200) return false
-    } catch (err) {
-      console.warn('category not added', err)
-      return false
-    }
+    const added = await write(
+      'category not added',
+      () => http.call(brandListAdd, { data: { brandId: Number(brandId.value), categoryName: classifyName.value } }),
+      {
+        tell,
+        fallback: '添加失败',
+      },
+    )
+    if (!added.ok) return false
     classifyName.value = ''
     await getClassifyList()
     return true
@@ -204,15 +209,14 @@ export function useProductPickers({ brandId, form, isDisable }: ProductPickersOp
       feedback.toast({ title: '请填写系列名称', icon: 'none' })
       return false
     }
-    try {
-      const reply = await http.call('addBrandSeriesList', {
-        data: { brandId: Number(brandId.value), categoryId: form.productCategoryId, seriesName: seriesName.value },
-      })
-      if (reply.code !== 200) return false
-    } catch (err) {
-      console.warn('series not added', err)
-      return false
-    }
+    const categoryId = form.productCategoryId
+    if (categoryId === '') return false
+    const added = await write(
+      'series not added',
+      () => http.call(addBrandSeriesList, { data: { brandId: Number(brandId.value), categoryId, seriesName: seriesName.value } }),
+      { tell, fallback: '添加失败' },
+    )
+    if (!added.ok) return false
     seriesName.value = ''
     sericeIndex.value++
     await getSeriesList()
