@@ -199,7 +199,7 @@ describe('order centre: kinds', () => {
     app.server.on(LIVE_PAGE, ok(data))
     await tap(byText(app.top(), '直播间订单', 'button'))
     await applied()
-    expect(app.top().querySelector('[data-test="load-failed"]')).not.toBeNull()
+    expect(app.top().querySelector('[data-test="load-failed"]')?.textContent).toContain('服务器返回的数据有误')
     expect(app.top().querySelector('.live-list li')).toBeNull()
     expectLogged('reply of liveOrderPageList does not fit')
   })
