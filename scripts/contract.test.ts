@@ -83,10 +83,14 @@ describe('the contract check', () => {
     expect(await shopState()).toEqual(before)
   })
 
-  it('names the endpoint and the member of a broken reply, and exits non-zero without printing the password or the session', async () => {
+  it('names the endpoint and the member of a broken reply, and exits non-zero without printing the password', async () => {
     const base = await marketplace()
-    await app!.inject({ method: 'POST', url: '/sandbox/faults', payload: { route: 'login', breakReply: { path: 'token', as: 'wrongType' } } })
-    const cli = run(process.execPath, ['--import', 'tsx', 'scripts/contract.ts', base, '--phone', '13800138000'], {
+    await app!.inject({
+      method: 'POST',
+      url: '/sandbox/faults',
+      payload: { route: 'liveOrderPageList', breakReply: { path: 'records.0.orderNo', as: 'wrongType' } },
+    })
+    const cli = run(process.execPath, ['--import', 'tsx', 'scripts/contract.ts', base, '--phone', '13800138000', '--live-tenant', LIVE_ROOM_TENANT_ID], {
       cwd: root,
       env: { ...process.env, CONTRACT_PASSWORD: DEMO_PASSWORD },
     })
@@ -95,8 +99,30 @@ describe('the contract check', () => {
       (err: { code: number; stdout: string; stderr: string }) => err,
     )
     expect(failure?.code).toBe(1)
-    expect(failure!.stdout).toMatch(/^login +does not fit: data\.token$/m)
-    expect(failure!.stdout).toMatch(/^getTenantList +(skipped: no session|not defined)$/m)
+    expect(failure!.stdout).toMatch(/^liveOrderPageList +does not fit: data\.records\.0\.orderNo$/m)
+    // The rest goes on: what needed the broken reply says so, the others are checked.
+    expect(failure!.stdout).toMatch(/^liveOrderDetail +skipped: needs a live-room order/m)
+    expect(failure!.stdout).toMatch(/^getLiveList +fits$/m)
+    expect(failure!.stdout).toContain(', 1 does not fit, 0 not reachable,')
     expect(failure!.stdout + failure!.stderr).not.toContain(DEMO_PASSWORD)
+  })
+
+  it.each([
+    ['nothing listens there', async () => 'http://127.0.0.1:9', /^not reachable: no answer: /],
+    [
+      'the server fails',
+      async () => {
+        const base = await marketplace()
+        await app!.inject({ method: 'POST', url: '/sandbox/faults', payload: { route: 'login', error: true } })
+        return base
+      },
+      /^not reachable: refused with code 500: /,
+    ],
+  ])('says why the sign-in was not reachable when %s, and skips the rest', async (_, start, why) => {
+    const rows = await check(await start())
+    expect(failed(rows)).toBe(true)
+    expect(rows[0]!.name).toBe('login')
+    expect(rows[0]!.verdict + ': ' + rows[0]!.detail).toMatch(why)
+    expect(rows.filter((r) => r.verdict === 'fits')).toEqual([])
   })
 })
