@@ -220,6 +220,7 @@ describe('add product save', () => {
     // Not stuck: the merchant can try again.
     await tap(page().querySelector('[data-test="save"]'))
     expect(sentTo('productAdd')).toHaveLength(2)
+    expectLogged('product not saved')
   })
 })
 

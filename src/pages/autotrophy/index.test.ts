@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { AutotrophyBrand, AutotrophyCategory, AutotrophyProductItem } from '../../../server/models/autotrophy'
 import { byText, mountApp, settle, tap, typeInto, type MountedApp } from '../../../test/mount-app'
-import { ok } from '../../../test/fixtures'
+import { ok, refused } from '../../../test/fixtures'
 import type { FakeReply } from '../../platform/fake'
 import { expectLogged } from '../../../test/console'
 
@@ -116,6 +116,11 @@ describe('own product list', () => {
 
   it('should offer to stock a typed barcode that the shop does not hold yet', async () => {
     await openList([])
+    // What the form reads when it opens.
+    app.server
+      .on(`GET ${BASE}/unitList`, ok([]))
+      .on(`GET ${BASE}/brandCategoryList`, ok([]))
+      .on(`GET ${BASE}/barcode/1/6909990000011`, refused('未找到该条码的商品', 404))
     await typeInto(page().querySelector('[data-test="own-search"]'), '6909990000011')
     page().querySelector('form')!.dispatchEvent(new Event('submit'))
     await settle()

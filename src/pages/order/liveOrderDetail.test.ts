@@ -80,7 +80,7 @@ describe('liveOrderDetail showing', () => {
     await openDetail(reply, query)
     expect(page().querySelector('.block')).toBeNull()
     expect(app.ui.toastTitles()).toEqual([])
-    if ('fail' in reply) expectLogged('liveOrderDetail failed')
+    if ('orderNo' in query) expectLogged('liveOrderDetail failed')
   })
 
   it.each([
@@ -136,7 +136,7 @@ describe('liveOrderDetail write-off', () => {
     expect(app.server.sent('/xcxOrder/getXcxDetail/')).toHaveLength(2)
     expect(page().querySelector('[data-test="live-status"]')!.textContent).toBe(label)
     expect(footerButton() !== null).toBe(status === 1)
-    if ('fail' in (reply as object)) expectLogged('liveOrderWrite failed')
+    expectLogged('liveOrderWrite failed')
   })
 
   it('should send nothing when the scan is cancelled', async () => {

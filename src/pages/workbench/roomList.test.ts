@@ -96,6 +96,7 @@ describe('roomList', () => {
     app.server.on(LIST, refused('系统繁忙'))
     await tap(byText(app.top(), '正在直播', 'button'))
     expect(app.top().textContent).toContain('暂无直播')
+    expectLogged('getLiveList failed')
   })
 
   it.each([
@@ -241,6 +242,7 @@ describe('roomList', () => {
     expect(byText(dialog()!, '生成二维码', 'button, span')).not.toBeNull()
     expect(app.server.sent('/aliyun/oss/upload')).toHaveLength(0)
     expect(app.platform.canvas.drawings).toHaveLength(0)
+    expectLogged('getXcxSharedCode failed')
   })
 })
 

@@ -95,6 +95,8 @@ describe('LiveRoomOrder showing', () => {
     lastScan().cancel()
     await settle()
 
+    // The detail's own read is not what this test is about.
+    app.server.on('POST /sell-portal/xcxOrder/getXcxDetail/', ok({ orderNo: 'LV1001', status: 1, actualTotalPrice: '24.00' }))
     await tap(cards()[0]!.querySelector('.card__name'))
     expect(app.paths()).toEqual(['pages/order/index', 'pages/order/liveOrderDetail'])
     expect(app.stack.top()!.query).toEqual({ orderNo: 'LV1001' })
@@ -147,7 +149,7 @@ describe('LiveRoomOrder write-off', () => {
     expect(app.ui.toastTitles()).toEqual([toast])
     // The order may have been written off all the same: the list shows the server's word.
     expect(reported).toEqual(['writeOff'])
-    if ('fail' in reply) expectLogged('liveOrderWrite failed')
+    expectLogged('liveOrderWrite failed')
   })
 
   it('should change nothing when the scan or the dialog is cancelled, and allow another try after', async () => {
