@@ -46,6 +46,8 @@ export interface EndpointOptions<RG extends RouteGenericInterface> {
   schema?: FastifySchema
   /** Name of the path parameter for endpoints called with an appended value. */
   param?: string
+  /** What the appended value may be (its JSON schema), for an endpoint that takes one. */
+  paramSchema?: Record<string, unknown>
   handler: RouteHandlerMethod<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, RG>
   /** How this endpoint answers a refusal of its texts, when not as HTTP 400 with code 400 (its other refusals' form). */
   refusal?: (message: string) => Envelope<null>
@@ -73,7 +75,9 @@ export function addEndpoint(app: FastifyInstance, target: AnyEndpoint | Endpoint
   let url = ep.path.slice(API_PREFIX.length)
   if (options.param) url += (ep.append ?? '/') + ':' + options.param
   const sessionCheck = { standard: [app.requireSession], authOnly: [app.requireAuth], none: [] }[ep.headers]
-  const schema = strictSchema(ep, typeof target === 'string' ? options.schema : requestSchema(target))
+  const given = typeof target === 'string' ? options.schema : requestSchema(target)
+  const params = options.param && options.paramSchema ? { params: { type: 'object', properties: { [options.param]: options.paramSchema } } } : {}
+  const schema = strictSchema(ep, { ...given, ...params })
   app.route({
     method: ep.method,
     url,

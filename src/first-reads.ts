@@ -13,5 +13,8 @@ export type FirstRead = AnyEndpoint | EndpointName
  * (the login screen's) must not carry, so none is imported at the top here.
  */
 export const FIRST_READS: Partial<Record<PagePath, () => Promise<readonly FirstRead[]>>> = {
-  'pages/purchase/index': async () => ['getAdvertisementList', 'getTenantList', 'shopCartProductList'],
+  'pages/purchase/index': async () => {
+    const [mall, cart] = await Promise.all([import('./http/api/mall'), import('./http/api/cart')])
+    return [mall.getAdvertisementList, mall.getTenantList, cart.shopCartProductList]
+  },
 }

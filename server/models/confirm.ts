@@ -1,12 +1,5 @@
-import type {
-  ConfirmBrandBlock,
-  ConfirmDiscountLine,
-  ConfirmGift,
-  ConfirmOrderLine,
-  ConfirmTenantBlock,
-  OrderConfirmation,
-  ProductActivity,
-} from '../../src/http/records'
+import type { ConfirmBrandBlock, ConfirmDiscountLine, ConfirmGift, ConfirmOrderLine, ConfirmTenantBlock, OrderConfirmation } from '../../src/http/records'
+import type { ProductActivity } from '../../src/http/api/mall'
 import { checkQuantity, selectedLines } from './cart'
 import { catalogOf, findProduct, type ProductRecord } from './mall'
 import { ApiError } from '../envelope'

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { OrderConfirmation, ProductDetail, TenantDetail } from '../../src/http/records'
+import type { ProductDetail, TenantDetail } from '../../src/http/api/mall'
+import type { OrderConfirmation } from '../../src/http/records'
 import { portalCaller, sessionHeaders, signIn, testSandbox } from '../testing'
 
 let app: FastifyInstance

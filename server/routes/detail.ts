@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { ProductDetail, TenantDetail } from '../../src/http/records'
+import { getProductDetail, getTenantDetail, type ProductDetail, type TenantDetail } from '../../src/http/api/mall'
 import { cartHoldingOf } from '../models/cart'
 import { catalogOf, findProduct, tenantById, type ProductRecord } from '../models/mall'
 import { addEndpoint } from '../endpoint'
@@ -42,7 +42,11 @@ function detailOf(p: ProductRecord): { productDetail: string; productImgList: st
   }
 }
 
-export function productDetail(store: SandboxStore, shopId: string, p: ProductRecord): ProductDetail {
+/** The details as the marketplace writes them: with the ids the app takes from the list instead. */
+export type ProductDetailRecord = ProductDetail & { id: string; tenantId: string }
+export type TenantDetailRecord = TenantDetail & { tenantId: string }
+
+export function productDetail(store: SandboxStore, shopId: string, p: ProductRecord): ProductDetailRecord {
   const c = catalogOf(store)
   return {
     id: p.id,
@@ -64,7 +68,7 @@ export function productDetail(store: SandboxStore, shopId: string, p: ProductRec
   }
 }
 
-export function tenantDetail(store: SandboxStore, tenantId: string): TenantDetail | null {
+export function tenantDetail(store: SandboxStore, tenantId: string): TenantDetailRecord | null {
   const t = tenantById(store, tenantId)
   if (!t) return null
   const f = factsOf(t.tenantId)
@@ -85,24 +89,24 @@ export function tenantDetail(store: SandboxStore, tenantId: string): TenantDetai
 /** Product details and the dealer's company page. */
 export default async function detailRoutes(app: FastifyInstance): Promise<void> {
   const { store } = app
-  const param = { type: 'object', properties: { id: { type: 'string', maxLength: 64 } } } as const
+  const paramSchema = { type: 'string', maxLength: 64 }
 
-  addEndpoint<{ Params: { id: string } }>(app, 'getProductDetail', {
+  addEndpoint<typeof getProductDetail, { Params: { id: string } }>(app, getProductDetail, {
     param: 'id',
-    schema: { params: param },
+    paramSchema,
     handler: async (request) => {
       const p = findProduct(store, request.params.id)
       if (!p) return fail(400, '商品不存在或已下架')
-      return ok<ProductDetail>(productDetail(store, shopOf(request).shopId, p))
+      return ok(productDetail(store, shopOf(request).shopId, p))
     },
   })
 
-  addEndpoint<{ Params: { id: string } }>(app, 'getTenantDetail', {
+  addEndpoint<typeof getTenantDetail, { Params: { id: string } }>(app, getTenantDetail, {
     param: 'id',
-    schema: { params: param },
+    paramSchema,
     handler: async (request) => {
       const t = tenantDetail(store, request.params.id)
-      return t ? ok<TenantDetail>(t) : fail(400, '经销商不存在')
+      return t ? ok(t) : fail(400, '经销商不存在')
     },
   })
 

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { CartDealerGroup, FilterTenant, PageReply, ProductItem, SearchProductItem } from '../../src/http/records'
+import type { FilterTenant, ProductItem, SearchProductItem } from '../../src/http/api/mall'
+import type { CartDealerGroup, PageReply } from '../../src/http/records'
 import { isRetailBarcode } from '../../src/utils/barcode'
 import { catalogOf, makeProduct } from '../models/mall'
 import { portalCaller, sessionHeaders, signIn, testSandbox } from '../testing'
@@ -22,6 +23,25 @@ const pageOf = (body: Record<string, unknown>) =>
 const cart = async () => (await call<CartDealerGroup[]>('GET', '/shop/cart/shopCartProductList')).data
 
 describe('catalogue', () => {
+  const long = 'x'.repeat(65)
+  it.each([
+    ['a page size over 100', 'POST', '/shop/mall/buy/globalSearchProductList', { currentPage: 1, pageSize: 101 }],
+    ['page 0', 'POST', '/shop/mall/buy/globalSearchProductList', { currentPage: 0, pageSize: 10 }],
+    ['no page', 'POST', '/shop/mall/buy/globalSearchProductList', { pageSize: 10 }],
+    ['201 dealers', 'POST', '/shop/mall/buy/getBrandList', { tenantIdList: Array.from({ length: 201 }, (_, i) => `T${i}`) }],
+    ['a dealer id of 65 characters', 'POST', '/shop/mall/buy/getFilter', { tenantIdList: [long] }],
+    ['a keyword of 101 characters', 'GET', `/shop/mall/searchProduct?keywords=${'泉'.repeat(101)}`, undefined],
+    ['a product id of 65 characters', 'GET', `/shop/mall/getProductDetail/${long}`, undefined],
+    ['a field it does not know', 'POST', '/shop/mall/buy/getBrandList', { tenantIdList: [], shopId: '1' }],
+  ] as const)('should refuse a request with %s', async (_, method, url, body) => {
+    // Refused by the request check, which names the field, not by the route.
+    expect(await call(method, url, body)).toMatchObject({ code: 400, message: expect.stringMatching(/参数/) })
+  })
+
+  it('should take dealer ids as numbers too', async () => {
+    expect((await call<unknown[]>('POST', '/shop/mall/buy/getBrandList', { tenantIdList: [101] })).code).toBe(200)
+  })
+
   it('should hold at least 4 dealers and 80 products with pictures', () => {
     const c = catalogOf(app.store)
     expect(c.tenants.length).toBeGreaterThanOrEqual(4)

@@ -1,16 +1,16 @@
 import { readFileSync } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
-import type {
-  AnnouncementItem,
-  BannerItem,
-  BrandItem,
-  FilterTenant,
-  PageReply,
-  ProductItem,
-  ProductPageRequest,
-  SearchProductItem,
-  TenantItem,
-} from '../../src/http/records'
+import {
+  getActAnnouncementList,
+  getAdvertisementList,
+  getBrandList,
+  getFilter,
+  getTenantList,
+  globalSearchProductList,
+  searchProduct,
+  type FilterTenant,
+  type ProductItem,
+} from '../../src/http/api/mall'
 import { cartHoldingOf } from '../models/cart'
 import { catalogOf, demoPicture, isRenderedPicture, productsOf, RENDERED_PICTURES, type ProductRecord } from '../models/mall'
 import { addEndpoint } from '../endpoint'
@@ -18,9 +18,6 @@ import { ok, pageOf } from '../envelope'
 import { addPictureRoute } from '../markup'
 import { shopOf } from '../session'
 import type { SandboxStore } from '../store'
-
-const idList = { type: 'array', maxItems: 200, items: { anyOf: [{ type: 'string', maxLength: 64 }, { type: 'number' }] } } as const
-const MAX_PAGE_SIZE = 100
 
 const ids = (list: (string | number)[] | undefined) => (list ?? []).map(String)
 
@@ -43,38 +40,23 @@ export function productItem(store: SandboxStore, shopId: string, p: ProductRecor
 export default async function mallRoutes(app: FastifyInstance): Promise<void> {
   const { store } = app
 
-  addEndpoint(app, 'getTenantList', {
-    handler: async () => ok<TenantItem[]>(catalogOf(store).tenants.map(({ tenantId, tenantName }) => ({ tenantId, tenantName }))),
+  addEndpoint(app, getTenantList, {
+    handler: async () => ok(catalogOf(store).tenants.map(({ tenantId, tenantName }) => ({ tenantId, tenantName }))),
   })
 
-  addEndpoint(app, 'getAdvertisementList', {
-    handler: async () => ok<BannerItem[]>(catalogOf(store).banners.map(({ picUrl }) => ({ picUrl }))),
+  addEndpoint(app, getAdvertisementList, {
+    handler: async () => ok(catalogOf(store).banners.map(({ picUrl }) => ({ picUrl }))),
   })
 
-  addEndpoint<{ Body: { tenantIdList: (string | number)[] } }>(app, 'getBrandList', {
-    schema: { body: { type: 'object', required: ['tenantIdList'], properties: { tenantIdList: idList } } },
+  addEndpoint(app, getBrandList, {
     handler: async (request) => {
       const tenants = ids(request.body.tenantIdList)
       const brands = catalogOf(store).brands.filter((b) => tenants.length === 0 || tenants.includes(b.tenantId))
-      return ok<BrandItem[]>(brands.map((b) => ({ id: b.brandId, name: b.brandName })))
+      return ok(brands.map((b) => ({ id: b.brandId, name: b.brandName })))
     },
   })
 
-  addEndpoint<{ Body: ProductPageRequest }>(app, 'globalSearchProductList', {
-    schema: {
-      body: {
-        type: 'object',
-        required: ['currentPage', 'pageSize'],
-        properties: {
-          currentPage: { type: 'integer', minimum: 1 },
-          pageSize: { type: 'integer', minimum: 1, maximum: MAX_PAGE_SIZE },
-          tenantIdList: idList,
-          brandIdList: idList,
-          categoryIdList: idList,
-          seriesIdList: idList,
-        },
-      },
-    },
+  addEndpoint(app, globalSearchProductList, {
     handler: async (request) => {
       const { currentPage, pageSize, tenantIdList, brandIdList, categoryIdList, seriesIdList } = request.body
       const shop = shopOf(request)
@@ -84,12 +66,11 @@ export default async function mallRoutes(app: FastifyInstance): Promise<void> {
         categoryIdList: ids(categoryIdList),
         seriesIdList: ids(seriesIdList),
       })
-      return ok<PageReply<ProductItem>>(pageOf(found, currentPage, pageSize, (p) => productItem(store, shop.shopId, p)))
+      return ok(pageOf(found, currentPage, pageSize, (p) => productItem(store, shop.shopId, p)))
     },
   })
 
-  addEndpoint<{ Body: { tenantIdList: (string | number)[] } }>(app, 'getFilter', {
-    schema: { body: { type: 'object', required: ['tenantIdList'], properties: { tenantIdList: idList } } },
+  addEndpoint(app, getFilter, {
     handler: async (request) => {
       const c = catalogOf(store)
       const tenants = ids(request.body.tenantIdList)
@@ -122,10 +103,7 @@ export default async function mallRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  addEndpoint<{ Querystring: { tenantId?: string; brandId?: string } }>(app, 'getActAnnouncementList', {
-    schema: {
-      querystring: { type: 'object', properties: { tenantId: { type: 'string', maxLength: 64 }, brandId: { type: 'string', maxLength: 64 } } },
-    },
+  addEndpoint(app, getActAnnouncementList, {
     handler: async (request) => {
       const { tenantId = '' } = request.query
       // The app sends a missing brand as null, which a query string carries as text.
@@ -133,25 +111,15 @@ export default async function mallRoutes(app: FastifyInstance): Promise<void> {
       const list = catalogOf(store).announcements.filter(
         (a) => a.tenantId === tenantId && (brandId === null ? a.brandId === null : a.brandId === brandId || a.brandId === null),
       )
-      return ok<AnnouncementItem[]>(list.map(({ actAnnounceType, announceDescribe }) => ({ actAnnounceType, announceDescribe })))
+      return ok(list.map(({ actAnnounceType, announceDescribe }) => ({ actAnnounceType, announceDescribe })))
     },
   })
 
-  addEndpoint<{ Querystring: { currentPage?: number; pageSize?: number; keywords?: string } }>(app, 'searchProduct', {
-    schema: {
-      querystring: {
-        type: 'object',
-        properties: {
-          currentPage: { type: 'integer', minimum: 1, default: 1 },
-          pageSize: { type: 'integer', minimum: 1, maximum: MAX_PAGE_SIZE, default: 50 },
-          keywords: { type: 'string', maxLength: 100, default: '' },
-        },
-      },
-    },
+  addEndpoint(app, searchProduct, {
     handler: async (request) => {
       const { currentPage = 1, pageSize = 50, keywords = '' } = request.query
       const found = productsOf(store, { keywords })
-      return ok<PageReply<SearchProductItem>>(
+      return ok(
         pageOf(found, currentPage, pageSize, (p) => ({
           productSn: p.productSn,
           barcode: p.barcode,

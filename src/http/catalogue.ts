@@ -30,16 +30,6 @@ export const endpoints = {
   // Always under the production base address, whatever the environment.
   upload: e('/aliyun/oss/upload', 'POST', 'multipart', { headers: 'none' }),
   complaint: e('/complaint/feedback/add', 'POST', 'json'),
-  getTenantList: e('/shop/mall/buy/getTenantList', 'GET', 'none'),
-  getAdvertisementList: e('/shop/mall/buy/getAdvertisementList', 'GET', 'none'),
-  getFilter: e('/shop/mall/buy/getFilter', 'POST', 'json'),
-  getBrandList: e('/shop/mall/buy/getBrandList', 'POST', 'json'),
-  globalSearchProductList: e('/shop/mall/buy/globalSearchProductList', 'POST', 'json'),
-  getActAnnouncementList: e('/shop/mall/getActAnnouncementList', 'GET', 'json'),
-  // Not in the marketplace's table; the search screen names the user itself (header `userId`).
-  searchProduct: e('/shop/mall/searchProduct', 'GET', 'form', { headers: 'authOnly' }),
-  getProductDetail: e('/shop/mall/getProductDetail', 'GET', 'form', { append: '/' }),
-  getTenantDetail: e('/shop/mall/getTenantDetail', 'GET', 'form', { append: '/' }),
   confirmDetail: e('/shop/order/confirmDetail', 'GET', 'form'),
   orderPageList: e('/shop/order/pageList', 'GET', 'form'),
   orderDetail: e('/shop/order/detail', 'GET', 'form', { append: '/' }),

@@ -3,6 +3,7 @@ import { createFakePlatform } from '../platform/fake'
 import { expectLogged } from '../../test/console'
 import type { AnyEndpoint } from './api/define'
 import { getLiveList, getXcxSharedCode, getXcxShopCodeList, insertXcxShopCode, liveOrderWrite } from './api/live'
+import { getAdvertisementList, getTenantList } from './api/mall'
 import { getAuthCode, login, logout } from './api/session'
 import { createHttp } from './client'
 import { BadReply, Refused, TransportFailure } from './outcome'
@@ -217,22 +218,22 @@ describe('prefetch', () => {
   it('should hand a read sent ahead to the identical call and send nothing more', async () => {
     const { http, server } = setup()
     server.on('GET /sell-portal/shop/mall/buy/getTenantList', ok([{ tenantId: 'T1', tenantName: '甲' }]))
-    http.prefetch('getTenantList')
+    http.prefetch(getTenantList)
     expect(server.requests).toHaveLength(1)
-    const reply = await http.call('getTenantList')
+    const reply = await http.call(getTenantList)
     expect(reply.data).toEqual([{ tenantId: 'T1', tenantName: '甲' }])
     expect(server.requests).toHaveLength(1)
     // Taken once: the next call asks the server again.
-    await http.call('getTenantList')
+    await http.call(getTenantList)
     expect(server.requests).toHaveLength(2)
   })
 
   it('should not hand over a read sent with other headers than the call would send', async () => {
     const { http, session, server } = setup()
     server.on('GET /sell-portal/shop/mall/buy/getAdvertisementList', ok([]))
-    http.prefetch('getAdvertisementList')
+    http.prefetch(getAdvertisementList)
     session.set('token', 'Bearer t2')
-    await http.call('getAdvertisementList')
+    await http.call(getAdvertisementList)
     expect(server.requests.map((r) => r.headers.Authorization)).toEqual(['Bearer t1', 'Bearer t2'])
   })
 

@@ -19,85 +19,11 @@ export interface CodeRefusal {
 
 // ---- purchasing: catalogue and cart ----
 
-export interface BannerItem {
-  picUrl: string
-}
-
-export interface TenantItem {
-  tenantId: string
-  tenantName: string
-}
-
-/** A brand chip of the purchase home. */
-export interface BrandItem {
-  id: string
-  name: string
-}
-
-/** A row of the purchase home's product list. */
-export interface ProductItem {
-  id: string
-  tenantId: string
-  productSn: string
-  productName: string
-  specs: string
-  stockQuantity: number
-  /** Money text */
-  price: string
-  productCoverImg: string
-  /** How many of it the merchant's cart holds; 0 when none. */
-  shopCartQuantity: number
-  /** The cart line holding it, where there is one. */
-  productShopCartId?: string
-}
-
 export interface PageReply<T> {
   records: T[]
   total: number
   currentPage: number
   pageSize: number
-}
-
-/** Body of `globalSearchProductList`; an empty `tenantIdList` means every dealer. */
-// A type, not an interface, so it passes as call data.
-export type ProductPageRequest = {
-  pageSize: number
-  currentPage: number
-  tenantIdList: string[]
-  brandIdList: string[]
-  categoryIdList?: string[]
-  seriesIdList?: string[]
-}
-
-export interface FilterSeries {
-  seriesId: string
-  seriesName: string
-  productList: { id: string; productName: string }[]
-}
-
-export interface FilterCategory {
-  categoryId: string
-  categoryName: string
-  seriesList: FilterSeries[]
-}
-
-export interface FilterBrand {
-  brandId: string
-  brandName: string
-  categoryList: FilterCategory[]
-}
-
-/** One record of the `getFilter` reply (one per dealer). */
-export interface FilterTenant {
-  tenantId: string
-  tenantName: string
-  brandList: FilterBrand[]
-}
-
-export interface AnnouncementItem {
-  /** 1 the first kind; any other value the second. */
-  actAnnounceType: number
-  announceDescribe: string
 }
 
 /** Body of `addShopCartProduct`: `shopId` carries the product's id. */
@@ -151,30 +77,6 @@ export interface CartDealerGroup {
   tenantName: string
   tenantCoverImg?: string
   brandList: CartBrandGroup[]
-}
-
-export interface StockBatchItem {
-  productionDate: string
-  quantity: number
-}
-
-/** A hit of `searchProduct`. */
-export interface SearchProductItem {
-  productSn: string
-  /**
-   * The pack's EAN/UPC code, where the marketplace keeps one. A scanned code
-   * takes a hit as its product only when it is this code.
-   */
-  barcode?: string
-  /** 1 ordinary; 2 without a stock breakdown */
-  productType: 1 | 2
-  coverImg: string
-  productName: string
-  /** Money text */
-  stockPrice: string
-  /** Stock figure as text */
-  stock: string
-  pmsProductStockList: StockBatchItem[]
 }
 
 /** A gift on the order confirmation (under a line, or under a brand). */
@@ -291,56 +193,6 @@ export interface WechatPayAnswer {
   result: 'SUCCESS' | 'FAIL'
   /** Why it was refused */
   reason?: string
-}
-
-// ---- purchasing: product details and dealer page ----
-
-/** One promotion of a product: `activityType` 1 dealer, 2 brand, anything else the product's own. */
-export interface ProductActivity {
-  activityType: number
-  activityName: string
-  promoteActivityDescribe: string
-  /** Text, e.g. "2026-12-01至2027-01-31" */
-  activityValidPeriod: string
-}
-
-/** `data` of `getProductDetail`. */
-export interface ProductDetail {
-  id: string
-  tenantId: string
-  productSn: string
-  productName: string
-  productCoverImg: string
-  /** Money text */
-  supplyPrice: string
-  remainStock: number
-  /** 0 when the cart does not hold it */
-  shopCartQuantity: number
-  /** The cart line holding it; absent when none */
-  productShopCartId?: string
-  activityList: ProductActivity[]
-  brandName: string
-  categoryName: string
-  seriesName: string
-  spec: string
-  tenantName: string
-  /** May be empty */
-  productDetail: string
-  productImgList: string[]
-  sellManagerPhone: string
-}
-
-/** `data` of `getTenantDetail`. */
-export interface TenantDetail {
-  tenantId: string
-  tenantCompanyCoverImg: string
-  tenantName: string
-  legalPerson: string
-  phone: string
-  manageBrandList: string[]
-  companyAddress: string
-  /** Picture of the business licence */
-  businessPermit: string
 }
 
 /** Query of `confirmDetail`: 1 buy one product now, 2 the cart lines the server holds as selected. */

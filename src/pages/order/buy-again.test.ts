@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { CartDealerGroup, OrderLineRecord, ProductItem } from '../../http/records'
+import type { ProductItem } from '../../http/api/mall'
+import type { CartDealerGroup, OrderLineRecord } from '../../http/records'
 import type { RecordedRequest } from '../../platform/fake'
 import { ok } from '../../../test/fixtures'
 import { byText, mountApp, passTime, settle, tap, type MountedApp } from '../../../test/mount-app'

@@ -1,4 +1,5 @@
-import type { CartDealerGroup, OrderBrandGroup, ProductItem } from '../../http/records'
+import type { ProductItem } from '../../http/api/mall'
+import type { CartDealerGroup, OrderBrandGroup } from '../../http/records'
 
 /** One product of an order to buy again: its lines added up, gifts left out. */
 export interface OrderedLine {

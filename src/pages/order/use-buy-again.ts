@@ -1,7 +1,9 @@
 import { useStack } from '../../frame'
 import { useHttp, type CallFailure } from '../../http/client'
-import type { CartDealerGroup, OrderBrandGroup, PageReply, ProductItem } from '../../http/records'
-import { NETWORK_TEXT, refusalText, sendWrite } from '../../http/refusal'
+import { globalSearchProductList, type ProductItem } from '../../http/api/mall'
+import { failureText, logFailure } from '../../http/outcome'
+import type { CartDealerGroup, OrderBrandGroup } from '../../http/records'
+import { NETWORK_TEXT, sendWrite } from '../../http/refusal'
 import { createWriteQueue } from '../../http/write-queue'
 import { usePlatform } from '../../platform'
 import { buyAgainMessage, cartLinesBySn, orderedLines, planBuyAgain, SHORT_TEXT, type LineNote, type OrderedLine } from './buy-again'
@@ -30,14 +32,13 @@ export function useBuyAgain() {
     for (let page = 1; ; page++) {
       let reply
       try {
-        reply = await http.call<PageReply<ProductItem> | null>('globalSearchProductList', {
+        reply = await http.call(globalSearchProductList, {
           data: { currentPage: page, pageSize: PAGE_SIZE, tenantIdList: [tenantId], brandIdList: [] },
         })
       } catch (err) {
-        console.warn('buy again: products failed:', (err as CallFailure).errMsg)
-        return NETWORK_TEXT
+        logFailure('buy again: products failed', err)
+        return failureText(err)
       }
-      if (reply.code !== 200 || !reply.data || !Array.isArray(reply.data.records)) return refusalText(reply)
       for (const p of reply.data.records) if (wanted.has(p.productSn)) found.set(p.productSn, p)
       const seen = (page - 1) * PAGE_SIZE + reply.data.records.length
       if (found.size === wanted.size || reply.data.records.length === 0 || seen >= reply.data.total) return found

@@ -1,10 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { OPENER_EVENT } from '../../frame'
-import type { ProductDetail, TenantDetail } from '../../http/records'
+import type { ProductDetail as DetailRead, TenantDetail as TenantRead } from '../../http/api/mall'
 import { byText, mountApp, settle, tap, type MountedApp } from '../../../test/mount-app'
 import { ok, refused } from '../../../test/fixtures'
 import { recordOpenerEvents } from '../../../test/opener'
 import { expectLogged } from '../../../test/console'
+
+// The marketplace's replies carry the ids too, which the app takes from the list instead.
+type ProductDetail = DetailRead & { id: string; tenantId: string }
+type TenantDetail = TenantRead & { tenantId: string }
 
 const DETAIL = 'GET /sell-portal/shop/mall/getProductDetail/P1'
 const ADD = '/shop/cart/addShopCartProduct'
@@ -205,6 +209,21 @@ describe('product details', () => {
     expect(text()).toContain('剩余9件')
   })
 
+  const { remainStock: _, ...withoutStock } = product()
+  it.each([
+    ['a member missing', withoutStock, 'remainStock'],
+    ['a member of the wrong type', { ...product(), remainStock: '很多' }, 'remainStock'],
+    ['no data', null, ''],
+  ])('should say the reply was wrong and show none of it when it comes with %s', async (_, data, member) => {
+    await openDetails(data as ProductDetail)
+    expectLogged(`reply of getProductDetail does not fit at data${member && '.' + member}`)
+    expect(app.ui.toastTitles()).toContain('服务器返回的数据有误，请稍后重试')
+    expect(top().querySelector('[data-test="load-failed"]')).not.toBeNull()
+    expect(text()).not.toContain('剩余')
+    await tap(top().querySelector('.cover__back'))
+    expect(app.paths()).toEqual(['pages/purchase/index'])
+  })
+
   it('should keep the product shown when a later read of it fails', async () => {
     await openDetails(product({ remainStock: 9 }))
     await tap(byText(top(), '查看购物车'))
@@ -269,6 +288,15 @@ describe('dealer page', () => {
       { urls: ['/company.svg'], current: 0 },
       { urls: ['/permit.svg'], current: 0 },
     ])
+  })
+
+  it('should say the reply was wrong and show no rows of it when it does not fit', async () => {
+    app = await mountApp({ session: { token: 'Bearer t', shopId: '13800138000' } })
+    app.server.on('GET /sell-portal/shop/mall/getTenantDetail/T1', ok({ ...tenant, manageBrandList: '山泉纪' }))
+    await app.open('pages/purchase/dealerMessage', { tenantId: 'T1' })
+    expectLogged('reply of getTenantDetail does not fit at data.manageBrandList')
+    expect(app.ui.toastTitles()).toEqual(['服务器返回的数据有误，请稍后重试'])
+    expect(top().textContent).not.toContain('杭州禾丰')
   })
 
   it('should stay empty without a message when the reply has no data', async () => {

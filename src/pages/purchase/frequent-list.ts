@@ -1,5 +1,6 @@
 import type { Http } from '../../http/client'
-import type { CartDealerGroup, PageReply, ProductItem, PurchaseOrderDetail, PurchaseOrderRecord } from '../../http/records'
+import { globalSearchProductList, type ProductItem } from '../../http/api/mall'
+import type { CartDealerGroup, PageReply, PurchaseOrderDetail, PurchaseOrderRecord } from '../../http/records'
 import { refusalText } from '../../http/refusal'
 import {
   beforeWindow,
@@ -129,13 +130,12 @@ export function createTodayReader(http: Http) {
   async function readUntil(tenantId: string, wanted: readonly string[]) {
     const dealer = dealers.get(tenantId)!
     while (!dealer.end && wanted.some((sn) => !dealer.found.has(sn))) {
-      const reply = await http.call<PageReply<ProductItem> | null>('globalSearchProductList', {
+      // A failure of any kind leaves the page unread: the list says so and asks again.
+      const reply = await http.call(globalSearchProductList, {
         data: { currentPage: dealer.next, pageSize: PRODUCT_PAGE_SIZE, tenantIdList: [tenantId], brandIdList: [] },
       })
-      if (reply.code !== 200 || !reply.data || !Array.isArray(reply.data.records))
-        throw new FrequentReadFailed('globalSearchProductList', refusalText(reply, '商品读取失败'))
       for (const p of reply.data.records) if (!dealer.found.has(p.productSn)) dealer.found.set(p.productSn, p)
-      dealer.end = reply.data.records.length === 0 || dealer.next * PRODUCT_PAGE_SIZE >= (Number(reply.data.total) || 0)
+      dealer.end = reply.data.records.length === 0 || dealer.next * PRODUCT_PAGE_SIZE >= reply.data.total
       dealer.next++
     }
   }

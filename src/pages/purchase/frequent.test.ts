@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { CartDealerGroup, ProductItem } from '../../http/records'
+import type { ProductItem } from '../../http/api/mall'
+import type { CartDealerGroup } from '../../http/records'
 import type { RecordedRequest } from '../../platform/fake'
 import { byText, mountApp, settle, tap, type MountedApp } from '../../../test/mount-app'
 import { useFakeClock } from '../../../test/clock'
 import { expectLogged } from '../../../test/console'
 import { ok, refused } from '../../../test/fixtures'
+import { productDetail } from '../../../test/cart'
 import { ORDER_PAGE, order, orderDetail, serveOrders } from '../../../test/orders'
 import { forgetFrequent } from './frequent-list'
 
@@ -160,7 +162,7 @@ describe('frequently bought list', () => {
       serve(a)
       a.server
         .on(ADD, ok('L1'))
-        .on(`GET ${MALL}/getProductDetail/PB`, () => ok({ shopCartQuantity: held, productShopCartId: 'L1' }))
+        .on(`GET ${MALL}/getProductDetail/PB`, () => ok(productDetail({ shopCartQuantity: held, productShopCartId: 'L1' })))
         .on(CART, () => ok(held ? [cartOf('B', held)] : []))
     })
     const b = () => rows()[1]!

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { RecordedRequest } from '../../platform/fake'
-import type { ProductItem } from '../../http/records'
+import type { ProductItem } from '../../http/api/mall'
 import { byText, mountApp, settle, tap, typeInto, waitFor, type MountedApp } from '../../../test/mount-app'
 import { ok, refused } from '../../../test/fixtures'
 import { expectLogged } from '../../../test/console'
+import { productDetail } from '../../../test/cart'
 
 const MALL = '/sell-portal/shop/mall'
 const PAGE = `POST ${MALL}/buy/globalSearchProductList`
@@ -166,6 +167,34 @@ describe('purchase home', () => {
     expect(pageBodies().map((b) => b.currentPage)).toEqual([1, 1])
   })
 
+  const BAD_REPLY = '服务器返回的数据有误，请稍后重试'
+  it.each([
+    ['dealers', `GET ${MALL}/buy/getTenantList`, ok([{ tenantId: 'T1' }]), 'getTenantList', '0.tenantName'],
+    ['dealers', `GET ${MALL}/buy/getTenantList`, ok({ records: tenants }), 'getTenantList', ''],
+    ['dealers', `GET ${MALL}/buy/getTenantList`, ok(null), 'getTenantList', ''],
+    [
+      'products',
+      PAGE,
+      ok({ records: [product(1, { stockQuantity: '很多' as unknown as number })], total: 1 }),
+      'globalSearchProductList',
+      'records.0.stockQuantity',
+    ],
+    ['products', PAGE, ok({ total: 25 }), 'globalSearchProductList', 'records'],
+    ['products', PAGE, ok(null), 'globalSearchProductList', ''],
+  ])('should say the reply was wrong in place of the %s when it does not fit (%#)', async (_, route, reply, endpoint, member) => {
+    await openHome((a) => a.server.on(route, reply))
+    expectLogged(`reply of ${endpoint} does not fit at data${member && '.' + member}`)
+    expect(app.ui.toastTitles()).toContain(BAD_REPLY)
+    expect(app.top().querySelectorAll('[data-test="load-failed"]')).toHaveLength(1)
+    expect(rows()).toHaveLength(0)
+    expect(app.top().querySelector('img[alt="暂无商品"]')).toBeNull()
+    expect(app.top().textContent).not.toContain('剩余')
+    // Usable still: the reply put right, a tap reads it again.
+    app.server.on(route, route === PAGE ? pages(25) : ok(tenants))
+    await tap(byText(app.top().querySelector('[data-test="load-failed"]')!, '重新加载', 'button'))
+    expect(rows()).toHaveLength(10)
+  })
+
   it('should narrow to a dealer with its announcements, then to a brand', async () => {
     await openHome()
     await tap(byText(app.top(), '乙经销商'))
@@ -316,7 +345,7 @@ describe('cart from the list', () => {
     await openHome((a) =>
       a.server
         .on('POST /sell-portal/shop/cart/addShopCartProduct', ok('L1'))
-        .on(`GET ${MALL}/getProductDetail/P1`, ok({ shopCartQuantity: 3, productShopCartId: 'L1' })),
+        .on(`GET ${MALL}/getProductDetail/P1`, ok(productDetail({ shopCartQuantity: 3, productShopCartId: 'L1' }))),
     )
     app.server.on('GET /sell-portal/shop/cart/shopCartProductList', ok([{ brandList: [{ productList: [{ quantity: 3 }] }] }]))
     await tap(firstAdd())
@@ -364,7 +393,7 @@ describe('cart from the list', () => {
         .on(PAGE, ok({ records: [product(1, { shopCartQuantity: 3, productShopCartId: 'L9' })], total: 1, currentPage: 1, pageSize: 10 }))
         .on('GET /sell-portal/shop/cart/shopCartProductList', ok([{ brandList: [{ productList: [{ quantity: 3 }] }] }]))
         .on('POST /sell-portal/shop/cart/updateShopCartProductInfo', refused('库存不足，最多可购买3件', 400))
-        .on(`GET ${MALL}/getProductDetail/P1`, ok({ shopCartQuantity: 3, productShopCartId: 'L9' })),
+        .on(`GET ${MALL}/getProductDetail/P1`, ok(productDetail({ shopCartQuantity: 3, productShopCartId: 'L9' }))),
     )
     await tap(rows()[0]!.querySelector('.van-stepper__plus'))
     await settle()

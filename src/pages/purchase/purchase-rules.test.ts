@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { CartDealerGroup, FilterTenant } from '../../http/records'
+import type { FilterTenant } from '../../http/api/mall'
+import type { CartDealerGroup } from '../../http/records'
 import { announcementTexts, brandOptions, cartQuantity, categoryOptions, countAfterStep, seriesOptions, toggle } from './purchase-rules'
 
 const a = (actAnnounceType: number, announceDescribe: string) => ({ actAnnounceType, announceDescribe })
@@ -23,7 +24,7 @@ const tree: FilterTenant[] = [
       {
         brandId: 'b1',
         brandName: 'B1',
-        categoryList: [{ categoryId: 'c1', categoryName: 'C1', seriesList: [{ seriesId: 's1', seriesName: 'S1', productList: [] }] }],
+        categoryList: [{ categoryId: 'c1', categoryName: 'C1', seriesList: [{ seriesId: 's1', seriesName: 'S1' }] }],
       },
       {
         brandId: 'b2',
@@ -33,8 +34,8 @@ const tree: FilterTenant[] = [
             categoryId: 'c2',
             categoryName: 'C2',
             seriesList: [
-              { seriesId: 's2', seriesName: 'S2', productList: [] },
-              { seriesId: 's3', seriesName: 'S3', productList: [] },
+              { seriesId: 's2', seriesName: 'S2' },
+              { seriesId: 's3', seriesName: 'S3' },
             ],
           },
         ],

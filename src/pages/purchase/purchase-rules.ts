@@ -1,4 +1,5 @@
-import type { AnnouncementItem, CartDealerGroup, FilterBrand, FilterCategory, FilterSeries, FilterTenant } from '../../http/records'
+import type { AnnouncementItem, FilterBrand, FilterCategory, FilterSeries, FilterTenant } from '../../http/api/mall'
+import type { CartDealerGroup } from '../../http/records'
 
 /** The two bar texts: type-1 announcements, then all others; false where a kind has none. */
 export function announcementTexts(records: readonly AnnouncementItem[]): (string | false)[] {

@@ -1,5 +1,6 @@
 import type { Http } from '../../http/client'
-import type { ProductDetail, ProductItem } from '../../http/records'
+import { getProductDetail, type ProductDetail, type ProductItem } from '../../http/api/mall'
+import { logFailure } from '../../http/outcome'
 
 /** The most a row's stepper may offer: what the cart takes, and never more than the stock. */
 export const rowMax = (record: Pick<ProductItem, 'stockQuantity'>): number => Math.max(1, Math.min(999, Number(record.stockQuantity) || 0))
@@ -7,10 +8,10 @@ export const rowMax = (record: Pick<ProductItem, 'stockQuantity'>): number => Ma
 /** What the server's cart holds of one product now; null when it cannot be asked. */
 export async function cartHolding(http: Http, productId: string): Promise<Pick<ProductDetail, 'shopCartQuantity' | 'productShopCartId'> | null> {
   try {
-    const reply = await http.call<ProductDetail | null>('getProductDetail', { append: productId })
-    if (reply.code !== 200 || !reply.data) return null
-    return { shopCartQuantity: Number(reply.data.shopCartQuantity) || 0, productShopCartId: reply.data.productShopCartId }
-  } catch {
+    const reply = await http.call(getProductDetail, { append: productId })
+    return { shopCartQuantity: reply.data.shopCartQuantity, productShopCartId: reply.data.productShopCartId }
+  } catch (err) {
+    logFailure('cart holding failed', err)
     return null
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { RecordedRequest } from '../../platform/fake'
-import type { ProductItem, SearchProductItem } from '../../http/records'
+import type { ProductItem, SearchProductItem } from '../../http/api/mall'
 import { withCheckDigit } from '../../utils/barcode'
 import { mountApp, settle, tap, waitFor, type MountedApp } from '../../../test/mount-app'
 import { ok, refused } from '../../../test/fixtures'
@@ -171,7 +171,7 @@ describe('scanning a barcode to buy', () => {
   it.each([
     ['the search cannot be reached', SEARCH, { fail: 'request:fail' }, '网络异常，请检查网络后重试'],
     ['the search is refused', SEARCH, refused('系统繁忙'), '系统繁忙'],
-    ['the search answers no records', SEARCH, ok({ total: 0 }), '查询失败，请稍后重试'],
+    ['the search answers no records', SEARCH, ok({ total: 0 }), '服务器返回的数据有误，请稍后重试'],
     ['the list cannot be reached', `POST ${MALL}/buy/globalSearchProductList`, { fail: 'request:fail' }, '网络异常，请检查网络后重试'],
   ])('should say why and stay on the home when %s', async (_, route, reply, why) => {
     await openHome()
@@ -182,6 +182,7 @@ describe('scanning a barcode to buy', () => {
     expect(app.ui.state.loading).toBeNull()
     expect(app.paths()).toEqual(['pages/purchase/index'])
     if ('fail' in reply) expectLogged('scan lookup failed')
+    if (why.startsWith('服务器')) expectLogged('reply of searchProduct does not fit at data.records')
   })
 
   it.each([

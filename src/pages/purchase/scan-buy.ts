@@ -5,7 +5,8 @@
  */
 import type { PageStack } from '../../frame'
 import type { Http } from '../../http/client'
-import type { PageReply, ProductItem, SearchProductItem, TenantItem } from '../../http/records'
+import { getTenantList, globalSearchProductList, searchProduct, type ProductItem, type SearchProductItem } from '../../http/api/mall'
+import { failureText, TransportFailure } from '../../http/outcome'
 import type { CodeScanner, Feedback } from '../../platform/types'
 import { CHECK_DIGIT_TEXT, isGs1Length, isRetailBarcode, sameGtin } from '../../utils/barcode'
 
@@ -45,16 +46,15 @@ class LookupFailed extends Error {
   }
 }
 
-async function read<T>(call: () => Promise<{ code: number; message?: string; data: T | null }>): Promise<T> {
-  let reply
+async function read<T>(call: () => Promise<{ data: T }>): Promise<T> {
   try {
-    reply = await call()
+    return (await call()).data
   } catch (err) {
-    console.warn('scan lookup failed:', err instanceof Error ? err.message : String(err))
+    if (!(err instanceof TransportFailure)) throw new LookupFailed(failureText(err, FAILED_TEXT))
+    console.warn('scan lookup failed:', err.message)
+    // The scan's own words: the merchant may be in a storeroom with poor reception.
     throw new LookupFailed(NETWORK_TEXT)
   }
-  if (reply.code !== 200 || reply.data === null || reply.data === undefined) throw new LookupFailed(reply.message || FAILED_TEXT)
-  return reply.data
 }
 
 /**
@@ -73,17 +73,13 @@ export function barcodeHits(records: readonly SearchProductItem[], code: string)
  * that code, and whether the whole list was read.
  */
 async function listedProducts(http: Http, productSn: string): Promise<{ found: ProductItem[]; complete: boolean }> {
-  const dealers = await read(() => http.call<TenantItem[]>('getTenantList'))
-  if (!Array.isArray(dealers)) throw new LookupFailed(FAILED_TEXT)
+  const dealers = await read(() => http.call(getTenantList))
   const tenantIdList = dealers.map((t) => t.tenantId)
   const found: ProductItem[] = []
   for (let currentPage = 1; currentPage <= LIST_PAGES_READ; currentPage++) {
-    const page = await read(() =>
-      http.call<PageReply<ProductItem>>('globalSearchProductList', { data: { pageSize: LIST_PAGE_SIZE, currentPage, tenantIdList, brandIdList: [] } }),
-    )
-    if (!Array.isArray(page.records)) throw new LookupFailed(FAILED_TEXT)
+    const page = await read(() => http.call(globalSearchProductList, { data: { pageSize: LIST_PAGE_SIZE, currentPage, tenantIdList, brandIdList: [] } }))
     found.push(...page.records.filter((p) => p.productSn === productSn))
-    if (page.records.length < LIST_PAGE_SIZE || currentPage * LIST_PAGE_SIZE >= Number(page.total)) return { found, complete: true }
+    if (page.records.length < LIST_PAGE_SIZE || currentPage * LIST_PAGE_SIZE >= page.total) return { found, complete: true }
   }
   return { found, complete: false }
 }
@@ -91,8 +87,7 @@ async function listedProducts(http: Http, productSn: string): Promise<{ found: P
 type Lookup = ScanOutcome | { kind: 'notFound' } | { kind: 'failed'; why: string }
 
 async function lookUp(http: Http, code: string): Promise<Lookup> {
-  const reply = await read(() => http.call<PageReply<SearchProductItem>>('searchProduct', { data: { currentPage: 1, pageSize: 50, keywords: code } }))
-  if (!Array.isArray(reply.records)) throw new LookupFailed(FAILED_TEXT)
+  const reply = await read(() => http.call(searchProduct, { data: { currentPage: 1, pageSize: 50, keywords: code } }))
   const hits = barcodeHits(reply.records, code)
   if (hits.length === 0) return { kind: 'notFound' }
   if (hits.length > 1) return { kind: 'results', keywords: code }

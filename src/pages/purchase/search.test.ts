@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { SearchProductItem } from '../../http/records'
+import type { SearchProductItem } from '../../http/api/mall'
 import { byText, mountApp, tap, typeInto, type MountedApp } from '../../../test/mount-app'
 import { ok } from '../../../test/fixtures'
+import { expectLogged } from '../../../test/console'
 import { addKeyword } from './search-history'
 
 const SEARCH = 'GET /sell-portal/shop/mall/searchProduct'
@@ -42,6 +43,20 @@ describe('product search', () => {
     expect(sent.query).toEqual({ currentPage: '1', pageSize: '50', keywords: '泉水' })
     expect(sent.headers.userId).toBe('u1')
     expect(sent.headers.shopId).toBeUndefined()
+    expect(app.top().querySelectorAll('[data-test="search-hit"]')).toHaveLength(2)
+  })
+
+  it.each([
+    ['a hit without its stock', { records: [{ ...hit(1), stock: undefined }], total: 1 }, 'records.0.stock'],
+    ['a stock breakdown as text', { records: [{ ...hit(1), pmsProductStockList: '30' }], total: 1 }, 'records.0.pmsProductStockList'],
+    ['no data', null, ''],
+  ])('should say the reply was wrong and keep the results shown when it comes with %s', async (_, data, member) => {
+    await openSearch()
+    await search('a')
+    app.server.on(SEARCH, ok(data))
+    await search('b')
+    expectLogged(`reply of searchProduct does not fit at data${member && '.' + member}`)
+    expect(app.ui.toastTitles()).toEqual(['服务器返回的数据有误，请稍后重试'])
     expect(app.top().querySelectorAll('[data-test="search-hit"]')).toHaveLength(2)
   })
 

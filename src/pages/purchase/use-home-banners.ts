@@ -1,7 +1,8 @@
 import { nextTick, ref, type Ref } from 'vue'
 import { holdLaunchScreen } from '../../frame'
 import { useHttp } from '../../http/client'
-import type { BannerItem } from '../../http/records'
+import { getAdvertisementList, type BannerItem } from '../../http/api/mall'
+import { BAD_REPLY_TEXT, BadReply, logFailure } from '../../http/outcome'
 import { usePlatform } from '../../platform'
 import { keptLaunchPicture } from '../../platform/launch-picture'
 
@@ -11,7 +12,7 @@ import { keptLaunchPicture } from '../../platform/launch-picture'
  */
 export function useHomeBanners(bannerPics: Ref<HTMLImageElement[]>) {
   const http = useHttp()
-  const { storage } = usePlatform()
+  const { storage, feedback } = usePlatform()
 
   const list = ref<BannerItem[]>([])
   /** Got no usable reply: the screen shows no banner box and asks again. */
@@ -24,9 +25,8 @@ export function useHomeBanners(bannerPics: Ref<HTMLImageElement[]>) {
 
   async function getBanner() {
     try {
-      const reply = await http.call<BannerItem[] | null>('getAdvertisementList')
-      bannersFailed.value = !Array.isArray(reply.data)
-      if (!Array.isArray(reply.data)) return
+      const reply = await http.call(getAdvertisementList)
+      bannersFailed.value = false
       const first = reply.data[0]?.picUrl ?? ''
       // The launch screen's kept picture of the first slide is on the phone already: the swap waits for no download.
       firstPicture.value = keptLaunchPicture(storage, first)
@@ -35,7 +35,8 @@ export function useHomeBanners(bannerPics: Ref<HTMLImageElement[]>) {
       storage.set('firstBanner', first)
     } catch (err) {
       bannersFailed.value = true
-      console.warn('banners failed', err)
+      logFailure('banners failed', err)
+      if (err instanceof BadReply) feedback.toast({ title: BAD_REPLY_TEXT, icon: 'none' })
     } finally {
       void nextTick()
         .then(() => {

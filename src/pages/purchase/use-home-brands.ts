@@ -1,11 +1,15 @@
 import { ref, type Ref } from 'vue'
 import { useHttp } from '../../http/client'
-import type { AnnouncementItem, BrandItem } from '../../http/records'
+import { getActAnnouncementList as announcements, getBrandList as brands, type BrandItem } from '../../http/api/mall'
+import { read } from '../../http/outcome'
+import { usePlatform } from '../../platform'
 import { announcementTexts } from './purchase-rules'
 
 /** The brands of the dealers listed on the purchase home, and the promotions of the dealer and brand chosen. */
 export function useHomeBrands(typeId: Ref<string[]>) {
   const http = useHttp()
+  const { feedback } = usePlatform()
+  const toast = (title: string) => feedback.toast({ title, icon: 'none' })
 
   const seriesList = ref<BrandItem[]>([])
   /** Got no usable reply: asked for again with the screen's other failed reads. */
@@ -13,23 +17,15 @@ export function useHomeBrands(typeId: Ref<string[]>) {
   const announcementList = ref<(string | false)[]>([])
 
   async function getBrandList() {
-    try {
-      const reply = await http.call<BrandItem[] | null>('getBrandList', { data: { tenantIdList: typeId.value } })
-      brandsFailed.value = !Array.isArray(reply.data)
-      if (Array.isArray(reply.data)) seriesList.value = reply.data
-    } catch (err) {
-      brandsFailed.value = true
-      console.warn('brands failed', err)
-    }
+    const reply = await read('brands failed', () => http.call(brands, { data: { tenantIdList: typeId.value } }), toast)
+    brandsFailed.value = !reply
+    if (reply) seriesList.value = reply.data
   }
 
   async function getActAnnouncementList(tenantId: string, brandId: string | null) {
-    try {
-      const reply = await http.call<AnnouncementItem[] | null>('getActAnnouncementList', { data: { tenantId, brandId } })
-      if (Array.isArray(reply.data)) announcementList.value = announcementTexts(reply.data)
-    } catch (err) {
-      console.warn('announcements failed', err)
-    }
+    // The bar stays as it was: the promotions are told again on the product details.
+    const reply = await read('announcements failed', () => http.call(announcements, { data: { tenantId, brandId } }), toast)
+    if (reply) announcementList.value = announcementTexts(reply.data)
   }
 
   return { seriesList, brandsFailed, getBrandList, announcementList, getActAnnouncementList }

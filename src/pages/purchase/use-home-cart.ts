@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { useHttp } from '../../http/client'
-import type { CartDealerGroup, ProductItem } from '../../http/records'
+import type { ProductItem } from '../../http/api/mall'
+import type { CartDealerGroup } from '../../http/records'
 import { useSession } from '../../http/session'
 import { cartQuantity } from './purchase-rules'
 import { useRowCart } from './use-row-cart'

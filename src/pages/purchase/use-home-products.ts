@@ -2,7 +2,9 @@ import { computed, watch, type Ref } from 'vue'
 import { reachBottomHandler } from '../../components/paged-list/reach-bottom'
 import { usePaginator } from '../../components/paged-list/use-paginator'
 import { useHttp } from '../../http/client'
-import type { PageReply, ProductItem, ProductPageRequest } from '../../http/records'
+import { globalSearchProductList as productPage, type ProductItem, type ProductPageRequest } from '../../http/api/mall'
+import { BAD_REPLY_TEXT, BadReply, logFailure, TransportFailure } from '../../http/outcome'
+import { usePlatform } from '../../platform'
 import type { ProductFilter } from './components/FilterPopup.vue'
 
 const PAGE_SIZE = 10
@@ -20,6 +22,7 @@ export interface HomeProductsOptions {
  */
 export function useHomeProducts({ typeId, seriesId }: HomeProductsOptions) {
   const http = useHttp()
+  const { feedback } = usePlatform()
 
   /** After "确定" further pages come from the filter's own query. */
   let filterQuery: ProductPageRequest | null = null
@@ -36,9 +39,17 @@ export function useHomeProducts({ typeId, seriesId }: HomeProductsOptions) {
   const products = usePaginator<ProductItem>({
     pageSize: PAGE_SIZE,
     fetch: async (page, pageSize) => {
-      const reply = await http.call<PageReply<ProductItem> | null>('globalSearchProductList', { data: listQuery(page, pageSize) })
-      if (!reply.data || !Array.isArray(reply.data.records)) return null
-      return { records: reply.data.records, total: Number(reply.data.total) || 0 }
+      let reply
+      try {
+        reply = await http.call(productPage, { data: listQuery(page, pageSize) })
+      } catch (err) {
+        // A refusal or a bad reply is a page the screen does not apply; no answer is the paginator's to tell.
+        if (err instanceof TransportFailure) throw err
+        logFailure('products failed', err)
+        if (err instanceof BadReply) feedback.toast({ title: BAD_REPLY_TEXT, icon: 'none' })
+        return null
+      }
+      return { records: reply.data.records, total: reply.data.total }
     },
   })
   const shopList = products.items
@@ -73,17 +84,17 @@ export function useHomeProducts({ typeId, seriesId }: HomeProductsOptions) {
     filtering = true
     let reply
     try {
-      reply = await http.call<PageReply<ProductItem> | null>('globalSearchProductList', { data: query })
+      reply = await http.call(productPage, { data: query })
     } catch (err) {
-      console.warn('filtered products failed', err)
+      logFailure('filtered products failed', err)
+      if (err instanceof BadReply) feedback.toast({ title: BAD_REPLY_TEXT, icon: 'none' })
       if (gen === listGeneration) filtering = false
       return false
     }
     if (gen !== listGeneration) return false
     filtering = false
-    if (reply.code !== 200 || !reply.data) return false
     filterQuery = query
-    products.replace(Array.isArray(reply.data.records) ? reply.data.records : [], Number(reply.data.total) || 0)
+    products.replace(reply.data.records, reply.data.total)
     return true
   }
 

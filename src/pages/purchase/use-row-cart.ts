@@ -1,6 +1,6 @@
 import { nextTick, ref, type Ref } from 'vue'
 import { useHttp } from '../../http/client'
-import type { ProductItem } from '../../http/records'
+import type { ProductItem } from '../../http/api/mall'
 import { sendWrite } from '../../http/refusal'
 import { createWriteQueue } from '../../http/write-queue'
 import { usePlatform } from '../../platform'
