@@ -7,7 +7,8 @@ import { chromium, type Browser, type BrowserContext, type BrowserContextOptions
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
 import type { RouteName } from '../server/endpoint'
 import { SUBMIT_SETTLE_MS } from '../src/pages/purchase/confirm-order'
-import type { CartDealerGroup, CartLineRecord, Envelope } from '../src/http/records'
+import type { CartGroupReply, CartLineReply } from '../server/models/cart'
+import type { Envelope } from '../src/http/records'
 import type { SandboxFault, SmsInbox } from '../server/control-records'
 
 /** Set by scripts/e2e.mjs: the sandbox serving the built app. */
@@ -334,8 +335,8 @@ export async function shopApi<T>(page: Page, method: 'GET' | 'POST', path: strin
 }
 
 /** Every line of the signed-in shop's cart in the sandbox, with its dealer. */
-export const cartLines = async (page: Page): Promise<(CartLineRecord & { tenantId: string })[]> =>
-  (await shopApi<CartDealerGroup[]>(page, 'GET', '/shop/cart/shopCartProductList')).data.flatMap((g) =>
+export const cartLines = async (page: Page): Promise<CartLineReply[]> =>
+  (await shopApi<CartGroupReply[]>(page, 'GET', '/shop/cart/shopCartProductList')).data.flatMap((g) =>
     g.brandList.flatMap((b) => b.productList.map((l) => ({ ...l, tenantId: g.tenantId }))),
   )
 

@@ -1,4 +1,4 @@
-import type { CartDealerGroup, CartLineRecord } from '../../src/http/records'
+import type { CartBrandGroup, CartDealerGroup, CartLineRecord } from '../../src/http/api/cart'
 import { brandById, catalogOf, findProduct, tenantById, type ProductRecord } from './mall'
 import { ApiError } from '../envelope'
 import type { SandboxStore } from '../store'
@@ -145,8 +145,12 @@ export function cartHoldingOf(store: SandboxStore, shopId: string, productId: st
   return { shopCartQuantity: line?.quantity ?? 0, ...(line ? { productShopCartId: line.id } : {}) }
 }
 
-/** A cart line as `shopCartProductList` writes it. */
-export function lineRecord(store: SandboxStore, line: CartLine): CartLineRecord | null {
+/** A cart line as `shopCartProductList` writes it: with the product's id and list price too, which the app does not read. */
+export type CartLineReply = CartLineRecord & { productId: string; price: string; quantity: number; tenantId: string }
+type CartBrandReply = Omit<CartBrandGroup, 'productList'> & { productList: CartLineReply[] }
+export type CartGroupReply = Omit<CartDealerGroup, 'brandList'> & { brandList: CartBrandReply[] }
+
+export function lineRecord(store: SandboxStore, line: CartLine): CartLineReply | null {
   const p = findProduct(store, line.productId)
   if (!p) return null
   return {
@@ -170,17 +174,17 @@ export function lineRecord(store: SandboxStore, line: CartLine): CartLineRecord 
  * The cart grouped dealer → brand → lines, dealers and brands in catalogue
  * order, lines oldest first: the reply of `shopCartProductList`.
  */
-export function cartGroups(store: SandboxStore, shopId: string): CartDealerGroup[] {
+export function cartGroups(store: SandboxStore, shopId: string): CartGroupReply[] {
   const lines = cartLines(store, shopId)
   const { tenants, brands } = catalogOf(store)
-  const groups: CartDealerGroup[] = []
+  const groups: CartGroupReply[] = []
   for (const tenant of tenants) {
     const brandList = []
     for (const brand of brands.filter((b) => b.tenantId === tenant.tenantId)) {
       const productList = lines
         .filter((l) => findProduct(store, l.productId)?.brandId === brand.brandId)
         .map((l) => lineRecord(store, l))
-        .filter((r): r is CartLineRecord => r !== null)
+        .filter((r): r is CartLineReply => r !== null)
       if (productList.length) brandList.push({ brandId: brand.brandId, brandName: brand.brandName, activityDescribe: brand.activityDescribe, productList })
     }
     if (brandList.length) {

@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { FilterTenant, ProductItem, SearchProductItem } from '../../src/http/api/mall'
-import type { CartDealerGroup, PageReply } from '../../src/http/records'
+import type { CartGroupReply } from '../models/cart'
+import type { PageReply } from '../../src/http/records'
 import { isRetailBarcode } from '../../src/utils/barcode'
 import { catalogOf, makeProduct } from '../models/mall'
 import { portalCaller, sessionHeaders, signIn, testSandbox } from '../testing'
@@ -20,7 +21,7 @@ const call = portalCaller(() => ({ app, headers }))
 
 const pageOf = (body: Record<string, unknown>) =>
   call<PageReply<ProductItem>>('POST', '/shop/mall/buy/globalSearchProductList', { pageSize: 10, currentPage: 1, tenantIdList: [], brandIdList: [], ...body })
-const cart = async () => (await call<CartDealerGroup[]>('GET', '/shop/cart/shopCartProductList')).data
+const cart = async () => (await call<CartGroupReply[]>('GET', '/shop/cart/shopCartProductList')).data
 
 describe('catalogue', () => {
   const long = 'x'.repeat(65)

@@ -42,10 +42,6 @@ export const endpoints = {
   orderRefundDetails: e('/shop/order/refunds/orderRefundDetails/', 'GET', 'form', { append: '' }),
   // The server's path really carries two slashes before the number.
   refundsApply: e('/shop/order/refunds/refundsApply/', 'POST', 'form', { append: '/' }),
-  shopCartProductList: e('/shop/cart/shopCartProductList', 'GET', 'none'),
-  addShopCartProduct: e('/shop/cart/addShopCartProduct', 'POST', 'json'),
-  updateShopCartProductInfo: e('/shop/cart/updateShopCartProductInfo', 'POST', 'json'),
-  delShopCartProduct: e('/shop/cart/delShopCartProduct', 'POST', 'json'),
   baseInfo: e('/shop/workbench/baseInfo', 'GET', 'none'),
   accountChangePageList: e('/shop/workbench/accountChangePageList', 'GET', 'form'),
   accountTradeDetail: e('/shop/workbench/accountTradeDetail/', 'GET', 'form', { append: '' }),

@@ -3,6 +3,7 @@ import { createFakePlatform } from '../platform/fake'
 import { expectLogged } from '../../test/console'
 import type { AnyEndpoint } from './api/define'
 import { getLiveList, getXcxSharedCode, getXcxShopCodeList, insertXcxShopCode, liveOrderWrite } from './api/live'
+import { delShopCartProduct, shopCartProductList } from './api/cart'
 import { getAdvertisementList, getTenantList } from './api/mall'
 import { getAuthCode, login, logout } from './api/session'
 import { createHttp } from './client'
@@ -114,8 +115,8 @@ describe('call', () => {
     const { http, server } = setup()
     server.on('POST /sell-portal/shop/cart/delShopCartProduct', ok(null))
     server.on('GET /sell-portal/shop/cart/shopCartProductList', ok([]))
-    await http.call('delShopCartProduct', { data: [3, 4] })
-    await http.call('shopCartProductList')
+    await http.call(delShopCartProduct, { data: [3, 4] })
+    await http.call(shopCartProductList)
     expect(server.requests[0]!.body).toBe('[3,4]')
     expect(server.requests[1]!.headers).not.toHaveProperty('content-type')
   })
@@ -240,11 +241,11 @@ describe('prefetch', () => {
   it('should end the session only when the call takes a 401 sent ahead', async () => {
     const { http, session, server, onSessionEnded } = setup()
     server.on('GET /sell-portal/shop/cart/shopCartProductList', { status: 401, body: { code: 401, message: '登录已失效', data: null } })
-    http.prefetch('shopCartProductList')
+    http.prefetch(shopCartProductList)
     await later()
     expect(onSessionEnded).not.toHaveBeenCalled()
     const settled = vi.fn()
-    http.call('shopCartProductList').then(settled, settled)
+    http.call(shopCartProductList).then(settled, settled)
     await later()
     expect(onSessionEnded).toHaveBeenCalledOnce()
     expect(session.get('token')).toBe('')

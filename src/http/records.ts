@@ -26,59 +26,6 @@ export interface PageReply<T> {
   pageSize: number
 }
 
-/** Body of `addShopCartProduct`: `shopId` carries the product's id. */
-export interface AddCartRequest {
-  productSn: string
-  quantity: number
-  tenantId: string
-  selected: 0 | 1
-  shopId: string
-}
-
-/** Body of `updateShopCartProductInfo`; without `quantity` only the selection changes. */
-export interface UpdateCartRequest {
-  idList: string[]
-  quantity?: number
-  selected?: 0 | 1
-}
-
-/** A line of the cart as `shopCartProductList` writes it. */
-export interface CartLineRecord {
-  /** Cart line id */
-  id: string
-  /** Held by the server: 1 selected, 0 not */
-  selected: 0 | 1
-  quantity: number
-  /** Money text: unit supply price */
-  supplyPrice: string
-  /** Upper limit of the line's stepper */
-  skuQuantity: number
-  productName: string
-  specs: string
-  productCoverImg: string
-  activityDescribe: string
-  productId: string
-  productSn: string
-  tenantId: string
-  price: string
-}
-
-export interface CartBrandGroup {
-  brandId: string
-  brandName: string
-  activityDescribe: string
-  productList: CartLineRecord[]
-}
-
-/** A dealer group of the cart; `shopId` tells the groups apart (it is the dealer's id). */
-export interface CartDealerGroup {
-  shopId: string
-  tenantId: string
-  tenantName: string
-  tenantCoverImg?: string
-  brandList: CartBrandGroup[]
-}
-
 /** A gift on the order confirmation (under a line, or under a brand). */
 export interface ConfirmGift {
   giftSn: string

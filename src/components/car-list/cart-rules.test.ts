@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { CartDealerGroup, CartLineRecord } from '../../http/records'
+import type { CartDealerGroup, CartLineRecord } from '../../http/api/cart'
 import { allMarked, cartTotals, markGroups, selectedIds, setAll, setGroup, toggleLine, type CartGroup } from './cart-rules'
 
 type L = [id: string, selected: 0 | 1, quantity: number | string, price: string]

@@ -1,4 +1,4 @@
-import type { CartDealerGroup, CartLineRecord } from '../../http/records'
+import type { CartDealerGroup, CartLineRecord } from '../../http/api/cart'
 import { formatCents, toCents } from '../../utils/money'
 
 /** A dealer group as the cart screen holds it: `selected` is ours, not the server's. */

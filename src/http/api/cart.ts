@@ -17,7 +17,8 @@ const cartLine = v.object({
   /** Cart line id */
   id: v.string(),
   selected,
-  quantity: v.number(),
+  // Some marketplaces write it as text: whole digits only, counted as the number.
+  quantity: v.union([v.number(), v.pipe(v.string(), v.regex(/^\d+$/))]),
   /** Money text: unit supply price */
   supplyPrice: v.string(),
   /** Upper limit of the line's stepper */
@@ -62,6 +63,8 @@ export const addShopCartProduct = defineEndpoint({
   path: '/shop/cart/addShopCartProduct',
   body: 'json',
   request: v.object({ shopId: id, productSn: v.optional(text(64)), tenantId: v.optional(id), quantity, selected: v.optional(selected) }),
+  /** The id of the line that holds it now. */
+  reply: v.string(),
 })
 
 /** Changes the quantity or selection of cart lines; without `quantity` only the selection changes. */

@@ -1,5 +1,6 @@
 import type { AnyEndpoint } from './define'
 import * as autotrophy from './autotrophy'
+import * as cart from './cart'
 import * as live from './live'
 import * as mall from './mall'
 import * as onboarding from './onboarding'
@@ -10,7 +11,7 @@ import * as session from './session'
  * The app never imports this module: a screen imports its area's module, so
  * its schemas travel in its own chunk.
  */
-const areas = [autotrophy, live, mall, onboarding, session]
+const areas = [autotrophy, cart, live, mall, onboarding, session]
 
 const isEndpoint = (x: unknown): x is AnyEndpoint => typeof x === 'object' && x !== null && 'reply' in x && 'path' in x && 'name' in x
 
@@ -19,4 +20,5 @@ export const definitions: readonly AnyEndpoint[] = areas.flatMap((area) => Objec
 type NamesOf<Area> = { [K in keyof Area]: Area[K] extends AnyEndpoint ? Area[K]['name'] : never }[keyof Area]
 
 /** The name of every defined endpoint (add each area's module here). */
-export type DefinedName = NamesOf<typeof autotrophy> | NamesOf<typeof live> | NamesOf<typeof mall> | NamesOf<typeof onboarding> | NamesOf<typeof session>
+export type DefinedName =
+  NamesOf<typeof autotrophy> | NamesOf<typeof cart> | NamesOf<typeof live> | NamesOf<typeof mall> | NamesOf<typeof onboarding> | NamesOf<typeof session>

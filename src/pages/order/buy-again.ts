@@ -1,5 +1,6 @@
 import type { ProductItem } from '../../http/api/mall'
-import type { CartDealerGroup, OrderBrandGroup } from '../../http/records'
+import type { CartDealerGroup } from '../../http/api/cart'
+import type { OrderBrandGroup } from '../../http/records'
 
 /** One product of an order to buy again: its lines added up, gifts left out. */
 export interface OrderedLine {

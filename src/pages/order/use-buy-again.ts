@@ -1,9 +1,9 @@
 import { useStack } from '../../frame'
-import { useHttp, type CallFailure } from '../../http/client'
+import { useHttp } from '../../http/client'
+import { addShopCartProduct, shopCartProductList, updateShopCartProductInfo, type CartDealerGroup } from '../../http/api/cart'
 import { globalSearchProductList, type ProductItem } from '../../http/api/mall'
-import { failureText, logFailure } from '../../http/outcome'
-import type { CartDealerGroup, OrderBrandGroup } from '../../http/records'
-import { NETWORK_TEXT, sendWrite } from '../../http/refusal'
+import { failureText, logFailure, NETWORK_TEXT, Refused, write } from '../../http/outcome'
+import type { OrderBrandGroup } from '../../http/records'
 import { createWriteQueue } from '../../http/write-queue'
 import { usePlatform } from '../../platform'
 import { buyAgainMessage, cartLinesBySn, orderedLines, planBuyAgain, SHORT_TEXT, type LineNote, type OrderedLine } from './buy-again'
@@ -47,10 +47,9 @@ export function useBuyAgain() {
 
   async function readCart(): Promise<CartDealerGroup[] | null> {
     try {
-      const reply = await http.call<CartDealerGroup[]>('shopCartProductList')
-      return Array.isArray(reply.data) ? reply.data : null
+      return (await http.call(shopCartProductList)).data
     } catch (err) {
-      console.warn('buy again: cart failed:', (err as CallFailure).errMsg)
+      logFailure('buy again: cart failed', err)
       return null
     }
   }
@@ -85,10 +84,10 @@ export function useBuyAgain() {
       }
       const { product, quantity } = plan
       const outcome = await queue.run(() =>
-        sendWrite(() =>
+        write('write failed', () =>
           product.productShopCartId
-            ? http.call('updateShopCartProductInfo', { data: { idList: [product.productShopCartId], quantity, selected: 1 } })
-            : http.call('addShopCartProduct', {
+            ? http.call(updateShopCartProductInfo, { data: { idList: [product.productShopCartId], quantity, selected: 1 } })
+            : http.call(addShopCartProduct, {
                 data: { productSn: product.productSn, quantity, tenantId: product.tenantId, selected: 1, shopId: product.id },
               }),
         ),
@@ -96,8 +95,8 @@ export function useBuyAgain() {
       if (outcome.ok) {
         written.add(product.productSn)
         if (plan.short) notes.push({ productName: plan.line.productName, why: SHORT_TEXT })
-      } else if (outcome.why === NETWORK_TEXT) {
-        // No answer: whether this and the rest went in is read from the cart below.
+      } else if (!(outcome.failure instanceof Refused)) {
+        // No answer, or one that cannot be read: whether this and the rest went in is read from the cart below.
         lost = true
         break
       } else notes.push({ productName: plan.line.productName, why: outcome.why })
@@ -125,7 +124,7 @@ export function useBuyAgain() {
     // Only this order's lines stay selected, so settling buys the same goods again.
     if (cart && written.size) {
       const others = [...cartLinesBySn(cart)].filter(([sn, l]) => !written.has(sn) && l.selected === 1).map(([, l]) => l.id)
-      if (others.length) await queue.run(() => sendWrite(() => http.call('updateShopCartProductInfo', { data: { idList: others, selected: 0 } })))
+      if (others.length) await queue.run(() => write('write failed', () => http.call(updateShopCartProductInfo, { data: { idList: others, selected: 0 } })))
     }
     feedback.hideLoading()
     const message = buyAgainMessage(notes)

@@ -200,9 +200,11 @@ describe('product details', () => {
   })
 
   it('should say the product could not be loaded in place of it, and show it once 重新加载 reads it', async () => {
+    // A reply without the product: no data is a reply that does not fit.
     await openDetails(null)
+    expectLogged('reply of getProductDetail does not fit at data')
     const failed = () => top().querySelector('[data-test="load-failed"]')
-    expect(failed()?.textContent).toContain('网络异常，请检查网络后重试')
+    expect(failed()?.textContent).toContain('服务器返回的数据有误，请稍后重试')
     app.server.on(DETAIL, ok(product({ remainStock: 9 })))
     await tap(byText(failed()!, '重新加载', 'button'))
     expect(failed()).toBeNull()
@@ -217,8 +219,7 @@ describe('product details', () => {
   ])('should say the reply was wrong and show none of it when it comes with %s', async (_, data, member) => {
     await openDetails(data as ProductDetail)
     expectLogged(`reply of getProductDetail does not fit at data${member && '.' + member}`)
-    expect(app.ui.toastTitles()).toContain('服务器返回的数据有误，请稍后重试')
-    expect(top().querySelector('[data-test="load-failed"]')).not.toBeNull()
+    expect(top().querySelector('[data-test="load-failed"]')?.textContent).toContain('服务器返回的数据有误，请稍后重试')
     expect(text()).not.toContain('剩余')
     await tap(top().querySelector('.cover__back'))
     expect(app.paths()).toEqual(['pages/purchase/index'])

@@ -1,6 +1,7 @@
 import type { Http } from '../../http/client'
 import { globalSearchProductList, type ProductItem } from '../../http/api/mall'
-import type { CartDealerGroup, PageReply, PurchaseOrderDetail, PurchaseOrderRecord } from '../../http/records'
+import type { CartDealerGroup } from '../../http/api/cart'
+import type { PageReply, PurchaseOrderDetail, PurchaseOrderRecord } from '../../http/records'
 import { refusalText } from '../../http/refusal'
 import {
   beforeWindow,

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ProductItem } from '../../http/api/mall'
-import type { CartDealerGroup } from '../../http/records'
+import type { CartDealerGroup } from '../../http/api/cart'
 import type { RecordedRequest } from '../../platform/fake'
 import { byText, mountApp, settle, tap, type MountedApp } from '../../../test/mount-app'
 import { useFakeClock } from '../../../test/clock'
 import { expectLogged } from '../../../test/console'
 import { ok, refused } from '../../../test/fixtures'
-import { productDetail } from '../../../test/cart'
+import { cartOf as cartOfLines, productDetail } from '../../../test/cart'
 import { ORDER_PAGE, order, orderDetail, serveOrders } from '../../../test/orders'
 import { forgetFrequent } from './frequent-list'
 
@@ -79,19 +79,7 @@ const HISTORY = [
 ]
 
 /** A cart holding `quantity` of one product of dealer T1. */
-const cartOf = (sn: string, quantity: number): CartDealerGroup => ({
-  shopId: 'T1',
-  tenantId: 'T1',
-  tenantName: '甲经销商',
-  brandList: [
-    {
-      brandId: 'b',
-      brandName: '品牌',
-      activityDescribe: '',
-      productList: [{ id: 'L1', productSn: sn, tenantId: 'T1', quantity } as CartDealerGroup['brandList'][number]['productList'][number]],
-    },
-  ],
-})
+const cartOf = (sn: string, quantity: number): CartDealerGroup => cartOfLines([{ id: 'L1', productSn: sn, tenantId: 'T1', quantity }])[0]!
 
 let app: MountedApp
 

@@ -4,7 +4,7 @@ import type { ProductItem } from '../../http/api/mall'
 import { byText, mountApp, settle, tap, typeInto, waitFor, type MountedApp } from '../../../test/mount-app'
 import { ok, refused } from '../../../test/fixtures'
 import { expectLogged } from '../../../test/console'
-import { productDetail } from '../../../test/cart'
+import { cartOf, productDetail } from '../../../test/cart'
 
 const MALL = '/sell-portal/shop/mall'
 const PAGE = `POST ${MALL}/buy/globalSearchProductList`
@@ -134,17 +134,7 @@ describe('purchase home', () => {
     app.server
       .on(`GET ${MALL}/buy/getTenantList`, ok(tenants))
       .on(`GET ${MALL}/buy/getAdvertisementList`, ok([{ picUrl: '/b/1.svg' }]))
-      .on(
-        'GET /sell-portal/shop/cart/shopCartProductList',
-        ok([
-          {
-            shopId: 'T1',
-            tenantId: 'T1',
-            tenantName: '甲经销商',
-            brandList: [{ brandId: 'b1', brandName: '品牌一', activityDescribe: '', productList: [{ quantity: 3 }] }],
-          },
-        ]),
-      )
+      .on('GET /sell-portal/shop/cart/shopCartProductList', ok(cartOf(3)))
     app.platform.network.goOnline()
     await settle()
     expect(failed()).toHaveLength(0)
@@ -184,8 +174,8 @@ describe('purchase home', () => {
   ])('should say the reply was wrong in place of the %s when it does not fit (%#)', async (_, route, reply, endpoint, member) => {
     await openHome((a) => a.server.on(route, reply))
     expectLogged(`reply of ${endpoint} does not fit at data${member && '.' + member}`)
-    expect(app.ui.toastTitles()).toContain(BAD_REPLY)
-    expect(app.top().querySelectorAll('[data-test="load-failed"]')).toHaveLength(1)
+    const failed = app.top().querySelectorAll('[data-test="load-failed"]')
+    expect([...failed].map((f) => f.textContent)).toEqual([expect.stringContaining(BAD_REPLY)])
     expect(rows()).toHaveLength(0)
     expect(app.top().querySelector('img[alt="暂无商品"]')).toBeNull()
     expect(app.top().textContent).not.toContain('剩余')
@@ -321,7 +311,7 @@ describe('cart from the list', () => {
     const reads = app.server.sent('/shopCartProductList').length
     app.stack.switchTab('pages/order/index')
     await app.waitForTop()
-    app.server.on('GET /sell-portal/shop/cart/shopCartProductList', ok([{ brandList: [{ productList: [{ quantity: 4 }] }] }]))
+    app.server.on('GET /sell-portal/shop/cart/shopCartProductList', ok(cartOf(4)))
     app.stack.switchTab('pages/purchase/index')
     await waitFor(() => app.server.sent('/shopCartProductList').length === reads + 1)
     await settle()
@@ -347,7 +337,7 @@ describe('cart from the list', () => {
         .on('POST /sell-portal/shop/cart/addShopCartProduct', ok('L1'))
         .on(`GET ${MALL}/getProductDetail/P1`, ok(productDetail({ shopCartQuantity: 3, productShopCartId: 'L1' }))),
     )
-    app.server.on('GET /sell-portal/shop/cart/shopCartProductList', ok([{ brandList: [{ productList: [{ quantity: 3 }] }] }]))
+    app.server.on('GET /sell-portal/shop/cart/shopCartProductList', ok(cartOf(3)))
     await tap(firstAdd())
     await settle()
     expect(rows()[0]!.querySelector<HTMLInputElement>('.van-stepper input')?.value).toBe('3')
@@ -391,7 +381,7 @@ describe('cart from the list', () => {
     await openHome((a) =>
       a.server
         .on(PAGE, ok({ records: [product(1, { shopCartQuantity: 3, productShopCartId: 'L9' })], total: 1, currentPage: 1, pageSize: 10 }))
-        .on('GET /sell-portal/shop/cart/shopCartProductList', ok([{ brandList: [{ productList: [{ quantity: 3 }] }] }]))
+        .on('GET /sell-portal/shop/cart/shopCartProductList', ok(cartOf(3)))
         .on('POST /sell-portal/shop/cart/updateShopCartProductInfo', refused('库存不足，最多可购买3件', 400))
         .on(`GET ${MALL}/getProductDetail/P1`, ok(productDetail({ shopCartQuantity: 3, productShopCartId: 'L9' }))),
     )
@@ -435,7 +425,7 @@ describe('cart from the list', () => {
     await openHome((a) =>
       a.server
         .on(PAGE, ok({ records: [product(1, { shopCartQuantity: 3, productShopCartId: 'L9' })], total: 1, currentPage: 1, pageSize: 10 }))
-        .on('GET /sell-portal/shop/cart/shopCartProductList', ok([{ brandList: [{ productList: [{ quantity: 3 }] }] }])),
+        .on('GET /sell-portal/shop/cart/shopCartProductList', ok(cartOf(3))),
     )
     expect(count()).toBe('3')
     const input = rows()[0]!.querySelector('input')!
@@ -454,7 +444,7 @@ describe('cart from the list', () => {
     await openHome((a) =>
       a.server
         .on(PAGE, ok({ records: [product(1, { shopCartQuantity: 3, productShopCartId: 'L9' })], total: 1, currentPage: 1, pageSize: 10 }))
-        .on('GET /sell-portal/shop/cart/shopCartProductList', ok([{ brandList: [{ productList: [{ quantity: 3 }] }] }])),
+        .on('GET /sell-portal/shop/cart/shopCartProductList', ok(cartOf(3))),
     )
     const input = rows()[0]!.querySelector('input')!
     input.dispatchEvent(new Event('focus'))

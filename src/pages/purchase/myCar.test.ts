@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { OPENER_EVENT } from '../../frame'
-import type { CartDealerGroup, CartLineRecord } from '../../http/records'
+import type { CartDealerGroup, CartLineRecord } from '../../http/api/cart'
 import { byText, mountApp, settle, tap, type MountedApp } from '../../../test/mount-app'
 import { ok, refused } from '../../../test/fixtures'
 import { recordOpenerEvents } from '../../../test/opener'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { FilterTenant } from '../../http/api/mall'
-import type { CartDealerGroup } from '../../http/records'
+import type { CartDealerGroup } from '../../http/api/cart'
 import { announcementTexts, brandOptions, cartQuantity, categoryOptions, countAfterStep, seriesOptions, toggle } from './purchase-rules'
 
 const a = (actAnnounceType: number, announceDescribe: string) => ({ actAnnounceType, announceDescribe })

@@ -1,5 +1,5 @@
 import type { AnnouncementItem, FilterBrand, FilterCategory, FilterSeries, FilterTenant } from '../../http/api/mall'
-import type { CartDealerGroup } from '../../http/records'
+import type { CartDealerGroup } from '../../http/api/cart'
 
 /** The two bar texts: type-1 announcements, then all others; false where a kind has none. */
 export function announcementTexts(records: readonly AnnouncementItem[]): (string | false)[] {

@@ -1,7 +1,9 @@
 import { ref } from 'vue'
 import { useHttp } from '../../http/client'
+import { shopCartProductList, type CartDealerGroup } from '../../http/api/cart'
 import type { ProductItem } from '../../http/api/mall'
-import type { CartDealerGroup } from '../../http/records'
+import { read } from '../../http/outcome'
+import { usePlatform } from '../../platform'
 import { useSession } from '../../http/session'
 import { cartQuantity } from './purchase-rules'
 import { useRowCart } from './use-row-cart'
@@ -10,6 +12,7 @@ import { useRowCart } from './use-row-cart'
 export function useHomeCart() {
   const http = useHttp()
   const session = useSession()
+  const { feedback } = usePlatform()
 
   const carList = ref<CartDealerGroup[]>([])
   const carCount = ref(0)
@@ -20,16 +23,15 @@ export function useHomeCart() {
   const element = ref<string[]>([])
 
   async function getShopCartProductList() {
-    try {
-      const reply = await http.call<CartDealerGroup[] | null>('shopCartProductList')
-      cartFailed.value = !Array.isArray(reply.data)
-      if (!Array.isArray(reply.data)) return
-      carList.value = reply.data
-      carCount.value = cartQuantity(reply.data)
-    } catch (err) {
-      cartFailed.value = true
-      console.warn('cart failed', err)
-    }
+    const reply = await read(
+      'cart failed',
+      () => http.call(shopCartProductList),
+      (title) => feedback.toast({ title, icon: 'none' }),
+    )
+    cartFailed.value = !reply
+    if (!reply) return
+    carList.value = reply.data
+    carCount.value = cartQuantity(reply.data)
   }
 
   const { addCar, operation, onFocus, setQuantity } = useRowCart({

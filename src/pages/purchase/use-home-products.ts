@@ -3,7 +3,7 @@ import { reachBottomHandler } from '../../components/paged-list/reach-bottom'
 import { usePaginator } from '../../components/paged-list/use-paginator'
 import { useHttp } from '../../http/client'
 import { globalSearchProductList as productPage, type ProductItem, type ProductPageRequest } from '../../http/api/mall'
-import { BAD_REPLY_TEXT, BadReply, logFailure, TransportFailure } from '../../http/outcome'
+import { BAD_REPLY_TEXT, BadReply, logFailure } from '../../http/outcome'
 import { usePlatform } from '../../platform'
 import type { ProductFilter } from './components/FilterPopup.vue'
 
@@ -43,11 +43,9 @@ export function useHomeProducts({ typeId, seriesId }: HomeProductsOptions) {
       try {
         reply = await http.call(productPage, { data: listQuery(page, pageSize) })
       } catch (err) {
-        // A refusal or a bad reply is a page the screen does not apply; no answer is the paginator's to tell.
-        if (err instanceof TransportFailure) throw err
-        logFailure('products failed', err)
-        if (err instanceof BadReply) feedback.toast({ title: BAD_REPLY_TEXT, icon: 'none' })
-        return null
+        // The first page's failure is named in place of the list; a later one would go unseen.
+        if (err instanceof BadReply && shopList.value.length > 0) feedback.toast({ title: BAD_REPLY_TEXT, icon: 'none' })
+        throw err
       }
       return { records: reply.data.records, total: reply.data.total }
     },

@@ -1,7 +1,8 @@
 import { nextTick, ref, type Ref } from 'vue'
 import { useHttp } from '../../http/client'
 import type { ProductItem } from '../../http/api/mall'
-import { sendWrite } from '../../http/refusal'
+import { addShopCartProduct, updateShopCartProductInfo } from '../../http/api/cart'
+import { Refused, write } from '../../http/outcome'
 import { createWriteQueue } from '../../http/write-queue'
 import { usePlatform } from '../../platform'
 import { countAfterStep, type StepKind } from './purchase-rules'
@@ -24,6 +25,7 @@ export interface RowCartOptions {
 export function useRowCart({ carCount, readCart, onAdded }: RowCartOptions) {
   const http = useHttp()
   const { feedback } = usePlatform()
+  const toast = (title: string) => feedback.toast({ title, icon: 'none' })
   const transitionCount = ref(0)
 
   /** Adds on their way, by row: a stepper change made meanwhile waits for the new line's id. */
@@ -44,16 +46,20 @@ export function useRowCart({ carCount, readCart, onAdded }: RowCartOptions) {
 
   // The row shows the unit, and the ball flies, only once the server holds it.
   async function sendAdd(record: ProductItem, position: number) {
-    const quantity = record.shopCartQuantity + 1
-    const sent = await sendWrite(() =>
-      http.call<string>('addShopCartProduct', { data: { productSn: record.productSn, quantity, tenantId: record.tenantId, selected: 0, shopId: record.id } }),
+    const before = record.shopCartQuantity
+    const quantity = before + 1
+    const sent = await write(
+      'write failed',
+      () => http.call(addShopCartProduct, { data: { productSn: record.productSn, quantity, tenantId: record.tenantId, selected: 0, shopId: record.id } }),
+      { tell: toast },
     )
     if (!sent.ok) {
-      feedback.toast({ title: sent.why, icon: 'none' })
+      // Lost or unreadable, the add may have been made all the same: the row shows what the server holds.
+      if (!(sent.failure instanceof Refused)) void showHeld(record, before)
       return
     }
     record.shopCartQuantity = quantity
-    record.productShopCartId = String(sent.reply.data)
+    record.productShopCartId = sent.value.data
     carCount.value++
     onAdded?.(record, position)
     feedback.toast({ title: '添加成功', icon: 'success', duration: 1000 })
@@ -69,6 +75,7 @@ export function useRowCart({ carCount, readCart, onAdded }: RowCartOptions) {
     // A stepper change made meanwhile is newer than this reading.
     if (!held || held.shopCartQuantity === quantity || record.shopCartQuantity !== quantity) return
     record.shopCartQuantity = held.shopCartQuantity
+    if (held.productShopCartId) record.productShopCartId = held.productShopCartId
     void readCart()
   }
 
@@ -76,8 +83,7 @@ export function useRowCart({ carCount, readCart, onAdded }: RowCartOptions) {
   const writes = createWriteQueue()
 
   /** A change the server did not take: say why and show the row and the count as the server holds them. */
-  async function undoStep(record: ProductItem, step: number, why: string, before: number) {
-    feedback.toast({ title: why, icon: 'none' })
+  async function undoStep(record: ProductItem, step: number, before: number) {
     const held = await cartHolding(http, record.id)
     if (!steps.isLatest(record, step)) return
     record.shopCartQuantity = held ? held.shopCartQuantity : before
@@ -103,9 +109,13 @@ export function useRowCart({ carCount, readCart, onAdded }: RowCartOptions) {
     const step = steps.begin(record)
     await adding.get(record)
     const sent = await writes.run(() =>
-      sendWrite(() => http.call('updateShopCartProductInfo', { data: { quantity, selected: 0, idList: [record.productShopCartId] } })),
+      write('write failed', () => http.call(updateShopCartProductInfo, { data: { quantity, selected: 0, idList: [record.productShopCartId ?? ''] } })),
     )
-    if (!sent.ok && steps.isLatest(record, step)) await undoStep(record, step, sent.why, before)
+    // Only the latest change of a row says why and puts it back: an older one is settled by the newer.
+    if (!sent.ok && steps.isLatest(record, step)) {
+      toast(sent.why)
+      await undoStep(record, step, before)
+    }
   }
 
   return {
