@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import type { SandboxFeedback } from '../src/http/records'
+import type { SandboxFeedback } from '../server/control-records'
 import {
   animationsDone,
   cartLines,

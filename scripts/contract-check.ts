@@ -254,7 +254,7 @@ export const CHECKED_NAMES: readonly string[] = ['login', ...READ_NAMES, ...WRIT
 function stillByName(name: string): AnyEndpoint | undefined {
   if (!READ_NAMES.includes(name) || !Object.hasOwn(catalogue, name)) return undefined
   const ep = catalogue[name as EndpointName]
-  return { name, ...ep, request: undefined, reply: undefined, refusals: {} }
+  return { name, ...ep, request: undefined, reply: undefined, envelope: undefined, refusals: {} }
 }
 
 interface Session {

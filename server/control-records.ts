@@ -1,3 +1,5 @@
+import type { ComplaintRequest } from '../src/http/api/feedback'
+
 /** Records of the sandbox's control routes (/sandbox/...), which the app never calls. */
 
 /** One SMS as the sandbox's inbox shows it. */
@@ -60,4 +62,10 @@ export interface SandboxFaultState {
 /** The sandbox's live orders with their write-off codes (`GET /sandbox/live-orders?format=json`). */
 export interface SandboxLiveOrders {
   orders: { shopId: string; orderNo: string; status: number; nickName: string; code: string }[]
+}
+
+/** A sent feedback as `/sandbox/feedback?format=json` lists it. */
+export interface SandboxFeedback extends ComplaintRequest {
+  shopId: string
+  sentAt: string
 }

@@ -116,10 +116,10 @@ function replyCheck(ep: AnyEndpoint) {
     }
     if (typeof body !== 'object' || body === null || typeof (body as Envelope).code !== 'number') return payload
     const { code, data } = body as Envelope
-    const problem = checkReply(ep, code, data)
+    const problem = checkReply(ep, code, data, body)
     if (!problem) return payload
     // In place of the reply, so that the test that got it fails saying why.
-    const message = `sandbox reply of ${ep.name} (code ${code}) does not fit its definition at data${problem.path ? '.' + problem.path : ''}`
+    const message = `sandbox reply of ${ep.name} (code ${code}) does not fit its definition at ${problem.path.startsWith('^') ? problem.path.slice(1) : 'data' + (problem.path ? '.' + problem.path : '')}`
     reply.code(500)
     return JSON.stringify({ code: 500, message, data: null })
   }

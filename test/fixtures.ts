@@ -1,5 +1,6 @@
 import type { SettingsFile } from '../src/http/settings-schema'
 import { parseSettings, type Settings } from '../src/http/settings'
+import type { WorkbenchBaseInfo } from '../src/http/api/workbench'
 
 export const PROD = 'https://prod.example.test'
 export const TEST_ENV = 'https://test.example.test'
@@ -39,3 +40,19 @@ export function testSettings(overrides: Partial<SettingsFile> = {}): Settings {
 
 export const ok = <T>(data: T, message = 'ok') => ({ body: { code: 200, message, data } })
 export const refused = (message: string, code = 500) => ({ body: { code, message, data: null } })
+
+/** The workbench's figures as the marketplace answers them: every member the app reads. */
+export const workbenchInfo = (over: Partial<WorkbenchBaseInfo> = {}): WorkbenchBaseInfo => ({
+  shopCoverImg: '/cover.svg',
+  shopName: '示范便利店',
+  staffAvatar: '/staff.svg',
+  staffName: '李晓梅',
+  staffAccount: '13800138000',
+  roleName: '管理员',
+  payPasswordStatus: '1',
+  accountBalanceAccount: '1200.50',
+  pendingAmount: '12.50',
+  pendingRepaymentAccount: '300.00',
+  coopAuthCode: 'ab123',
+  ...over,
+})

@@ -1,4 +1,4 @@
-import type { AddStaffRequest, StaffRecord } from '../../src/http/records'
+import type { AddStaffRequest, StaffRecord } from '../../src/http/api/staff'
 import { addClerkProblem, roleHeading } from '../../src/pages/workbench/clerk-rules'
 import { ApiError } from '../envelope'
 import { hashPasswordAsync, verifyPassword } from '../password'

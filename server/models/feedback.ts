@@ -1,4 +1,4 @@
-import type { ComplaintRequest } from '../../src/http/records'
+import type { ComplaintRequest } from '../../src/http/api/feedback'
 import type { SandboxStore } from '../store'
 
 /** Feedback sent from the app's feedback screen, oldest first. */

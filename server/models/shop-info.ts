@@ -1,4 +1,4 @@
-import type { ShopDetailRecord } from '../../src/http/records'
+import type { ShopDetailRecord } from '../../src/http/api/workbench'
 import { escapeXml, svg } from '../markup'
 import type { SandboxStore, ShopRecord } from '../store'
 

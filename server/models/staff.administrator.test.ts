@@ -1,7 +1,10 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { AddStaffRequest, PageReply, StaffRecord, VerifyReply, WorkbenchBaseInfo } from '../../src/http/records'
+import type { PageReply } from '../../src/http/records'
+import type { VerifyReply } from '../../src/http/api/security'
+import type { AddStaffRequest, StaffRecord } from '../../src/http/api/staff'
+import type { WorkbenchBaseInfo } from '../../src/http/api/workbench'
 import type { SmsInbox } from '../control-records'
 import { seedDemoAccounts } from '../seed/workbench'
 import { catalogOf } from './mall'

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import type { VerifyPurpose } from '../../src/http/records'
+import type { VerifyPurpose } from '../../src/http/api/security'
 import { sameText } from './sms'
 import type { SandboxStore } from '../store'
 

@@ -1,17 +1,24 @@
-import type {
-  AccountChangeRecord,
-  AccountStatus,
-  AccountTradeDetail,
-  Envelope,
-  SettlementAccountRecord,
-  WithdrawRefusal,
-  WithdrawReply,
-} from '../../src/http/records'
+import type { AccountChangeRecord, AccountStatus, AccountTradeDetail, SettlementAccountRecord } from '../../src/http/api/workbench'
+import type { Envelope } from '../../src/http/records'
 import { fail, ok } from '../envelope'
 import { liveOrdersOf, type LiveOrder } from './live-order'
 import { isCredit, ordersOf, paymentsOf, type PurchaseOrder } from './order'
 import { administratorRefusal, checkPayPassword, NO_ADMINISTRATOR, staffMember } from './staff'
 import type { SandboxStore } from '../store'
+
+/** A taken withdrawal: the account change that reserves the amount, and the balance after it. */
+export interface WithdrawReply {
+  id: string
+  balance: string
+}
+
+/** `data` of a refused withdrawal: why, so the app can offer the right next step. */
+export interface WithdrawRefusal {
+  /** `role`: only the shop's administrator may withdraw. */
+  reason: 'unset' | 'wrong' | 'locked' | 'balance' | 'amount' | 'account' | 'role'
+  /** Wrong payment passwords still allowed before the lock. */
+  triesLeft?: number
+}
 
 /**
  * A shop's money account. The balance is the sum of its booked changes, so

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { SandboxFeedback } from '../../src/http/records'
+import type { SandboxFeedback } from '../control-records'
 import { addChange, centsOf, setSettlementAccount, targetPicture } from '../models/workbench'
 import { ApiError } from '../envelope'
 import { feedbackOf, type FeedbackRecord } from '../models/feedback'

@@ -1,7 +1,10 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { Envelope, SandboxFeedback, ValidPayPasswordReply, VerifyPurpose, VerifyReply } from '../../src/http/records'
+import type { Envelope } from '../../src/http/records'
+import type { SandboxFeedback } from '../control-records'
+import type { ValidPayPasswordReply } from './security'
+import type { VerifyPurpose, VerifyReply } from '../../src/http/api/security'
 import type { LoginReply } from '../testing'
 import type { SmsInbox } from '../control-records'
 import { accountFigures } from '../models/workbench'

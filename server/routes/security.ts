@@ -1,21 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import type {
-  CheckAuthCodeRequest,
-  CodeRefusal,
-  ComplaintRequest,
-  DeleteAccountRequest,
-  Envelope,
-  UpdateStaffRequest,
-  ValidPayPasswordReply,
-  ValidPayPasswordRequest,
-  VerifyPurpose,
-  VerifyReply,
-} from '../../src/http/records'
+import { complaint } from '../../src/http/api/feedback'
+import { checkAuthCode, deleteAccount, updateStaff, validPayPassword, type VerifyPurpose, type VerifyReply } from '../../src/http/api/security'
+import type { Envelope } from '../../src/http/records'
 import { isCoopCode, isLoginPassword, isPayPassword } from '../../src/utils/credentials'
 import { addEndpoint } from '../endpoint'
 import { fail, ok } from '../envelope'
 import { addFeedback } from '../models/feedback'
-import { hashPasswordAsync, noControlCharacters } from '../password'
+import { hashPasswordAsync } from '../password'
 import { authOf, shopOf } from '../session'
 import { leaveAllShops } from '../models/clerks'
 import { useCode, type CodeCheck } from '../models/sms'
@@ -23,10 +14,14 @@ import { administratorRefusal, checkPayPassword, setPayPassword } from '../model
 import type { ShopRecord } from '../store'
 import { dropProofs, issueProof, takeProof } from '../models/verify-proof'
 
-const telephone = { type: 'string', pattern: '^[0-9]{11}$' } as const
-const authCode = { type: 'string', minLength: 1, maxLength: 16, ...noControlCharacters } as const
-const secret = { type: 'string', maxLength: 64, ...noControlCharacters } as const
-const payPassword = { type: 'string', pattern: '^[0-9]{6}$' } as const
+/** `data` of a refused code check: a wrong code, or the number's code checks are locked (for how many seconds). */
+interface CodeRefusal {
+  reason: 'wrong' | 'locked'
+  retryAfter?: number
+}
+
+/** `validPayPassword` answers `data` true when right; then the envelope also carries the proof for the change. */
+export type ValidPayPasswordReply = Envelope<boolean> & { verifyToken?: string }
 
 export const BAD_CODE = '验证码错误'
 const NOT_BOUND = '该号码不是店铺绑定的手机号'
@@ -45,15 +40,7 @@ const isBoundNumber = (shop: ShopRecord, phone: string) => phone === shop.shopId
 export default async function securityRoutes(app: FastifyInstance): Promise<void> {
   const { store } = app
 
-  addEndpoint<{ Body: CheckAuthCodeRequest }>(app, 'checkAuthCode', {
-    schema: {
-      body: {
-        type: 'object',
-        required: ['telephone', 'authCode', 'purpose'],
-        additionalProperties: false,
-        properties: { telephone, authCode, purpose: { type: 'string', enum: ['password', 'payPassword', 'coopAuthCode'] } },
-      },
-    },
+  addEndpoint(app, checkAuthCode, {
     handler: async (request) => {
       const { user, shop } = { user: authOf(request).user, shop: shopOf(request) }
       const { telephone: phone, purpose } = request.body
@@ -67,20 +54,7 @@ export default async function securityRoutes(app: FastifyInstance): Promise<void
     },
   })
 
-  addEndpoint<{ Body: UpdateStaffRequest }>(app, 'updateStaff', {
-    schema: {
-      body: {
-        type: 'object',
-        required: ['verifyToken'],
-        additionalProperties: false,
-        properties: {
-          password: secret,
-          payPassword: secret,
-          coopAuthCode: secret,
-          verifyToken: { type: 'string', minLength: 1, maxLength: 128 },
-        },
-      },
-    },
+  addEndpoint(app, updateStaff, {
     handler: async (request) => {
       const { user } = authOf(request)
       const shop = shopOf(request)
@@ -114,10 +88,7 @@ export default async function securityRoutes(app: FastifyInstance): Promise<void
     },
   })
 
-  addEndpoint<{ Body: ValidPayPasswordRequest }>(app, 'validPayPassword', {
-    schema: {
-      body: { type: 'object', required: ['currentPayPassword'], additionalProperties: false, properties: { currentPayPassword: payPassword } },
-    },
+  addEndpoint(app, validPayPassword, {
     handler: async (request): Promise<ValidPayPasswordReply> => {
       const { user } = authOf(request)
       const shop = shopOf(request)
@@ -134,10 +105,7 @@ export default async function securityRoutes(app: FastifyInstance): Promise<void
     },
   })
 
-  addEndpoint<{ Body: DeleteAccountRequest }>(app, 'deleteAccount', {
-    schema: {
-      body: { type: 'object', required: ['telephone', 'authCode'], additionalProperties: false, properties: { telephone, authCode } },
-    },
+  addEndpoint(app, deleteAccount, {
     handler: async (request) => {
       const { user } = authOf(request)
       const shop = shopOf(request)
@@ -154,21 +122,7 @@ export default async function securityRoutes(app: FastifyInstance): Promise<void
     },
   })
 
-  addEndpoint<{ Body: ComplaintRequest }>(app, 'complaint', {
-    schema: {
-      body: {
-        type: 'object',
-        required: ['imgList', 'contactNum', 'detail', 'client'],
-        additionalProperties: false,
-        properties: {
-          // Up to four picture addresses joined by ",".
-          imgList: { type: 'string', maxLength: 4 * 1024 + 3, pattern: '^(https?://[^,\\s]+(,https?://[^,\\s]+){0,3})?$' },
-          contactNum: { type: 'string', maxLength: 30 },
-          detail: { type: 'string', maxLength: 200 },
-          client: { type: 'string', enum: ['SHOP'] },
-        },
-      },
-    },
+  addEndpoint(app, complaint, {
     handler: async (request) => {
       const { imgList, contactNum, detail, client } = request.body
       if (!imgList && !contactNum && !detail) return fail(400, '反馈内容不能为空')

@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { AddStaffRequest, PageReply, ShopDetailRecord, StaffRecord } from '../../src/http/records'
+import type { PageReply } from '../../src/http/records'
+import type { AddStaffRequest, StaffRecord } from '../../src/http/api/staff'
+import type { ShopDetailRecord } from '../../src/http/api/workbench'
 import { DEMO_PASSWORD } from '../seed/auth'
 import { staffMember } from '../models/staff'
 import { portalCaller, sessionHeaders, signIn, testSandbox } from '../testing'
@@ -70,7 +72,7 @@ describe('clerks', () => {
     const mine = (await call<ShopDetailRecord>('GET', '/shop/workbench/shopDetail')).data
     expect(mine).toMatchObject({ shopName: '示范便利店', businessHours: '07:30~22:00' })
     expect(mine.foodBusinessLicense).toMatch(/food-13800138000\.svg$/)
-    const picture = await app.inject({ method: 'GET', url: mine.businessLicense })
+    const picture = await app.inject({ method: 'GET', url: mine.businessLicense ?? '' })
     expect(picture.body).toContain('样例')
 
     headers = sessionHeaders(await signIn(app, '13900139000'), '13900139000')

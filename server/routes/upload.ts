@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Envelope } from '../../src/http/records'
+import { upload } from '../../src/http/api/upload'
 import { addEndpoint } from '../endpoint'
 import { ApiError } from '../envelope'
 import { ANONYMOUS_REFUSAL, keepUpload, STORE_FULL, takeAnonymousUpload } from '../models/upload'
@@ -46,7 +47,7 @@ async function signedIn(app: FastifyInstance, request: FastifyRequest, reply: Fa
 
 /** Picture upload under the API prefixes. */
 export default async function uploadRoutes(app: FastifyInstance): Promise<void> {
-  addEndpoint(app, 'upload', {
+  addEndpoint(app, upload, {
     handler: async (request, reply): Promise<Envelope<null>> => {
       if (!request.isMultipart()) throw new ApiError(400, '缺少参数 file')
       const counted = (await signedIn(app, request, reply)) ? null : takeAnonymousUpload(app.store, request.ip, app.now())

@@ -1,15 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type {
-  AccountChangeRecord,
-  AccountTradeDetail,
-  PageReply,
-  SettlementAccountRecord,
-  WithdrawRefusal,
-  WithdrawReply,
-  WorkbenchBaseInfo,
-} from '../../src/http/records'
+import type { PageReply } from '../../src/http/records'
+import type { WithdrawRefusal, WithdrawReply } from '../models/workbench'
+import type { AccountChangeRecord, AccountTradeDetail, SettlementAccountRecord, WorkbenchBaseInfo } from '../../src/http/api/workbench'
 import { seedDemoAccounts } from '../seed/workbench'
 import { centsOf } from '../models/workbench'
 import { seedDemoOrders } from '../seed/order'

@@ -1,13 +1,17 @@
 import type { FastifyInstance } from 'fastify'
-import type {
-  AccountChangePageRequest,
-  AccountChangeRecord,
-  AccountTradeDetail,
-  PageReply,
-  SettlementAccountRecord,
-  WithdrawRequest,
-  WorkbenchBaseInfo,
-} from '../../src/http/records'
+import {
+  accountChangePageList,
+  accountTradeDetail,
+  baseInfo,
+  settlementAccount,
+  withdraw as withdrawEndpoint,
+  type AccountChangeRecord,
+  type AccountStatus,
+  type AccountTradeDetail,
+  type SettlementAccountRecord,
+  type WorkbenchBaseInfo,
+} from '../../src/http/api/workbench'
+import type { PageReply } from '../../src/http/records'
 import {
   accountEntries,
   accountFigures,
@@ -30,9 +34,9 @@ import { authOf, shopOf } from '../session'
 import { payPasswordStatus, staffMember } from '../models/staff'
 import type { SandboxStore } from '../store'
 
-const PAGE_MAX = 50
 export const COOP_CODE_MASK = '******'
-const day = { type: 'string', minLength: 1, maxLength: 10, pattern: '^\\d{4}-\\d{1,2}-\\d{1,2}$' } as const
+/** What a trade's id may be: anything else is no trade of ours. */
+const TRADE_ID = /^[A-Za-z0-9_-]{1,64}$/
 
 const PICTURE_COLOURS: Record<string, [string, string, string]> = {
   live: ['#fff1ee', '#ff2f19', '播'],
@@ -76,7 +80,7 @@ export default async function workbenchRoutes(app: FastifyInstance): Promise<voi
 
   addPictureRoute(app, '/workbench-pictures/', (name) => workbenchPicture(store, name))
 
-  addEndpoint(app, 'baseInfo', {
+  addEndpoint(app, baseInfo, {
     handler: async (request) => {
       const { user } = authOf(request)
       const shop = shopOf(request)
@@ -99,22 +103,7 @@ export default async function workbenchRoutes(app: FastifyInstance): Promise<voi
     },
   })
 
-  addEndpoint<{ Querystring: AccountChangePageRequest }>(app, 'accountChangePageList', {
-    schema: {
-      querystring: {
-        type: 'object',
-        additionalProperties: false,
-        required: ['accountStatus', 'currentPage', 'pageSize', 'startDate', 'endDate'],
-        properties: {
-          accountStatus: { type: 'integer', enum: [1, 2, 3] },
-          currentPage: { type: 'integer', minimum: 0, maximum: 100_000 },
-          pageSize: { type: 'integer', minimum: 1, maximum: PAGE_MAX },
-          startDate: day,
-          endDate: day,
-          tradeType: { type: 'string', enum: ['', '1', '2', '3', '4', '5', '6', '7', '8', '9'] },
-        },
-      },
-    },
+  addEndpoint(app, accountChangePageList, {
     handler: async (request) => {
       const q = request.query
       const from = normaliseDay(q.startDate)
@@ -122,7 +111,13 @@ export default async function workbenchRoutes(app: FastifyInstance): Promise<voi
       if (!from) return fail(400, '参数 startDate 不是有效日期')
       if (!to) return fail(400, '参数 endDate 不是有效日期')
       if (from > to) return fail(400, '开始日期不能晚于结束日期')
-      const all = queryChanges(store, shopOf(request).shopId, { ...q, tradeType: q.tradeType ?? '' }, app.now())
+      // The schema holds the state to 1, 2 or 3.
+      const all = queryChanges(
+        store,
+        shopOf(request).shopId,
+        { ...q, accountStatus: q.accountStatus as AccountStatus, tradeType: q.tradeType ?? '' },
+        app.now(),
+      )
       const start = q.currentPage * q.pageSize
       return ok<PageReply<AccountChangeRecord>>({
         records: all.slice(start, start + q.pageSize).map(changeRecord),
@@ -133,36 +128,24 @@ export default async function workbenchRoutes(app: FastifyInstance): Promise<voi
     },
   })
 
-  addEndpoint<{ Params: { id: string } }>(app, 'accountTradeDetail', {
+  addEndpoint<typeof accountTradeDetail, { Params: { id: string } }>(app, accountTradeDetail, {
     param: 'id',
-    schema: { params: { type: 'object', properties: { id: { type: 'string', minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' } } } },
     handler: async (request) => {
+      if (!TRADE_ID.test(request.params.id)) return fail(400, '参数 id 格式不正确')
       const entry = accountEntries(store, shopOf(request).shopId, app.now()).find((e) => e.id === request.params.id)
       if (!entry) return fail(400, '交易记录不存在')
       return ok<AccountTradeDetail>(tradeDetail(entry))
     },
   })
 
-  addEndpoint(app, 'settlementAccount', {
+  addEndpoint(app, settlementAccount, {
     handler: async (request) => {
       const account = settlementAccountOf(store, shopOf(request).shopId)
       return ok<SettlementAccountRecord | null>(account ? settlementRecord(account) : null)
     },
   })
 
-  addEndpoint<{ Body: WithdrawRequest }>(app, 'withdraw', {
-    schema: {
-      body: {
-        type: 'object',
-        additionalProperties: false,
-        required: ['amount', 'payPassword', 'requestId'],
-        properties: {
-          amount: { type: 'string', minLength: 1, maxLength: 16 },
-          payPassword: { type: 'string', pattern: '^\\d{6}$' },
-          requestId: { type: 'string', minLength: 8, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' },
-        },
-      },
-    },
+  addEndpoint(app, withdrawEndpoint, {
     handler: async (request) => {
       const { user } = authOf(request)
       const { amount, payPassword, requestId } = request.body

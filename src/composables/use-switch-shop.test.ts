@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { byText, mountApp, settle, tap, type MountedApp } from '../../test/mount-app'
-import { ok } from '../../test/fixtures'
+import { ok, workbenchInfo } from '../../test/fixtures'
 import type { SessionValues } from '../http/session'
 
 // The alias shop 13900139001 is stored as 13900139002 (the test settings).
@@ -19,7 +19,7 @@ const openers = {
 
 async function open(where: keyof typeof openers, session: Partial<SessionValues>) {
   app = await mountApp({ session: { token: 'Bearer t', userId: 'u2', testType: '1', ...session } })
-  app.server.on('GET /sell-portal/shop/workbench/baseInfo', ok({ shopName: '城东便利店', roleName: '管理员', payPasswordStatus: '1' }))
+  app.server.on('GET /sell-portal/shop/workbench/baseInfo', ok(workbenchInfo({ shopName: '城东便利店', roleName: '管理员', payPasswordStatus: '1' })))
   await app.open(openers[where].path)
   await settle()
 }

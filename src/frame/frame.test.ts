@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { launch } from '../bootstrap'
+import { baseInfo } from '../http/api/workbench'
 import { byText, mountApp, settle, tap, type MountedApp } from '../../test/mount-app'
 import { pageLoaders } from './pages'
 import { isPagePath } from './registry'
@@ -110,7 +111,7 @@ describe('frame', () => {
     app = await mountApp({ session: { token: 'Bearer t', userId: 'u', shopId: 's', testType: '1', role: '管理员', status: '1' } })
     await app.open('pages/purchase/index')
     app.server.on('GET /sell-portal/shop/workbench/baseInfo', { status: 401, body: { code: 401, message: '登录已失效', data: null } })
-    void app.http.call('baseInfo')
+    void app.http.call(baseInfo)
     await settle()
     await app.waitForTop()
     expect(app.paths()).toEqual(['pages/login/login'])

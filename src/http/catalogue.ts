@@ -27,9 +27,6 @@ const e = (path: string, method: HttpMethod, body: BodyEncoding, extra: Partial<
 })
 
 export const endpoints = {
-  // Always under the production base address, whatever the environment.
-  upload: e('/aliyun/oss/upload', 'POST', 'multipart', { headers: 'none' }),
-  complaint: e('/complaint/feedback/add', 'POST', 'json'),
   confirmDetail: e('/shop/order/confirmDetail', 'GET', 'form'),
   orderPageList: e('/shop/order/pageList', 'GET', 'form'),
   orderDetail: e('/shop/order/detail', 'GET', 'form', { append: '/' }),
@@ -42,20 +39,6 @@ export const endpoints = {
   orderRefundDetails: e('/shop/order/refunds/orderRefundDetails/', 'GET', 'form', { append: '' }),
   // The server's path really carries two slashes before the number.
   refundsApply: e('/shop/order/refunds/refundsApply/', 'POST', 'form', { append: '/' }),
-  baseInfo: e('/shop/workbench/baseInfo', 'GET', 'none'),
-  accountChangePageList: e('/shop/workbench/accountChangePageList', 'GET', 'form'),
-  accountTradeDetail: e('/shop/workbench/accountTradeDetail/', 'GET', 'form', { append: '' }),
-  // Not in the marketplace's table: the withdrawal and the account it pays out to.
-  withdraw: e('/shop/workbench/withdraw', 'POST', 'json'),
-  settlementAccount: e('/shop/workbench/settlementAccount', 'GET', 'form'),
-  shopDetail: e('/shop/workbench/shopDetail', 'GET', 'form'),
-  addStaff: e('/shop/workbench/addStaff', 'POST', 'json'),
-  staffPageList: e('/shop/workbench/staffPageList', 'GET', 'form'),
-  updateStaff: e('/shop/workbench/updateStaff', 'POST', 'json'),
-  validPayPassword: e('/shop/workbench/validPayPassword', 'POST', 'json'),
-  // Not in the marketplace's table: the SMS code is checked before a security flow goes on.
-  checkAuthCode: e('/shop/checkAuthCode', 'POST', 'json'),
-  deleteAccount: e('/shop/deleteAccount', 'POST', 'json'),
   balancePay: e('/shop/order/balancePay', 'POST', 'json'),
 } as const satisfies Record<string, Endpoint>
 

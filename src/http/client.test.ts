@@ -6,6 +6,7 @@ import { getLiveList, getXcxSharedCode, getXcxShopCodeList, insertXcxShopCode, l
 import { delShopCartProduct, shopCartProductList } from './api/cart'
 import { getAdvertisementList, getTenantList } from './api/mall'
 import { getAuthCode, login, logout } from './api/session'
+import { upload } from './api/upload'
 import { createHttp } from './client'
 import { BadReply, Refused, TransportFailure } from './outcome'
 import { createSessionStore, type SessionValues } from './session'
@@ -206,7 +207,7 @@ describe('upload', () => {
   ])('should post the picture as "file" with user=test to the production address, with %s', async (_case, values, given, sent) => {
     const { http, server } = setup(values)
     server.on('POST /sell-portal/aliyun/oss/upload', { body: { code: 200, message: 'https://cdn.example.test/p.png', data: null } })
-    const text = await http.upload(new Blob(['x'], { type: 'image/png' }), 'p.png', undefined, given)
+    const text = await http.upload(upload, new Blob(['x'], { type: 'image/png' }), 'p.png', undefined, given)
     const req = server.requests[0]!
     expect(req.url).toBe(`${PROD}/sell-portal/aliyun/oss/upload`)
     expect(req.headers.Authorization).toBe(sent)

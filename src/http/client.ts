@@ -1,6 +1,6 @@
 import { inject, type App, type InjectionKey } from 'vue'
 import { TransportError, type Platform, type TransportRequest, type TransportResponse } from '../platform/types'
-import type { AnyEndpoint, ReplyOf, RequestOf } from './api/define'
+import type { AnyEndpoint, EnvelopeOf, ReplyOf, RequestOf } from './api/define'
 import { CONTENT_TYPE, pathOf } from './wire'
 import { endpoints, type EndpointName } from './catalogue'
 import { encodeRequest, type RequestData } from './encode'
@@ -50,6 +50,9 @@ type CallArgs<E extends AnyEndpoint> = [RequestOf<E>] extends [undefined]
   ? [options?: DefinedCallOptions<undefined>]
   : [options: DefinedCallOptions<RequestOf<E>>]
 
+/** Where a picture goes: the upload's definition (always under the production base address). */
+export type UploadEndpoint = Pick<AnyEndpoint, 'name' | 'path'>
+
 /** A reply with code 200, its `data` checked against the endpoint's reply schema. */
 export interface Success<D> {
   code: 200
@@ -68,7 +71,7 @@ export interface Http {
    * `Refused` (another code), `BadReply` (data that does not fit) or
    * `TransportFailure` (no answer).
    */
-  call<E extends AnyEndpoint>(endpoint: E, ...options: CallArgs<E>): Promise<Success<ReplyOf<E>>>
+  call<E extends AnyEndpoint>(endpoint: E, ...options: CallArgs<E>): Promise<Success<ReplyOf<E>> & EnvelopeOf<E>>
   /**
    * @deprecated the road by name, kept only until every area has its definitions
    * (`src/http/api/<area>.ts`): resolves with the unchecked envelope.
@@ -86,7 +89,7 @@ export interface Http {
    * session, or the `authorization` given, so that a signed-in merchant's pictures are not
    * counted as anyone's.
    */
-  upload(file: Blob, fileName: string, formData?: Record<string, string>, authorization?: string): Promise<string>
+  upload(endpoint: UploadEndpoint, file: Blob, fileName: string, formData?: Record<string, string>, authorization?: string): Promise<string>
   /** Production base address followed by the API prefix. */
   readonly baseUrl: string
 }
@@ -230,7 +233,7 @@ export function createHttp({ platform, session, settings, onSessionEnded }: Http
     // The check comes with the schema library, which stays off the first load: the definition
     // passed in came with it, so this waits for no download.
     const { checkReply } = await import('./api/define')
-    const problem = checkReply(target, reply.code, reply.data)
+    const problem = checkReply(target, reply.code, reply.data, reply)
     if (problem) {
       const bad = new BadReply(ep.name, problem.path)
       // Logged here, once, whatever the screen does with it; the path only, never the values.
@@ -239,14 +242,21 @@ export function createHttp({ platform, session, settings, onSessionEnded }: Http
     }
     const message = typeof reply.message === 'string' ? reply.message : ''
     if (reply.code !== 200) throw new Refused(ep.name, reply.code, message, reply.data, typeof reply.error === 'string' ? reply.error : undefined)
-    return { code: 200, message, data: reply.data }
+    // The members beside `data` an endpoint declares (already checked) come along.
+    return { ...(target.envelope ? reply : {}), code: 200, message, data: reply.data }
   }
 
-  async function upload(file: Blob, fileName: string, formData: Record<string, string> = { user: 'test' }, authorization?: string): Promise<string> {
+  async function upload(
+    endpoint: UploadEndpoint,
+    file: Blob,
+    fileName: string,
+    formData: Record<string, string> = { user: 'test' },
+    authorization?: string,
+  ): Promise<string> {
     const token = authorization || session.get('token')
     try {
       const res = await platform.transport.upload({
-        url: production + endpoints.upload.path,
+        url: production + endpoint.path,
         headers: token ? { Authorization: token } : {},
         name: 'file',
         file,
@@ -256,7 +266,7 @@ export function createHttp({ platform, session, settings, onSessionEnded }: Http
       })
       return res.body
     } catch (err) {
-      throw failure(err, 'upload')
+      throw failure(err, endpoint.name)
     }
   }
 

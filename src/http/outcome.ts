@@ -1,3 +1,5 @@
+import type { AnyEndpoint, RefusalOf } from './api/define'
+
 /**
  * How a call to the marketplace can end, and the few ways screens deal with
  * it. A call answers its reply with code 200; anything else is one of these
@@ -33,7 +35,8 @@ export class BadReply extends CallFailed {
     /** Dotted path of the first member that does not fit ("" for `data` itself); never the value. */
     readonly member: string,
   ) {
-    super(endpoint, `reply of ${endpoint} does not fit at data${member ? '.' + member : ''}`)
+    // A member beside `data` in the envelope comes as "^name".
+    super(endpoint, `reply of ${endpoint} does not fit at ${member.startsWith('^') ? member.slice(1) : 'data' + (member ? '.' + member : '')}`)
   }
 }
 
@@ -133,4 +136,12 @@ export async function writeConfirmed<T>(what: string, run: () => Promise<T>, was
     if (held) return { done: true, value: undefined }
     return { done: false, why: NETWORK_TEXT, failure: err }
   }
+}
+
+/**
+ * The `data` of a refusal of `endpoint` with envelope code `code`, as its
+ * definition declares it (the call checked it); undefined for any other failure.
+ */
+export function refusalData<E extends AnyEndpoint, C extends keyof E['refusals'] & number>(err: unknown, endpoint: E, code: C): RefusalOf<E, C> | undefined {
+  return isRefused(err, endpoint, code) ? (err.data as RefusalOf<E, C>) : undefined
 }

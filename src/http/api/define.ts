@@ -33,7 +33,14 @@ export interface RefusalSpec {
 
 export type Refusals = Readonly<Record<number, RefusalSpec>>
 
-export interface EndpointSpec<N extends string, Req extends Schema | undefined, Rep extends Schema | undefined, Ref extends Refusals, M extends HttpMethod> {
+export interface EndpointSpec<
+  N extends string,
+  Req extends Schema | undefined,
+  Rep extends Schema | undefined,
+  Ref extends Refusals,
+  M extends HttpMethod,
+  Env extends Schema | undefined = undefined,
+> {
   /** The name faults, logs and the API document use. */
   readonly name: N
   readonly method: M
@@ -48,6 +55,8 @@ export interface EndpointSpec<N extends string, Req extends Schema | undefined, 
   readonly request?: Req
   /** The envelope's `data` of a reply with code 200; none when the app reads nothing of it. */
   readonly reply?: Rep
+  /** Members of a code-200 envelope beside `data` that the app reads; none for most endpoints. */
+  readonly envelope?: Env
   readonly refusals?: Ref
 }
 
@@ -57,6 +66,7 @@ export interface Endpoint<
   Rep extends Schema | undefined = Schema | undefined,
   Ref extends Refusals = Refusals,
   M extends HttpMethod = HttpMethod,
+  Env extends Schema | undefined = Schema | undefined,
 > {
   readonly name: N
   readonly method: M
@@ -67,11 +77,12 @@ export interface Endpoint<
   readonly append?: '' | '/'
   readonly request: Req
   readonly reply: Rep
+  readonly envelope: Env
   readonly refusals: Ref
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any endpoint, whatever its schemas
-export type AnyEndpoint = Endpoint<string, any, any, any, HttpMethod>
+export type AnyEndpoint = Endpoint<string, any, any, any, HttpMethod, any>
 
 export function defineEndpoint<
   const N extends string,
@@ -79,13 +90,15 @@ export function defineEndpoint<
   Req extends Schema | undefined = undefined,
   Rep extends Schema | undefined = undefined,
   Ref extends Refusals = Record<never, never>,
->(spec: EndpointSpec<N, Req, Rep, Ref, M>): Endpoint<N, Req, Rep, Ref, M> {
+  Env extends Schema | undefined = undefined,
+>(spec: EndpointSpec<N, Req, Rep, Ref, M, Env>): Endpoint<N, Req, Rep, Ref, M, Env> {
   return {
     ...spec,
     path: API_PREFIX + spec.path,
     headers: spec.headers ?? 'standard',
     request: spec.request as Req,
     reply: spec.reply as Rep,
+    envelope: spec.envelope as Env,
     refusals: (spec.refusals ?? {}) as Ref,
   }
 }
@@ -94,6 +107,8 @@ export function defineEndpoint<
 export type RequestOf<E extends AnyEndpoint> = E['request'] extends Schema ? v.InferInput<E['request']> : undefined
 /** The `data` of its reply with code 200, as the app reads it. */
 export type ReplyOf<E extends AnyEndpoint> = E['reply'] extends Schema ? v.InferOutput<E['reply']> : unknown
+/** The envelope's members beside `data` that the app reads of a reply with code 200. */
+export type EnvelopeOf<E extends AnyEndpoint> = E['envelope'] extends Schema ? v.InferOutput<E['envelope']> : unknown
 /** The `data` of its refusal with envelope code C, as the app reads it. */
 export type RefusalOf<E extends AnyEndpoint, C extends keyof E['refusals']> = E['refusals'][C] extends { data: Schema }
   ? v.InferOutput<E['refusals'][C]['data']>
@@ -107,12 +122,20 @@ export interface ReplyProblem {
 /**
  * Checks a reply's `data` against the endpoint's schema for its code: the
  * reply schema for 200, a declared refusal's schema for its code (other
- * refusals' data is not read). Null when it fits.
+ * refusals' data is not read). Null when it fits. Given the whole envelope,
+ * a code-200 reply's other members the app reads are checked too (their
+ * path starts with "^", as they are beside `data`, not in it).
  */
-export function checkReply(ep: AnyEndpoint, code: number, data: unknown): ReplyProblem | null {
+export function checkReply(ep: AnyEndpoint, code: number, data: unknown, envelope?: unknown): ReplyProblem | null {
   const schema: Schema | undefined = code === 200 ? (ep.reply as Schema | undefined) : (ep.refusals as Refusals)[code]?.data
-  if (!schema) return null
-  const result = v.safeParse(schema, data, { abortEarly: true })
+  const problem = schema ? problemOf(schema, data) : null
+  if (problem || code !== 200 || !ep.envelope || envelope === undefined) return problem
+  const beside = problemOf(ep.envelope as Schema, envelope)
+  return beside && { path: '^' + beside.path }
+}
+
+function problemOf(schema: Schema, value: unknown): ReplyProblem | null {
+  const result = v.safeParse(schema, value, { abortEarly: true })
   if (result.success) return null
   const issue = result.issues[0]
   return { path: (issue && v.getDotPath(issue)) ?? '' }

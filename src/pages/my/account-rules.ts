@@ -1,5 +1,5 @@
 import type { PagePath } from '../../frame'
-import type { VerifyPurpose } from '../../http/records'
+import type { VerifyPurpose } from '../../http/api/security'
 import type { ModalOptions } from '../../platform/types'
 
 /** How the user reached phone verification or the payment-password keypads. */

@@ -1,7 +1,8 @@
 import { ref } from 'vue'
 import { OPENER_EVENT, useOpenerEventChannel } from '../../frame'
-import type { CallFailure, Http } from '../../http/client'
-import type { UpdateStaffRequest } from '../../http/records'
+import { updateStaff as updateStaffEndpoint, type UpdateStaffRequest } from '../../http/api/security'
+import type { Http } from '../../http/client'
+import { isRefused, logFailure } from '../../http/outcome'
 import type { Feedback } from '../../platform'
 
 /** The proof of the flow's check, as the screen below handed it on. */
@@ -21,11 +22,11 @@ export function useVerifyToken() {
  */
 export async function updateStaff(http: Http, feedback: Feedback, change: Omit<UpdateStaffRequest, 'verifyToken'>, verifyToken: string): Promise<boolean> {
   try {
-    const reply = await http.call('updateStaff', { data: { ...change, verifyToken } })
-    if (reply.code === 403) feedback.toast({ title: reply.message, icon: 'none' })
-    return reply.code === 200
+    await http.call(updateStaffEndpoint, { data: { ...change, verifyToken } })
+    return true
   } catch (err) {
-    console.warn('account change failed:', (err as CallFailure).errMsg)
+    logFailure('account change failed', err)
+    if (isRefused(err, updateStaffEndpoint, 403)) feedback.toast({ title: err.serverMessage, icon: 'none' })
     return false
   }
 }

@@ -20,7 +20,7 @@ export const amountSign = (amountType: string): string => (amountType === '1' ? 
  * The detail's sign: by `amountType` where the reply carries it, so a refund
  * credited to the account reads "+" as on the list; by `changeType` "1" otherwise.
  */
-export const detailSign = (detail: { changeType: string; amountType?: string }): string =>
+export const detailSign = (detail: { changeType: string; amountType?: string | null }): string =>
   detail.amountType ? amountSign(detail.amountType) : detail.changeType === '1' ? '+' : '-'
 
 export interface FilterItem {

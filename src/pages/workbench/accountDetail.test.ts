@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { AccountChangeRecord, AccountTradeDetail } from '../../http/records'
+import type { AccountChangeRecord, AccountTradeDetail } from '../../http/api/workbench'
 import type { FakeReply, RecordedRequest } from '../../platform/fake'
 import { byText, mountApp, settle, tap, waitFor, type MountedApp } from '../../../test/mount-app'
 import { ok } from '../../../test/fixtures'

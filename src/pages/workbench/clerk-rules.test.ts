@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { StaffRecord } from '../../http/records'
+import type { StaffRecord } from '../../http/api/staff'
 import { addClerkProblem, groupByRole } from './clerk-rules'
 import { categoryLabel, maskIdCard, natureLabel } from './store-info'
 

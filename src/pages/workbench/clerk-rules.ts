@@ -1,4 +1,4 @@
-import type { StaffRecord } from '../../http/records'
+import type { StaffRecord } from '../../http/api/staff'
 import { isMobileNumber } from '../../utils/mobile'
 
 /** The five role ids with their heading in the clerk list and their name in the add form's picker. */

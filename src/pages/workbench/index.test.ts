@@ -1,25 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { WorkbenchBaseInfo } from '../../http/records'
 import { byText, mountApp, tap, type MountedApp } from '../../../test/mount-app'
-import { ok, refused } from '../../../test/fixtures'
+import { ok, refused, workbenchInfo } from '../../../test/fixtures'
 import { expectLogged } from '../../../test/console'
 
 const BASE_INFO = 'GET /sell-portal/shop/workbench/baseInfo'
 
-const info = (over: Partial<WorkbenchBaseInfo> = {}): WorkbenchBaseInfo => ({
-  shopCoverImg: '/cover.svg',
-  shopName: '示范便利店',
-  staffAvatar: '/staff.svg',
-  staffName: '李晓梅',
-  staffAccount: '13800138000',
-  roleName: '管理员',
-  payPasswordStatus: '1',
-  accountBalanceAccount: '1200.50',
-  pendingAmount: '12.50',
-  pendingRepaymentAccount: '300.00',
-  coopAuthCode: 'ab123',
-  ...over,
-})
+const info = workbenchInfo
 
 let app: MountedApp
 afterEach(() => app?.unmount())

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { ShopDetailRecord } from '../../http/records'
+import type { ShopDetailRecord } from '../../http/api/workbench'
 import { ok } from '../../../test/fixtures'
 import { expectLogged } from '../../../test/console'
 import { byText, mountApp, tap, type MountedApp } from '../../../test/mount-app'

@@ -1,19 +1,16 @@
 import { ref } from 'vue'
-import { useHttp, type CallFailure } from '../../http/client'
-import type { SettlementAccountRecord } from '../../http/records'
+import { settlementAccount, type SettlementAccountRecord } from '../../http/api/workbench'
+import { useHttp } from '../../http/client'
+import { read } from '../../http/outcome'
 
-/** The shop's settlement account (where withdrawals go), loaded once per screen. */
+/** The shop's settlement account (where withdrawals go), loaded once per screen; none shown when it could not be read. */
 export function useSettlementAccount() {
   const http = useHttp()
   const account = ref<SettlementAccountRecord | null>(null)
 
   async function load() {
-    try {
-      const reply = await http.call<SettlementAccountRecord | null>('settlementAccount')
-      if (reply.code === 200) account.value = reply.data
-    } catch (err) {
-      console.warn('settlementAccount failed:', (err as CallFailure).errMsg)
-    }
+    const reply = await read('settlementAccount failed', () => http.call(settlementAccount))
+    if (reply) account.value = reply.data ?? null
   }
 
   return { account, load }

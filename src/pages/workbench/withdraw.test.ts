@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { FakeReply, RecordedRequest } from '../../platform/fake'
 import { byText, mountApp, passTime, settle, tap, typeInto, type MountedApp } from '../../../test/mount-app'
 import { useFakeClock } from '../../../test/clock'
-import { ok } from '../../../test/fixtures'
+import { ok, workbenchInfo } from '../../../test/fixtures'
 import { expectLogged } from '../../../test/console'
 
 const WITHDRAW = 'POST /sell-portal/shop/workbench/withdraw'
@@ -18,7 +18,7 @@ async function openWithdraw(reply: (req: RecordedRequest) => FakeReply | Promise
   app = await mountApp({ session: { token: 'Bearer t', shopId: '13800138000', testType: '1' } })
   app.server.on(WITHDRAW, reply)
   app.server.on(ACCOUNT, ok({ merchantNo: '1652098871', holderName: '杭州示范便利店有限公司', bankName: '建设银行', cardNo: '32xxxx1234' }))
-  app.server.on(BASE_INFO, ok({ accountBalanceAccount: '87.50' }))
+  app.server.on(BASE_INFO, ok(workbenchInfo({ accountBalanceAccount: '87.50' })))
   await app.open('pages/workbench/balance', { count })
   await tap(byText(app.top(), '提现', 'button'))
   await app.waitForTop()
