@@ -106,6 +106,12 @@ function replies(ep: AnyEndpoint): Json {
     .sort((a, b) => a - b)
   const success = envelope({ const: 200 }, ep.reply ? jsonSchemaOf(ep.reply as Schema) : undefined)
   success.description = ep.reply ? 'Done: `data` as the app reads it (members not named here may be anything).' : 'Done: the app reads nothing of `data`.'
+  if (ep.envelope) {
+    // Members the app reads beside `data` (a proof, say) are the envelope's own.
+    const beside = jsonSchemaOf(ep.envelope as Schema)
+    success.properties = { ...(success.properties as Json), ...(beside.properties as Json) }
+    success.required = [...(success.required as string[]), ...((beside.required as string[] | undefined) ?? [])]
+  }
   const told = codes.map((code) => {
     const spec = refusals[code]!
     const messages = spec.messages ?? []
