@@ -1,5 +1,7 @@
 import type { CartDealerGroup, CartLineRecord } from '../src/http/api/cart'
 import type { ProductDetail } from '../src/http/api/mall'
+import { ok } from './fixtures'
+import type { MountedApp } from './mount-app'
 
 /** Small replies of the cart and the product details for the purchasing screens' tests. */
 
@@ -55,4 +57,14 @@ export function productDetail(overrides: Partial<ProductDetail> = {}): ProductDe
     sellManagerPhone: '13500135000',
     ...overrides,
   }
+}
+
+/** Serves the purchase home's reads with an empty catalogue and cart, for a screen opened above it. */
+export function serveEmptyHome(app: MountedApp): void {
+  app.server
+    .on('GET /sell-portal/shop/mall/buy/getTenantList', ok([]))
+    .on('GET /sell-portal/shop/mall/buy/getAdvertisementList', ok([]))
+    .on('POST /sell-portal/shop/mall/buy/getBrandList', ok([]))
+    .on('POST /sell-portal/shop/mall/buy/globalSearchProductList', ok({ records: [], total: 0 }))
+    .on('GET /sell-portal/shop/cart/shopCartProductList', ok([]))
 }

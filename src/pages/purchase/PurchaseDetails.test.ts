@@ -5,6 +5,7 @@ import { byText, mountApp, settle, tap, type MountedApp } from '../../../test/mo
 import { ok, refused } from '../../../test/fixtures'
 import { recordOpenerEvents } from '../../../test/opener'
 import { expectLogged } from '../../../test/console'
+import { serveEmptyHome } from '../../../test/cart'
 
 // The marketplace's replies carry the ids too, which the app takes from the list instead.
 type ProductDetail = DetailRead & { id: string; tenantId: string }
@@ -45,6 +46,7 @@ async function openDetails(first: ProductDetail | null, ...later: ProductDetail[
   const replies = [first, ...later]
   app.server.on(DETAIL, () => ok(replies.length > 1 ? replies.shift()! : replies[0]!))
   app.server.on(`POST /sell-portal${UPDATE}`, ok(null))
+  serveEmptyHome(app)
   await app.open('pages/purchase/index')
   app.stack.push('pages/purchase/PurchaseDetails', { id: 'P1', tenantId: 'T1' })
   await app.waitForTop()
@@ -132,6 +134,7 @@ describe('product details', () => {
     await plus()
     expect(app.server.sent(ADD)).toHaveLength(2)
     expect(app.server.sent(UPDATE)).toHaveLength(0)
+    expectLogged('write failed: addShopCartProduct refused')
   })
 
   it.each([
@@ -144,7 +147,7 @@ describe('product details', () => {
     await settle()
     expect(app.ui.toastTitles()).toEqual([message])
     expect(stepperValue()).toBe('2')
-    if ('fail' in reply) expectLogged('write failed')
+    expectLogged('write failed')
   })
 
   it('should stop the stepper at the remaining stock', async () => {
@@ -194,6 +197,7 @@ describe('product details', () => {
 
   it('should hand over no quantity when the product never loaded', async () => {
     await openDetails(null)
+    expectLogged('reply of getProductDetail does not fit at data')
     await tap(top().querySelector('.cover__back'))
     expect(app.paths()).toEqual(['pages/purchase/index'])
     expect(app.stored('count')).toBe('')
@@ -304,6 +308,7 @@ describe('dealer page', () => {
     app = await mountApp({ session: { token: 'Bearer t', shopId: '13800138000' } })
     app.server.on('GET /sell-portal/shop/mall/getTenantDetail/T1', refused('经销商不存在', 400))
     await app.open('pages/purchase/dealerMessage', { tenantId: 'T1' })
+    expectLogged('dealer details failed')
     expect(top().querySelector('.permit')).toBeNull()
     expect(app.ui.toastTitles()).toEqual([])
   })
