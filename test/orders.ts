@@ -1,4 +1,5 @@
-import type { PurchaseOrderDetail, PurchaseOrderRecord, RefundApplicationRecord } from '../src/http/records'
+import type { PurchaseOrderDetail, PurchaseOrderRecord } from '../src/http/api/order'
+import type { RefundApplicationRecord } from '../src/http/api/refund'
 import type { RecordedRequest } from '../src/platform/fake'
 import type { MountedApp } from './mount-app'
 import { ok } from './fixtures'

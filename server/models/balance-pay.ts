@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
-import type { BalancePayRefusal, BalancePayReply, Envelope } from '../../src/http/records'
+import type { Envelope } from '../../src/http/records'
+import type { BalancePayRefusal } from '../../src/http/api/order'
 import { accountFigures, addChange, localTime, moneyOf, targetPicture } from './workbench'
 import { ok } from '../envelope'
 import { cents, findOrder, findPrepay, isCredit, paymentsOf, recordPayment, type PurchaseOrder } from './order'
@@ -24,6 +25,12 @@ export interface BalancePayInput {
   shopId: string
   prepayId: string
   payPassword: string
+}
+
+/** A payment made: what it took, and the balance after (the app reads neither). */
+export interface BalancePayReply {
+  amount: string
+  balance: string
 }
 
 type Reply = Envelope<BalancePayReply | BalancePayRefusal | null>

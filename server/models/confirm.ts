@@ -1,5 +1,5 @@
-import type { ConfirmBrandBlock, ConfirmDiscountLine, ConfirmGift, ConfirmOrderLine, ConfirmTenantBlock, OrderConfirmation } from '../../src/http/records'
 import type { ProductActivity } from '../../src/http/api/mall'
+import type { ConfirmBrandBlock, ConfirmDiscountLine, ConfirmGift, ConfirmOrderLine, ConfirmTenantBlock, OrderConfirmation } from '../../src/http/api/order'
 import { checkQuantity, selectedLines } from './cart'
 import { catalogOf, findProduct, type ProductRecord } from './mall'
 import { ApiError } from '../envelope'

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import type { OrderBatchRecord, OrderLineRecord } from '../../src/http/records'
+import type { OrderBatchRecord, OrderLineRecord } from '../../src/http/api/order'
 import { ApiError } from '../envelope'
 import type { SandboxStore, ShopRecord } from '../store'
 

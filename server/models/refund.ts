@@ -1,4 +1,6 @@
-import type { ApplyRefundsRequest, OrderBatchRecord, OrderBrandGroup, PageReply, RefundApplicationRecord, RefundDetailRecord } from '../../src/http/records'
+import type { PageReply } from '../../src/http/records'
+import type { OrderBatchRecord, OrderBrandGroup } from '../../src/http/api/order'
+import type { ApplyRefundsRequest, RefundApplicationRecord, RefundDetailRecord } from '../../src/http/api/refund'
 import { ApiError, pageOf } from '../envelope'
 import {
   cents,

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { BalancePayRefusal, BalancePayReply } from '../../src/http/records'
+import type { BalancePayRefusal } from '../../src/http/api/order'
+import type { BalancePayReply } from '../models/balance-pay'
 import { accountFigures } from '../models/workbench'
 import { seedDemoAccounts } from '../seed/workbench'
 import { addOrder, cents, createOrders, findOrder, makeOrder, paymentsOf, prepayFor, type Prepay } from '../models/order'

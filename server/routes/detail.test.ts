@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { ProductDetail, TenantDetail } from '../../src/http/api/mall'
-import type { OrderConfirmation } from '../../src/http/records'
+import type { OrderConfirmation } from '../../src/http/api/order'
 import { portalCaller, sessionHeaders, signIn, testSandbox } from '../testing'
 
 let app: FastifyInstance

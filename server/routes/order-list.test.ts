@@ -1,8 +1,10 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { PageReply, PurchaseOrderDetail, PurchaseOrderRecord, RefundApplicationRecord } from '../../src/http/records'
+import type { PageReply } from '../../src/http/records'
 import type { LiveOrderRecord } from '../../src/http/api/live'
+import type { PurchaseOrderDetail, PurchaseOrderRecord } from '../../src/http/api/order'
+import type { RefundApplicationRecord } from '../../src/http/api/refund'
 import { seedDemoOrders } from '../seed/order'
 import { addOrder, findOrder, makeOrder } from '../models/order'
 import { seedDemo } from '../seed/auth'

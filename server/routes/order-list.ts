@@ -1,7 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import type { OrderBrandGroup, PageReply, PurchaseOrderDetail, PurchaseOrderRecord, RefundApplicationRecord } from '../../src/http/records'
+import type { PageReply } from '../../src/http/records'
 import { liveOrderPageList } from '../../src/http/api/live'
+import type { OrderBrandGroup, PurchaseOrderDetail, PurchaseOrderRecord } from '../../src/http/api/order'
+import type { RefundApplicationRecord } from '../../src/http/api/refund'
 import { catalogOf } from '../models/mall'
+import { applyRefundPageList } from '../../src/http/api/refund'
+import { deleteOrder, orderDetail, orderPageList } from '../../src/http/api/order'
 import { addEndpoint } from '../endpoint'
 import { ApiError, fail, ok, pageOf } from '../envelope'
 import { escapeXml, sendSvg } from '../markup'
@@ -10,10 +14,6 @@ import { findOrder, orderLineRecord, ordersOf, removeOrder, type PurchaseOrder }
 import { deliveredBatches, refundPage, refundStatusOfOrder } from '../models/refund'
 import { shopOf } from '../session'
 import type { SandboxStore } from '../store'
-
-const pageNumber = { type: 'integer', minimum: 1, maximum: 100_000 } as const
-// The order centre always pages by ten.
-const pageSize = { type: 'integer', enum: [10] } as const
 
 /** Lines grouped by brand, in the order they were bought. */
 function brandGroups(store: SandboxStore, order: PurchaseOrder, detail: boolean): OrderBrandGroup[] {
@@ -96,20 +96,7 @@ function voucherPicture(o: PurchaseOrder): string {
 export default async function orderListRoutes(app: FastifyInstance): Promise<void> {
   const { store } = app
 
-  addEndpoint<{ Querystring: { currentPage: number; pageSize: number; orderStatus?: string; keywords?: string } }>(app, 'orderPageList', {
-    schema: {
-      querystring: {
-        type: 'object',
-        required: ['currentPage', 'pageSize'],
-        properties: {
-          currentPage: pageNumber,
-          pageSize,
-          orderStatus: { type: 'string', maxLength: 40, pattern: '^(\\d{2}(,\\d{2})*)?$' },
-          // The order centre's search: part of the order number or of a product's name.
-          keywords: { type: 'string', maxLength: 50 },
-        },
-      },
-    },
+  addEndpoint(app, orderPageList, {
     handler: async (request) => {
       const { currentPage, pageSize: size, orderStatus, keywords } = request.query
       const wanted = orderStatus ? new Set(orderStatus.split(',')) : null
@@ -120,7 +107,7 @@ export default async function orderListRoutes(app: FastifyInstance): Promise<voi
     },
   })
 
-  addEndpoint<{ Params: { orderNum: string } }>(app, 'orderDetail', {
+  addEndpoint<typeof orderDetail, { Params: { orderNum: string } }>(app, orderDetail, {
     param: 'orderNum',
     handler: async (request) => {
       const order = findOrder(store, request.params.orderNum, app.now())
@@ -129,7 +116,7 @@ export default async function orderListRoutes(app: FastifyInstance): Promise<voi
     },
   })
 
-  addEndpoint<{ Params: { orderNum: string } }>(app, 'deleteOrder', {
+  addEndpoint<typeof deleteOrder, { Params: { orderNum: string } }>(app, deleteOrder, {
     param: 'orderNum',
     handler: async (request) => {
       const order = findOrder(store, request.params.orderNum, app.now())
@@ -140,8 +127,7 @@ export default async function orderListRoutes(app: FastifyInstance): Promise<voi
     },
   })
 
-  addEndpoint<{ Querystring: { currentPage: number; pageSize: number } }>(app, 'applyRefundPageList', {
-    schema: { querystring: { type: 'object', required: ['currentPage', 'pageSize'], properties: { currentPage: pageNumber, pageSize } } },
+  addEndpoint(app, applyRefundPageList, {
     handler: async (request) =>
       ok<PageReply<RefundApplicationRecord>>(refundPage(store, shopOf(request).shopId, request.query.currentPage, request.query.pageSize, app.now())),
   })

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import type { CommitRequest, OrderConfirmation, PrepayReply } from '../../src/http/records'
+import type { CommitRequest, OrderConfirmation, PrepayReply } from '../../src/http/api/order'
 import { removeLines } from '../models/cart'
 import { catalogOf } from '../models/mall'
-import { addEndpoint } from '../endpoint'
+import { commit, getPrepayId, updateOrderStatus } from '../../src/http/api/order'
+import { addEndpoint, type DefinedRoute } from '../endpoint'
 import { ApiError, fail, ok } from '../envelope'
 import { orderItems, priceOrder, type ConfirmationSource } from '../models/confirm'
 import {
@@ -26,21 +27,6 @@ import {
 import { shopOf } from '../session'
 import { buildSettingsFile } from '../models/settings'
 import type { SandboxStore, ShopRecord } from '../store'
-
-const text = (max: number) => ({ type: 'string', maxLength: max }) as const
-const id = { anyOf: [{ type: 'string', maxLength: 64 }, { type: 'number' }] } as const
-const activityEntry = {
-  type: 'object',
-  properties: {
-    actDescription: text(200),
-    tenantId: id,
-    brandId: id,
-    productSn: text(64),
-    giftProductSn: text(64),
-    giftQuantity: { type: 'integer', minimum: 1 },
-    giftType: { type: 'integer' },
-  },
-} as const
 
 /** What a retry must ask for again to be the same commit. */
 const fingerprintOf = (b: CommitRequest) => JSON.stringify([b.orderSource, b.productSn ?? null, b.actuallyProductQuantity ?? null, b.tenantId ?? null])
@@ -113,24 +99,7 @@ function draftsOf(store: SandboxStore, shop: ShopRecord, body: CommitRequest): {
 export default async function orderRoutes(app: FastifyInstance): Promise<void> {
   const { store } = app
 
-  addEndpoint<{ Body: CommitRequest }>(app, 'commit', {
-    schema: {
-      body: {
-        type: 'object',
-        required: ['orderSource', 'msg', 'orderActivityList', 'idempotencyKey'],
-        properties: {
-          orderSource: { type: 'integer', enum: [1, 2] },
-          productSn: text(64),
-          actuallyProductQuantity: { type: 'number' },
-          tenantId: id,
-          msg: text(45),
-          orderDiscountAmount: text(16),
-          actuallyPayAmount: text(16),
-          orderActivityList: { type: 'array', maxItems: 500, items: activityEntry },
-          idempotencyKey: { type: 'string', pattern: '^[A-Za-z0-9-]{16,64}$' },
-        },
-      },
-    },
+  addEndpoint(app, commit, {
     handler: async (request) => {
       const body = request.body
       if (body.orderSource === 1 && (body.productSn === undefined || body.actuallyProductQuantity === undefined)) {
@@ -162,9 +131,8 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  addEndpoint<{ Params: { orderNum: string }; Querystring: { orderStatus?: string } }>(app, 'getPrepayId', {
+  addEndpoint<typeof getPrepayId, DefinedRoute<typeof getPrepayId> & { Params: { orderNum: string } }>(app, getPrepayId, {
     param: 'orderNum',
-    schema: { querystring: { type: 'object', additionalProperties: false, properties: { orderStatus: { type: 'string', enum: ['01'] } } } },
     handler: async (request) => {
       const now = app.now()
       const order = findOrder(store, request.params.orderNum, now)
@@ -180,12 +148,8 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  addEndpoint<{ Params: { orderNum: string }; Body: { orderStatus: string } }>(app, 'updateOrderStatus', {
+  addEndpoint<typeof updateOrderStatus, DefinedRoute<typeof updateOrderStatus> & { Params: { orderNum: string } }>(app, updateOrderStatus, {
     param: 'orderNum',
-    schema: {
-      // The app asks only to cancel, or to confirm a payment or a repayment.
-      body: { type: 'object', required: ['orderStatus'], properties: { orderStatus: { type: 'string', enum: ['08', '02', '07'] } } },
-    },
     handler: async (request) => {
       const now = app.now()
       const order = findOrder(store, request.params.orderNum, now)

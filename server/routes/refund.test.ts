@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import type { ApplyRefundsRequest, PageReply, PurchaseOrderDetail, RefundApplicationRecord, RefundDetailRecord } from '../../src/http/records'
+import type { PageReply } from '../../src/http/records'
+import type { PurchaseOrderDetail } from '../../src/http/api/order'
+import type { ApplyRefundsRequest, RefundApplicationRecord, RefundDetailRecord } from '../../src/http/api/refund'
 import { addOrder, findOrder, findPrepay, makeOrder, prepayFor, recordPayment, type OrderLine, type PurchaseOrder } from '../models/order'
 import { seedDemoOrders } from '../seed/order'
 import { addRefund, allRefunds, findRefund, makeRefund, refundPage, withDelivery } from '../models/refund'

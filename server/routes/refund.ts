@@ -1,67 +1,27 @@
 import type { FastifyInstance } from 'fastify'
-import type { ApplyRefundsRequest, RefundDetailRecord } from '../../src/http/records'
-import { addEndpoint } from '../endpoint'
+import type { RefundDetailRecord } from '../../src/http/api/refund'
+import { applyRefunds, orderRefundDetails, refundsApply } from '../../src/http/api/refund'
+import { addEndpoint, type DefinedRoute } from '../endpoint'
 import { ApiError, fail, ok } from '../envelope'
 import { findOrder } from '../models/order'
 import { advanceRefund, allRefunds, applyRefund, decideRefund, findRefund, refundDetail, reviewRefund, setAutoReview } from '../models/refund'
 import { shopOf } from '../session'
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const
-const id = { anyOf: [text(64), { type: 'number' }] } as const
-// A number as sent; whole and in range is the refund model's, so that refusal reads like the marketplace's.
-const quantity = { type: 'number' } as const
-
-const applySchema = {
-  body: {
-    type: 'object',
-    required: ['orderNum', 'tenantId', 'productFormList'],
-    properties: {
-      orderNum: text(64),
-      reason: text(200),
-      tenantId: id,
-      productFormList: {
-        type: 'array',
-        minItems: 1,
-        maxItems: 200,
-        items: {
-          type: 'object',
-          required: ['productSn', 'supplyPrice', 'quantityList'],
-          properties: {
-            productSn: text(64),
-            supplyPrice: { anyOf: [text(32), { type: 'number' }] },
-            quantityList: {
-              type: 'array',
-              maxItems: 100,
-              items: {
-                type: 'object',
-                required: ['productProductionDate', 'productQuantity'],
-                properties: { productProductionDate: text(32), productQuantity: quantity },
-              },
-            },
-          },
-        },
-      },
-    },
-  },
-} as const
-
-const applyNum = { type: 'object', required: ['applyNum'], properties: { applyNum: text(64) } } as const
 
 /** Return applications: apply, read one, revoke or confirm. The list is the order centre's. */
 export default async function refundRoutes(app: FastifyInstance): Promise<void> {
   const { store } = app
 
-  addEndpoint<{ Body: ApplyRefundsRequest }>(app, 'applyRefunds', {
-    schema: applySchema,
+  addEndpoint(app, applyRefunds, {
     handler: async (request) => {
       const refund = applyRefund(store, shopOf(request).shopId, request.body, app.now())
       return ok(refund.applyNum, '提交成功')
     },
   })
 
-  addEndpoint<{ Params: { applyNum: string } }>(app, 'orderRefundDetails', {
+  addEndpoint<typeof orderRefundDetails, { Params: { applyNum: string } }>(app, orderRefundDetails, {
     param: 'applyNum',
-    schema: { params: applyNum },
     handler: async (request) => {
       const now = app.now()
       const refund = findRefund(store, request.params.applyNum, now)
@@ -70,12 +30,8 @@ export default async function refundRoutes(app: FastifyInstance): Promise<void> 
     },
   })
 
-  addEndpoint<{ Params: { applyNum: string }; Body: { refundStatus: string } }>(app, 'refundsApply', {
+  addEndpoint<typeof refundsApply, DefinedRoute<typeof refundsApply> & { Params: { applyNum: string } }>(app, refundsApply, {
     param: 'applyNum',
-    schema: {
-      params: applyNum,
-      body: { type: 'object', required: ['refundStatus'], properties: { refundStatus: { type: 'string', enum: ['07', '03'] } } },
-    },
     handler: async (request) => {
       const refund = decideRefund(store, shopOf(request).shopId, request.params.applyNum, request.body.refundStatus, app.now())
       return ok(refund.status, refund.status === '07' ? '撤销成功' : '确认退货成功')

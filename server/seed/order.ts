@@ -1,4 +1,4 @@
-import type { OrderBatchRecord } from '../../src/http/records'
+import type { OrderBatchRecord } from '../../src/http/api/order'
 import { addLiveOrder, makeLiveOrder } from '../models/live-order'
 import { catalogOf, type ProductRecord } from '../models/mall'
 import { addOrder, cents, makeOrder, money, type OrderLine, type OrderStatus, type PurchaseOrder } from '../models/order'

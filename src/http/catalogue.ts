@@ -1,5 +1,5 @@
 import type { BodyEncoding, HttpMethod, SessionHeaders } from './api/define'
-import { API_PREFIX, pathOf } from './wire'
+import { pathOf } from './wire'
 
 /**
  * @deprecated The endpoints of the areas that have no definitions yet
@@ -18,31 +18,10 @@ export interface Endpoint {
   readonly append?: '' | '/'
 }
 
-const e = (path: string, method: HttpMethod, body: BodyEncoding, extra: Partial<Pick<Endpoint, 'headers' | 'append'>> = {}): Endpoint => ({
-  path: API_PREFIX + path,
-  method,
-  body,
-  headers: extra.headers ?? 'standard',
-  ...(extra.append === undefined ? {} : { append: extra.append }),
-})
+// Every area has its definitions now; the road by name goes with this file.
+export const endpoints: Readonly<Record<string, Endpoint>> = {}
 
-export const endpoints = {
-  confirmDetail: e('/shop/order/confirmDetail', 'GET', 'form'),
-  orderPageList: e('/shop/order/pageList', 'GET', 'form'),
-  orderDetail: e('/shop/order/detail', 'GET', 'form', { append: '/' }),
-  getPrepayId: e('/shop/order/getPrepayId', 'GET', 'form', { append: '/' }),
-  commit: e('/shop/order/commit', 'POST', 'json'),
-  updateOrderStatus: e('/shop/order/updateOrderStatus/', 'POST', 'form', { append: '' }),
-  deleteOrder: e('/shop/order/deleteOrder/', 'DELETE', 'form', { append: '' }),
-  applyRefunds: e('/shop/order/refunds/applyRefunds', 'POST', 'json'),
-  applyRefundPageList: e('/shop/order/refunds/applyRefundPageList', 'GET', 'form'),
-  orderRefundDetails: e('/shop/order/refunds/orderRefundDetails/', 'GET', 'form', { append: '' }),
-  // The server's path really carries two slashes before the number.
-  refundsApply: e('/shop/order/refunds/refundsApply/', 'POST', 'form', { append: '/' }),
-  balancePay: e('/shop/order/balancePay', 'POST', 'json'),
-} as const satisfies Record<string, Endpoint>
-
-export type EndpointName = keyof typeof endpoints
+export type EndpointName = never
 
 /** Onboarding calls: plain `request` under `baseUrl` (production base + prefix). */
 export const onboardingPaths = {

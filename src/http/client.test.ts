@@ -5,6 +5,8 @@ import type { AnyEndpoint } from './api/define'
 import { getLiveList, getXcxSharedCode, getXcxShopCodeList, insertXcxShopCode, liveOrderWrite } from './api/live'
 import { delShopCartProduct, shopCartProductList } from './api/cart'
 import { getAdvertisementList, getTenantList } from './api/mall'
+import { deleteOrder } from './api/order'
+import { refundsApply } from './api/refund'
 import { getAuthCode, login, logout } from './api/session'
 import { upload } from './api/upload'
 import { createHttp } from './client'
@@ -125,7 +127,7 @@ describe('call', () => {
   it('should put two slashes before the number of refundsApply', async () => {
     const { http, server } = setup()
     server.on('POST /sell-portal/shop/order/refunds/refundsApply//42', ok(null))
-    await http.call('refundsApply', { append: 42, data: { status: '07' } })
+    await http.call(refundsApply, { append: 42, data: { refundStatus: '07' } })
     expect(server.requests[0]!.path).toBe('/sell-portal/shop/order/refunds/refundsApply//42')
   })
 })
@@ -255,6 +257,6 @@ describe('prefetch', () => {
 
   it('should refuse to send a write ahead', () => {
     const { http } = setup()
-    expect(() => http.prefetch('commit')).toThrow(/not a read/)
+    expect(() => http.prefetch(deleteOrder)).toThrow(/not a read/)
   })
 })

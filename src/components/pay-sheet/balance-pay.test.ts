@@ -6,7 +6,7 @@ import { ok } from '../../../test/fixtures'
 import { byText, mountApp, passTime, settle, tap, waitFor, type MountedApp } from '../../../test/mount-app'
 import { order, orderDetail, orders, serveOrders } from '../../../test/orders'
 import { OPENER_EVENT } from '../../frame'
-import type { OrderConfirmation } from '../../http/records'
+import type { OrderConfirmation } from '../../http/api/order'
 import { SUBMIT_SETTLE_MS } from '../../pages/purchase/confirm-order'
 
 const COMMIT = 'POST /sell-portal/shop/order/commit'

@@ -6,6 +6,8 @@ import * as live from './live'
 import * as mall from './mall'
 import * as onboarding from './onboarding'
 import * as security from './security'
+import * as order from './order'
+import * as refund from './refund'
 import * as session from './session'
 import * as staff from './staff'
 import * as upload from './upload'
@@ -16,7 +18,7 @@ import * as workbench from './workbench'
  * The app never imports this module: a screen imports its area's module, so
  * its schemas travel in its own chunk.
  */
-const areas = [autotrophy, cart, feedback, live, mall, onboarding, security, session, staff, upload, workbench]
+const areas = [autotrophy, cart, feedback, live, mall, onboarding, order, refund, security, session, staff, upload, workbench]
 
 const isEndpoint = (x: unknown): x is AnyEndpoint => typeof x === 'object' && x !== null && 'reply' in x && 'path' in x && 'name' in x
 
@@ -32,6 +34,8 @@ export type DefinedName =
   | NamesOf<typeof live>
   | NamesOf<typeof mall>
   | NamesOf<typeof onboarding>
+  | NamesOf<typeof order>
+  | NamesOf<typeof refund>
   | NamesOf<typeof security>
   | NamesOf<typeof session>
   | NamesOf<typeof staff>

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { ProductItem } from '../../http/api/mall'
 import type { CartDealerGroup } from '../../http/api/cart'
-import type { OrderLineRecord } from '../../http/records'
+import type { OrderLineRecord } from '../../http/api/order'
 import type { RecordedRequest } from '../../platform/fake'
 import { ok } from '../../../test/fixtures'
 import { byText, mountApp, passTime, settle, tap, type MountedApp } from '../../../test/mount-app'

@@ -1,6 +1,6 @@
 import type { ProductItem } from '../../http/api/mall'
 import type { CartDealerGroup } from '../../http/api/cart'
-import type { OrderBrandGroup } from '../../http/records'
+import type { OrderBrandGroup } from '../../http/api/order'
 
 /** One product of an order to buy again: its lines added up, gifts left out. */
 export interface OrderedLine {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { PurchaseOrderRecord } from '../../http/records'
+import type { PurchaseOrderRecord } from '../../http/api/order'
 import type { SessionValues } from '../../http/session'
 import { ok, refused } from '../../../test/fixtures'
 import { byText, mountApp, passTime, settle, tap, typeInto, type MountedApp } from '../../../test/mount-app'
@@ -160,6 +160,31 @@ describe('order centre: tabs and pages', () => {
     await applied()
     expect(failed()).toBeNull()
     expect(cardNums()).toEqual(['PO1', 'PO2', 'PO3'])
+  })
+
+  it.each([
+    ['a card without its number', () => page([{ ...order(), orderNum: undefined }])],
+    ['a card whose brands are text', () => page([{ ...order(), brandList: '清泉' }])],
+    ['no data', () => ok(null)],
+  ])('should say the reply is wrong in place of 暂无相关订单 when the first page brings %s', async (_case, reply) => {
+    app = await mountApp({ session: SIGNED_IN })
+    app.server.on(ORDER_PAGE, reply())
+    await app.open('pages/order/index')
+    await applied()
+    expectLogged('reply of orderPageList does not fit')
+    expect(app.ui.toastTitles()).toEqual([])
+    expect(app.top().querySelector('[data-test="load-failed"]')?.textContent).toContain('服务器返回的数据有误，请稍后重试')
+    expect(shownText()).not.toContain('暂无相关订单')
+    expect(app.top().querySelector('.van-loading')).toBeNull()
+  })
+
+  it('should keep the cards shown and say the reply is wrong when a later page does not fit', async () => {
+    await openOrders(orders(12))
+    app.server.on(ORDER_PAGE, page([{ ...order(), amountsPayable: 12.5 }], 12))
+    await scrollToBottom()
+    expectLogged('reply of orderPageList does not fit at data.records.0.amountsPayable')
+    expect(app.ui.toastTitles()).toEqual(['服务器返回的数据有误，请稍后重试'])
+    expect(cardNums()).toHaveLength(10)
   })
 
   it('should drop a page reply that arrives after the tab changed', async () => {

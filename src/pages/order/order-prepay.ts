@@ -1,9 +1,9 @@
 import { splitCountdown } from '../../components/pay-sheet/pay-countdown'
-import type { CallFailure, Http } from '../../http/client'
-import type { Envelope, PrepayReply } from '../../http/records'
+import type { Http } from '../../http/client'
+import { getPrepayId } from '../../http/api/order'
 import type { Feedback } from '../../platform'
 import { ORDER_STATUS } from './order-status'
-import { NETWORK_TEXT } from '../../http/outcome'
+import { failureText, logFailure, Refused } from '../../http/outcome'
 
 /** What the pay sheet starts from. */
 export interface OrderPrepay {
@@ -18,22 +18,16 @@ export interface OrderPrepay {
  * when there is none.
  */
 export async function getOrderPrepay(http: Http, feedback: Feedback, orderNum: string, again: boolean): Promise<OrderPrepay | null> {
-  let reply: Envelope<PrepayReply | null>
   try {
-    reply = await http.call<PrepayReply | null>('getPrepayId', {
-      append: orderNum,
-      ...(again ? { data: { orderStatus: ORDER_STATUS.awaitingPayment } } : {}),
-    })
+    const { data } = await http.call(getPrepayId, { append: orderNum, data: again ? { orderStatus: ORDER_STATUS.awaitingPayment } : {} })
+    return { prepayId: data.prepayId, ...splitCountdown(data.countdownSec) }
   } catch (err) {
-    console.warn('prepay failed:', (err as CallFailure).errMsg)
-    feedback.toast({ title: NETWORK_TEXT, icon: 'none' })
+    // A refusal explains itself in the envelope's `error`.
+    const why = err instanceof Refused ? err.error || err.serverMessage || '支付发起失败' : failureText(err)
+    if (!(err instanceof Refused)) logFailure('prepay failed', err)
+    feedback.toast({ title: why, icon: 'none' })
     return null
   }
-  if (reply.code !== 200 || !reply.data) {
-    feedback.toast({ title: reply.error || reply.message || '支付发起失败', icon: 'none' })
-    return null
-  }
-  return { prepayId: reply.data.prepayId, ...splitCountdown(reply.data.countdownSec) }
 }
 
 /**

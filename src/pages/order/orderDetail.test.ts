@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { PurchaseOrderDetail } from '../../http/records'
+import type { PurchaseOrderDetail } from '../../http/api/order'
 import type { FakeReply } from '../../platform/fake'
 import { ok, refused } from '../../../test/fixtures'
 import { byText, mountApp, passTime, settle, tap, type MountedApp } from '../../../test/mount-app'
@@ -133,6 +133,28 @@ describe('order detail: what it shows', () => {
     app.server.on(DETAIL + 'PO1', ok(orderDetail({ orderNum: 'PO1', orderStatus: '01' })))
     await tap(byText(failed()!, '重新加载', 'button'))
     expect(failed()).toBeNull()
+    expect(text()).toContain('待支付')
+  })
+
+  it.each([
+    ['without its status', { orderStatus: undefined }],
+    ['with its brands as text', { brandList: '清泉' }],
+  ])('should say the reply is wrong, with 重新加载, when the order comes %s', async (_case, broken) => {
+    await openDetail({}, ok({ ...orderDetail({ orderNum: 'PO1' }), ...broken }))
+    expectLogged('reply of orderDetail does not fit')
+    expect(app.top().querySelector('[data-test="load-failed"]')?.textContent).toContain('服务器返回的数据有误，请稍后重试')
+    expect(barButtons()).toEqual([])
+  })
+
+  it('should keep the order shown and say the reply is wrong when a reload brings no data', async () => {
+    await openDetail({ orderStatus: '01' })
+    app.server.on(DETAIL + 'PO1', ok(null))
+    app.stack.push('pages/order/returnApply', { orderNum: 'PO1' })
+    await settle()
+    app.stack.back()
+    await settle()
+    expectLogged('reply of orderDetail does not fit')
+    expect(app.ui.toastTitles()).toContain('服务器返回的数据有误，请稍后重试')
     expect(text()).toContain('待支付')
   })
 

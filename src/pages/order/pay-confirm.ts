@@ -1,5 +1,5 @@
 import type { Http } from '../../http/client'
-import type { PurchaseOrderDetail } from '../../http/records'
+import { orderDetail } from '../../http/api/order'
 import { ORDER_STATUS } from './order-status'
 
 /** Waits before each look at the order: the payment notice may reach the server a moment after WeChat answers. */
@@ -28,10 +28,10 @@ export async function confirmPaid(http: Http, orderNum: string, payIndex: string
     if (delay) await wait(delay)
     if (!stillWanted()) return false
     try {
-      const reply = await http.call<PurchaseOrderDetail | null>('orderDetail', { append: orderNum })
-      if (reply.code === 200 && reply.data && showsPaid(payIndex, reply.data.orderStatus)) return true
+      const reply = await http.call(orderDetail, { append: orderNum })
+      if (showsPaid(payIndex, reply.data.orderStatus)) return true
     } catch {
-      // No answer this time: ask again.
+      // No answer (or none that fits) this time: ask again.
     }
   }
   return false

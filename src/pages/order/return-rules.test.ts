@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { OrderBrandGroup } from '../../http/records'
+import type { OrderBrandGroup } from '../../http/api/order'
 import {
   actualRefundAmount,
   buildApplyRequest,

@@ -1,4 +1,5 @@
-import type { ApplyRefundsRequest, OrderBrandGroup } from '../../http/records'
+import type { OrderBrandGroup } from '../../http/api/order'
+import type { ApplyRefundsRequest } from '../../http/api/refund'
 import { refundCardLabels } from './order-status'
 
 /**

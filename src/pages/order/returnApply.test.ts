@@ -3,7 +3,7 @@ import { nextTick } from 'vue'
 import { byText, mountApp, settle, tap, type MountedApp } from '../../../test/mount-app'
 import { ok, refused } from '../../../test/fixtures'
 import type { FakeReply } from '../../platform/fake'
-import type { OrderLineRecord, PurchaseOrderDetail } from '../../http/records'
+import type { OrderLineRecord, PurchaseOrderDetail } from '../../http/api/order'
 import { expectLogged } from '../../../test/console'
 
 const DETAIL = 'GET /sell-portal/shop/order/detail/SO1001'

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { byText, mountApp, settle, type MountedApp } from '../../../test/mount-app'
+import { byText, mountApp, settle, tap, type MountedApp } from '../../../test/mount-app'
 import { ok, refused } from '../../../test/fixtures'
 import type { FakeReply } from '../../platform/fake'
-import type { RefundDetailRecord } from '../../http/records'
+import type { RefundDetailRecord } from '../../http/api/refund'
 import { expectLogged } from '../../../test/console'
 
 const DETAIL = 'GET /sell-portal/shop/order/refunds/orderRefundDetails/R1'
@@ -98,6 +98,20 @@ describe('return detail', () => {
   ])('should refund the amount owed times the ratio, never more than it, for %s', async (_case, applyReturnAmount, orderPrice, ratio, actual) => {
     await openDetail(ok(detail('08', { applyReturnAmount, orderPrice, ratio })))
     expect(app.top().querySelector('[data-test="actual-amount"]')!.textContent).toContain(actual)
+  })
+
+  it.each([
+    ['without its status', { orderRefundsStatus: undefined }],
+    ['with the amount owed as a number', { applyReturnAmount: 40 }],
+    ['as no data', null],
+  ])('should say the reply is wrong, with 重新加载, when the application comes %s', async (_case, broken) => {
+    await openDetail(ok(broken && { ...detail('02'), ...broken }))
+    expectLogged('reply of orderRefundDetails does not fit')
+    const failed = app.top().querySelector('[data-test="load-failed"]')!
+    expect(failed.textContent).toContain('服务器返回的数据有误，请稍后重试')
+    app.server.on('GET /sell-portal/shop/order/refunds/orderRefundDetails/R1', ok(detail('02')))
+    await tap(byText(failed, '重新加载', 'button'))
+    expect(app.top().querySelector('[data-test="status"]')?.textContent).toBe('待确认')
   })
 
   it('should leave the screen empty when the detail cannot be loaded', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FakeReply } from '../../platform/fake'
 import { ok } from '../../../test/fixtures'
+import { orderDetail } from '../../../test/orders'
 import { byText, mountApp, passTime, settle, tap, type MountedApp } from '../../../test/mount-app'
 import { useFakeClock } from '../../../test/clock'
 import { CONFIRM_DELAYS_MS } from './pay-confirm'
@@ -11,7 +12,7 @@ afterEach(() => app?.unmount())
 
 const DETAIL = 'GET /sell-portal/shop/order/detail/PO1'
 // As much of the order detail as the screens read: the order detail opened from here shows its lines too.
-const order = (orderStatus: string) => ok({ orderNum: 'PO1', orderStatus, brandList: [] })
+const order = (orderStatus: string) => ok(orderDetail({ orderNum: 'PO1', orderStatus }))
 
 /**
  * The orders tab, a page between (detail or confirmation), then the result

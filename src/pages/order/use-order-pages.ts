@@ -1,11 +1,15 @@
 import { computed, type Ref } from 'vue'
 import { usePaginator, type PageOf } from '../../components/paged-list/use-paginator'
-import { liveOrderPageList, type LiveOrderRecord } from '../../http/api/live'
 import { useHttp } from '../../http/client'
-import type { PageReply, PurchaseOrderRecord, RefundApplicationRecord } from '../../http/records'
+import { liveOrderPageList, type LiveOrderRecord } from '../../http/api/live'
+import type { PageReply } from '../../http/records'
+import { orderPageList, type PurchaseOrderRecord } from '../../http/api/order'
+import { applyRefundPageList, type RefundApplicationRecord } from '../../http/api/refund'
+import { BAD_REPLY_TEXT, BadReply, Refused } from '../../http/outcome'
+import { usePlatform } from '../../platform'
 import { liveStatusQuery, orderStatusQuery, type OrderTab } from './order-status'
 
-const PAGE_SIZE = 10
+const PAGE_SIZE = 10 as const
 /** Purchase and live pages are applied this long after their replies. */
 const APPLY_DELAY = 200
 
@@ -25,6 +29,7 @@ export interface OrderPagesOptions {
 /** The order centre's list: the pages of the tab shown, from the purchase, return or live-room orders. */
 export function useOrderPages({ source, orderType, keywords }: OrderPagesOptions) {
   const http = useHttp()
+  const { feedback } = usePlatform()
 
   /** Purchase and live pages: a page without records leaves the list and its total as they are. */
   function delayedPage<R extends ListRecord>(reply: { data: Pick<PageReply<R>, 'records' | 'total'> | null }): PageOf<ListRecord> | null {
@@ -34,16 +39,28 @@ export function useOrderPages({ source, orderType, keywords }: OrderPagesOptions
     return { records, total: Number(reply.data!.total) || 0 }
   }
 
-  async function getOrderPageList(page: number, pageSize: number) {
+  /** A refused page is not applied (null); one that does not fit fails the list, and is told over the rows shown. */
+  async function pageReply<T>(run: () => Promise<T>): Promise<T | null> {
+    try {
+      return await run()
+    } catch (err) {
+      if (err instanceof Refused) return null
+      // With nothing listed yet the list's failed block says so.
+      if (err instanceof BadReply && hasOrders.value) feedback.toast({ title: BAD_REPLY_TEXT, icon: 'none' })
+      throw err
+    }
+  }
+
+  async function getOrderPageList(page: number) {
     const data = {
       currentPage: page,
-      pageSize,
+      pageSize: PAGE_SIZE,
       orderStatus: orderStatusQuery(orderType.value),
       ...(keywords.value ? { keywords: keywords.value } : {}),
     }
-    const reply = await http.call<PageReply<PurchaseOrderRecord> | null>('orderPageList', { data })
+    const reply = await pageReply(() => http.call(orderPageList, { data }))
     await wait(APPLY_DELAY)
-    return delayedPage(reply)
+    return reply && delayedPage(reply)
   }
 
   async function getLiveOrderPageList(page: number, pageSize: number) {
@@ -54,19 +71,18 @@ export function useOrderPages({ source, orderType, keywords }: OrderPagesOptions
     return delayedPage(reply)
   }
 
-  async function getApplyRefundPageList(page: number, pageSize: number): Promise<PageOf<ListRecord> | null> {
-    const reply = await http.call<PageReply<RefundApplicationRecord> | null>('applyRefundPageList', { data: { currentPage: page, pageSize } })
-    if (reply.code !== 200 || !reply.data) return null
-    return { records: reply.data.records ?? [], total: Number(reply.data.total) || 0 }
+  async function getApplyRefundPageList(page: number): Promise<PageOf<ListRecord> | null> {
+    const reply = await pageReply(() => http.call(applyRefundPageList, { data: { currentPage: page, pageSize: PAGE_SIZE } }))
+    return reply && { records: reply.data.records, total: reply.data.total }
   }
 
   /** One list for every tab: a tab change resets it, so a reply for the tab that was left is dropped. */
   const paginator = usePaginator<ListRecord>({
     pageSize: PAGE_SIZE,
     fetch: (page, pageSize) => {
-      if (source.value === 'refunds') return getApplyRefundPageList(page, pageSize)
+      if (source.value === 'refunds') return getApplyRefundPageList(page)
       if (source.value === 'live') return getLiveOrderPageList(page, pageSize)
-      return getOrderPageList(page, pageSize)
+      return getOrderPageList(page)
     },
   })
 

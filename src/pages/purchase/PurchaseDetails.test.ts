@@ -166,7 +166,18 @@ describe('product details', () => {
 
   it('should hand the confirmation record with product, quantity and dealer to order confirmation', async () => {
     await openDetails(product({ shopCartQuantity: 2, productShopCartId: 'L7' }))
-    const record = { orderTotalAmount: '57.60', actuallyPayAmount: '57.60', tenantList: [] }
+    const record = {
+      province: '浙江省',
+      city: '杭州市',
+      area: '西湖区',
+      address: '文三路 1 号',
+      contactPerson: '王店长',
+      phone: '13800138000',
+      tenantActivityList: [],
+      orderTotalAmount: '57.60',
+      actuallyPayAmount: '57.60',
+      tenantList: [],
+    }
     app.server.on(CONFIRM, ok(record))
     const emitted = recordOpenerEvents(app)
     await tap(byText(top(), '立即购买'))

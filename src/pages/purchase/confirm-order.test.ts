@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { OrderConfirmation } from '../../http/records'
+import type { OrderConfirmation } from '../../http/api/order'
 import { buildActivityList, commitBody } from './confirm-order'
 
 const gift = (giftSn: string, quantity: number) => ({ giftSn, giftName: `赠品${giftSn}`, giftCoverImg: '/g.svg', giftPrice: '5.00', quantity, giftType: 1 })

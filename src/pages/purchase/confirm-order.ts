@@ -1,4 +1,4 @@
-import type { CommitRequest, OrderActivityEntry, OrderConfirmation } from '../../http/records'
+import type { CommitRequest, OrderActivityEntry, OrderConfirmation } from '../../http/api/order'
 import type { RandomSource } from '../../platform/types'
 
 export const REMARK_MAX = 45

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { OPENER_EVENT } from '../../frame'
-import type { OrderConfirmation } from '../../http/records'
+import type { OrderConfirmation } from '../../http/api/order'
 import { ok, refused } from '../../../test/fixtures'
 import { byText, mountApp, passTime, settle, tap, type MountedApp } from '../../../test/mount-app'
 import { useFakeClock } from '../../../test/clock'

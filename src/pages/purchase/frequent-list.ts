@@ -1,8 +1,9 @@
 import type { Http } from '../../http/client'
 import { globalSearchProductList, type ProductItem } from '../../http/api/mall'
 import type { CartDealerGroup } from '../../http/api/cart'
-import type { PageReply, PurchaseOrderDetail, PurchaseOrderRecord } from '../../http/records'
-import { refusalText } from '../../http/refusal'
+import type { ReplyOf } from '../../http/api/define'
+import { orderDetail, orderPageList, type PurchaseOrderRecord } from '../../http/api/order'
+import { Refused } from '../../http/outcome'
 import {
   beforeWindow,
   boughtNote,
@@ -49,15 +50,14 @@ export function forgetFrequent(): void {
   kept = null
 }
 
-async function orderPage(http: Http, currentPage: number): Promise<PageReply<PurchaseOrderRecord>> {
-  const reply = await http.call<PageReply<PurchaseOrderRecord> | null>('orderPageList', {
-    data: { currentPage, pageSize: ORDER_PAGE_SIZE, orderStatus: PAID_STATUSES.join(',') },
-  })
-  if (reply.code !== 200 || !reply.data || !Array.isArray(reply.data.records)) throw new FrequentReadFailed('orderPageList', refusalText(reply, '订单读取失败'))
+type OrderPage = ReplyOf<typeof orderPageList>
+
+async function orderPage(http: Http, currentPage: number): Promise<OrderPage> {
+  const reply = await http.call(orderPageList, { data: { currentPage, pageSize: ORDER_PAGE_SIZE, orderStatus: PAID_STATUSES.join(',') } })
   return reply.data
 }
 
-const headOf = (page: PageReply<PurchaseOrderRecord>) => page.records.map((o) => `${o.orderNum}:${o.orderStatus}`).join(',')
+const headOf = (page: OrderPage) => page.records.map((o) => `${o.orderNum}:${o.orderStatus}`).join(',')
 
 /**
  * The products the shop bought in its window of paid orders, most often bought first.
@@ -73,7 +73,7 @@ export async function readFrequent(http: Http, key: string, now: number): Promis
   const firstPages = await Promise.allSettled(asked)
   const failed = firstPages.find((p) => p.status === 'rejected')
   if (failed) throw failed.reason
-  const pages = firstPages.map((p) => (p as PromiseFulfilledResult<PageReply<PurchaseOrderRecord>>).value)
+  const pages = firstPages.map((p) => (p as PromiseFulfilledResult<OrderPage>).value)
   const head = headOf(pages[0]!)
   if (mine && mine.head === head) return mine.entries
 
@@ -91,10 +91,15 @@ export async function readFrequent(http: Http, key: string, now: number): Promis
   const placed = mine?.placed ?? new Map<string, number | null>()
   const placedOf = async (order: PurchaseOrderRecord): Promise<number | null> => {
     if (placed.has(order.orderNum)) return placed.get(order.orderNum)!
-    const reply = await http.call<PurchaseOrderDetail | null>('orderDetail', { append: order.orderNum })
-    // An order the detail does not answer for is taken as inside; asked again next time.
-    if (reply.code !== 200 || !reply.data) return null
-    const at = placedAt(reply.data.otherInfoList)
+    let history
+    try {
+      history = (await http.call(orderDetail, { append: order.orderNum })).data.otherInfoList
+    } catch (err) {
+      // An order the detail does not answer for is taken as inside; asked again next time.
+      if (err instanceof Refused) return null
+      throw err
+    }
+    const at = placedAt(history)
     placed.set(order.orderNum, at)
     return at
   }

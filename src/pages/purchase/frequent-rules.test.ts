@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { PurchaseOrderRecord } from '../../http/records'
+import type { PurchaseOrderRecord } from '../../http/api/order'
 import { order } from '../../../test/orders'
 import { firstOlder, marketTime, placedAt, rankFrequent, windowOrders, type DatedOrder } from './frequent-rules'
 

@@ -1,4 +1,4 @@
-import type { OrderHistoryRow, PurchaseOrderRecord } from '../../http/records'
+import type { OrderHistoryRow, PurchaseOrderRecord } from '../../http/api/order'
 
 /** Orders the shop paid for: every status after 待付款 but 已关闭. */
 export const PAID_STATUSES = ['02', '05', '07', '09', '10'] as const

@@ -183,7 +183,18 @@ describe('cart screen', () => {
 
   it('should push order confirmation with the server record when settling succeeds', async () => {
     await openCart([dealer('T1', line('1', 1, 2, '1.00'))])
-    const record = { tenantList: [], orderTotalAmount: '2.00', actuallyPayAmount: '2.00' }
+    const record = {
+      province: '浙江省',
+      city: '杭州市',
+      area: '西湖区',
+      address: '文三路 1 号',
+      contactPerson: '王店长',
+      phone: '13800138000',
+      tenantActivityList: [],
+      tenantList: [],
+      orderTotalAmount: '2.00',
+      actuallyPayAmount: '2.00',
+    }
     app.server.on(CONFIRM, ok(record))
     const emitted = recordOpenerEvents(app)
     await tap(byText(top(), '结算(2)'))
@@ -196,7 +207,21 @@ describe('cart screen', () => {
     await openCart([dealer('T1', line('1', 1, 1, '1.00'), line('2', 0, 1, '3.00'))])
     const held: Array<() => void> = []
     app.server.on(`POST /sell-portal${UPDATE}`, () => new Promise((r) => held.push(() => r(ok(null)))))
-    app.server.on(CONFIRM, ok({ tenantList: [], orderTotalAmount: '5.00', actuallyPayAmount: '5.00' }))
+    app.server.on(
+      CONFIRM,
+      ok({
+        province: '浙江省',
+        city: '杭州市',
+        area: '西湖区',
+        address: '文三路 1 号',
+        contactPerson: '王店长',
+        phone: '13800138000',
+        tenantActivityList: [],
+        tenantList: [],
+        orderTotalAmount: '5.00',
+        actuallyPayAmount: '5.00',
+      }),
+    )
     await tap(lineEl('1').querySelector<HTMLElement>('.van-stepper__plus')!)
     await tap(lineEl('2').querySelector<HTMLElement>('.mark')!)
     await tap(byText(top(), '结算(3)'))

@@ -3,7 +3,7 @@ import { byText, mountApp, passTime, tap, type MountedApp } from '../../../../te
 import { useFakeClock } from '../../../../test/clock'
 import { ok, refused } from '../../../../test/fixtures'
 import type { FakeReply } from '../../../platform/fake'
-import type { RefundApplicationRecord } from '../../../http/records'
+import type { RefundApplicationRecord } from '../../../http/api/refund'
 
 const REFUND_LIST = 'GET /sell-portal/shop/order/refunds/applyRefundPageList'
 const decide = (applyNum: string) => `POST /sell-portal/shop/order/refunds/refundsApply//${applyNum}`
