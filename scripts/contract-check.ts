@@ -205,6 +205,11 @@ const READS: readonly Read[] = [
         ? { append: encodeURIComponent(f.ownProductSn), data: { brandId: f.ownBrandId }, header: { userId: f.userId } }
         : needs('an own product (autotrophyProductList)'),
   },
+  // The store application's dictionaries: the provinces, a province's cities, the banks, a bank's branches in a city.
+  { name: 'httpAreaList', call: () => ({ data: { level: 1, parentCode: '1' } }) },
+  { name: 'httpBankList', call: () => ({ data: { type: 1 } }) },
+  // The shop signed in has an application or none: either reply is checked.
+  { name: 'httpQueryAuditStatus', call: (f) => ({ append: encodeURIComponent(`APPLYMENT_${f.shopId}`) }) },
 ]
 
 /** The writes the check tries with --writes, each with its undo; run in this order. */
@@ -225,6 +230,7 @@ const NEVER: Readonly<Record<string, string>> = {
   authCodeLogin: 'needs an SMS code',
   getAuthCode: 'sends an SMS to the number',
   settlement: 'registers a store',
+  newSettlement: "submits a payment application that names where the shop's money goes",
   checkAuthCode: 'needs an SMS code',
   deleteAccount: 'deletes the account',
   updateStaff: 'changes a password, which needs an SMS code',
@@ -254,7 +260,7 @@ export const CHECKED_NAMES: readonly string[] = ['login', ...READ_NAMES, ...WRIT
 function stillByName(name: string): AnyEndpoint | undefined {
   if (!READ_NAMES.includes(name) || !Object.hasOwn(catalogue, name)) return undefined
   const ep = catalogue[name as EndpointName]
-  return { name, ...ep, request: undefined, reply: undefined, envelope: undefined, refusals: {} }
+  return { name, ...ep, road: 'envelope', request: undefined, reply: undefined, envelope: undefined, refusals: {} }
 }
 
 interface Session {
@@ -292,7 +298,8 @@ export async function checkContract(options: ContractOptions): Promise<Row[]> {
     const { name } = ep
     if (sessionLost) return { row: row(name, 'skipped', 'the session ended earlier (code 401)') }
     const header: Record<string, string> = {}
-    if (session) header.userId = session.userId
+    // The plain road sends its own headers only, no userId among them.
+    if (session && ep.road !== 'plain') header.userId = session.userId
     if (ep.headers !== 'none') {
       if (!session) return { row: row(name, 'skipped', 'no session') }
       header.Authorization = session.authorization

@@ -49,6 +49,8 @@ export interface EndpointOptions<RG extends RouteGenericInterface> {
   /** What the appended value may be (its JSON schema), for an endpoint that takes one. */
   paramSchema?: Record<string, unknown>
   handler: RouteHandlerMethod<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, RG>
+  /** The session check, where the endpoint's is not one of the standard ones. */
+  onRequest?: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>
   /** How this endpoint answers a refusal of its texts, when not as HTTP 400 with code 400 (its other refusals' form). */
   refusal?: (message: string) => Envelope<null>
 }
@@ -74,7 +76,7 @@ export function addEndpoint(app: FastifyInstance, target: AnyEndpoint | Endpoint
   const ep: Endpoint = typeof target === 'string' ? endpoints[target] : target
   let url = ep.path.slice(API_PREFIX.length)
   if (options.param) url += (ep.append ?? '/') + ':' + options.param
-  const sessionCheck = { standard: [app.requireSession], authOnly: [app.requireAuth], none: [] }[ep.headers]
+  const sessionCheck = options.onRequest ? [options.onRequest] : { standard: [app.requireSession], authOnly: [app.requireAuth], none: [] }[ep.headers]
   const given = typeof target === 'string' ? options.schema : requestSchema(target)
   const params = options.param && options.paramSchema ? { params: { type: 'object', properties: { [options.param]: options.paramSchema } } } : {}
   const schema = strictSchema(ep, { ...given, ...params })

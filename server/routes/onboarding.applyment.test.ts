@@ -1,7 +1,8 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import type { AuditStatus, Envelope } from '../../src/http/records'
+import type { Envelope } from '../../src/http/records'
+import type { AuditStatus } from '../../src/http/api/onboarding'
 import type { AddStaffRequest } from '../../src/http/api/staff'
 import type { SettlementRequest } from '../../src/http/api/onboarding'
 import type { StepForm } from '../../src/pages/login/applyment'

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import type { AuditStatus, Envelope } from '../../src/http/records'
+import type { Envelope } from '../../src/http/records'
+import type { AuditStatus } from '../../src/http/api/onboarding'
 import type { SettlementRequest } from '../../src/http/api/onboarding'
 import { DEFAULT_PUBLIC_URL } from '../app'
 import { verifyPassword } from '../password'

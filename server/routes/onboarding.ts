@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { createHash } from 'node:crypto'
 import QRCode from 'qrcode'
-import { onboardingPaths } from '../../src/http/catalogue'
-import type { AuditStatus, Envelope } from '../../src/http/records'
-import { settlement } from '../../src/http/api/onboarding'
+import type { Envelope } from '../../src/http/records'
+import { httpAreaList, httpBankList, httpQueryAuditStatus, newSettlement, settlement, type AuditStatus } from '../../src/http/api/onboarding'
 import type { StepForm } from '../../src/pages/login/applyment'
-import { addEndpoint, cleanTexts } from '../endpoint'
+import { addEndpoint } from '../endpoint'
 import { administratorRefusal } from '../models/staff'
 import { ApiError, ok } from '../envelope'
 import { areaList, bankBranchList } from '../models/dictionaries'
@@ -62,8 +61,8 @@ export default async function onboardingRoutes(app: FastifyInstance): Promise<vo
     },
   })
 
-  app.get<{ Params: { code: string } }>(`${onboardingPaths.httpQueryAuditStatus}:code`, {
-    onRequest: [app.requireSession],
+  addEndpoint<typeof httpQueryAuditStatus, { Params: { code: string } }>(app, httpQueryAuditStatus, {
+    param: 'code',
     handler: async (request): Promise<Envelope<AuditStatus | null>> => {
       const { code } = request.params
       const shopId = shopIdOfCode(code)
@@ -76,15 +75,12 @@ export default async function onboardingRoutes(app: FastifyInstance): Promise<vo
     },
   })
 
-  app.post(onboardingPaths.newSettlement, {
+  addEndpoint(app, newSettlement, {
     // The application names the bank account the shop's money goes to: it takes a session, always.
-    onRequest: [
-      async (request, reply) => {
-        if (!request.headers.authorization) throw new ApiError(401, '请登录后再提交签约申请')
-        return app.requireAuth(request, reply)
-      },
-    ],
-    preHandler: [cleanTexts()],
+    onRequest: async (request, reply) => {
+      if (!request.headers.authorization) throw new ApiError(401, '请登录后再提交签约申请')
+      return app.requireAuth(request, reply)
+    },
     handler: async (request): Promise<Envelope<null>> => {
       const shape = shapeProblem(request.body)
       if (shape) throw new ApiError(400, shape)
@@ -109,22 +105,15 @@ export default async function onboardingRoutes(app: FastifyInstance): Promise<vo
     },
   })
 
-  const dictionaryQuery = (required: string[], properties: Record<string, object>) => ({
-    querystring: { type: 'object', additionalProperties: false, required, properties },
+  addEndpoint(app, httpAreaList, {
+    handler: async (request) => ok(areaList(request.query.level, request.query.parentCode)),
   })
 
-  // A query carries its numbers as text.
-  app.get<{ Querystring: { level: string; parentCode: string } }>(onboardingPaths.httpAreaList, {
-    schema: dictionaryQuery(['level', 'parentCode'], { level: { type: 'string', enum: ['1', '2', '3'] }, parentCode: { type: 'string', maxLength: 16 } }),
-    handler: async (request) => ok(areaList(Number(request.query.level), request.query.parentCode)),
-  })
-
-  app.get<{ Querystring: { type: string; code?: string } }>(onboardingPaths.httpBankList, {
-    schema: dictionaryQuery(['type'], { type: { type: 'string', enum: ['1', '2'] }, code: { type: 'string', maxLength: 32 } }),
+  addEndpoint(app, httpBankList, {
     handler: async (request) => {
       const { type, code = '' } = request.query
-      if (type === '2' && code === '') throw new ApiError(400, '缺少参数 code')
-      return ok(bankBranchList(Number(type), code))
+      if (type === 2 && code === '') throw new ApiError(400, '缺少参数 code')
+      return ok(bankBranchList(type, code))
     },
   })
 

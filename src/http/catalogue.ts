@@ -23,14 +23,6 @@ export const endpoints: Readonly<Record<string, Endpoint>> = {}
 
 export type EndpointName = never
 
-/** Onboarding calls: plain `request` under `baseUrl` (production base + prefix). */
-export const onboardingPaths = {
-  newSettlement: '/shop/newShopSettlement',
-  httpAreaList: '/dic/areaList',
-  httpBankList: '/dic/bankBranchList',
-  httpQueryAuditStatus: '/shop/queryAuditStatus/',
-} as const
-
 /** Full path of an endpoint, with an appended value where the endpoint takes one. */
 export function endpointPath(name: EndpointName, appended?: string | number): string {
   return pathOf(endpoints[name], appended)

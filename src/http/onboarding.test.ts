@@ -3,6 +3,7 @@ import { createFakePlatform } from '../platform/fake'
 import { createApplicantSession } from './applicant'
 import { createHttp } from './client'
 import { createOnboarding } from './onboarding'
+import { BadReply } from './outcome'
 import { createSessionStore } from './session'
 import { PROD, TEST_ENV, ok } from '../../test/fixtures'
 
@@ -21,21 +22,28 @@ function setup() {
 }
 
 describe('onboarding calls', () => {
+  type Calls = ReturnType<typeof setup>['onboarding']
   it.each([
-    ['newSettlement', 'POST', '/sell-portal/shop/newShopSettlement', { 'Content-Type': 'application/json;utf-8', Authorization: 'Bearer t1' }],
-    ['httpAreaList', 'GET', '/sell-portal/dic/areaList', FORM_UTF8],
-    ['httpBankList', 'GET', '/sell-portal/dic/bankBranchList', FORM_UTF8],
+    ['newSettlement', 'POST', '/sell-portal/shop/newShopSettlement', { 'Content-Type': 'application/json;utf-8', Authorization: 'Bearer t1' }, null],
+    ['httpAreaList', 'GET', '/sell-portal/dic/areaList', FORM_UTF8, []],
+    ['httpBankList', 'GET', '/sell-portal/dic/bankBranchList', FORM_UTF8, []],
     [
       'httpQueryAuditStatus',
       'GET',
       '/sell-portal/shop/queryAuditStatus/APPLYMENT_13800138000',
       { ...FORM_UTF8, Authorization: 'Bearer t1', shopId: '13800138000' },
+      null,
     ],
-  ] as const)('should send %s to the production server with its own headers only', async (name, method, path, headers) => {
+  ] as const)('should send %s to the production server with its own headers only', async (name, method, path, headers, data) => {
     const { onboarding, server } = setup()
-    server.on(`${method} ${path}`, ok(null))
-    if (name === 'httpQueryAuditStatus') await onboarding.httpQueryAuditStatus('APPLYMENT_13800138000')
-    else await onboarding[name]({ level: 1, parentCode: 1 })
+    server.on(`${method} ${path}`, ok(data))
+    const calls: Record<typeof name, (o: Calls) => Promise<unknown>> = {
+      newSettlement: (o) => o.newSettlement({ business_code: 'APPLYMENT_13800138000' }),
+      httpAreaList: (o) => o.httpAreaList({ level: 1, parentCode: '1' }),
+      httpBankList: (o) => o.httpBankList({ type: 1 }),
+      httpQueryAuditStatus: (o) => o.httpQueryAuditStatus('APPLYMENT_13800138000'),
+    }
+    await calls[name](onboarding)
     const req = server.requests[0]!
     expect(req.url.startsWith(`${PROD}${path}`)).toBe(true)
     expect(req.method).toBe(method)
@@ -61,6 +69,25 @@ describe('onboarding calls', () => {
     server.on('POST /sell-portal/shop/newShopSettlement', ok(null))
     await onboarding.newSettlement({ shopId, business_code: `APPLYMENT_${shopId}` })
     expect(server.requests[0]!.headers.Authorization).toBe(sent)
+  })
+
+  it.each([
+    ['a list that is no list', ok({ code: '11' }), 'data'],
+    ['an entry without its name', ok([{ code: '11' }]), 'data.0.name'],
+    ['a body that is no envelope', { status: 200, body: '[]' }, 'data'],
+  ])('should fail %s as a reply that does not fit, and sign nobody out', async (_case, reply, at) => {
+    const { onboarding, server, session } = setup()
+    server.on('GET /sell-portal/dic/areaList', reply)
+    const failure = await onboarding.httpAreaList({ level: 1, parentCode: '1' }).catch((e: unknown) => e)
+    expect(failure).toBeInstanceOf(BadReply)
+    expect((failure as BadReply).message).toBe(`reply of httpAreaList does not fit at ${at}`)
+    expect(session.get('token')).toBe('Bearer t1')
+  })
+
+  it('should fail a non-200 HTTP status with its body, unchecked', async () => {
+    const { onboarding, server } = setup()
+    server.on('GET /sell-portal/shop/queryAuditStatus/APPLYMENT_1', { status: 403, body: JSON.stringify({ code: 403, message: '无权查看', data: 'x' }) })
+    await expect(onboarding.httpQueryAuditStatus('APPLYMENT_1')).rejects.toEqual({ code: 403, message: '无权查看', data: 'x' })
   })
 
   it('should keep a business code inside its own path segment', async () => {

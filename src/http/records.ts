@@ -34,12 +34,3 @@ export interface WechatPayAnswer {
   /** Why it was refused */
   reason?: string
 }
-
-// ---- store onboarding ----
-
-/** `data` of `httpQueryAuditStatus`; null when the shop has no application. */
-export interface AuditStatus {
-  applyment_state: string
-  /** Address of a picture of the signing link's QR code. */
-  sign_url: string
-}

@@ -12,6 +12,14 @@ export type BodyEncoding = 'form' | 'json' | 'none' | 'multipart'
 export type HttpMethod = 'GET' | 'POST' | 'DELETE' | 'PUT'
 
 /** Which of the standard session headers travel with a call. */
+/**
+ * How the app sends a call: "envelope" (not given) is `http.call`, under the
+ * environment stored, with the session headers and sign-out on code 401;
+ * "plain" is the store-application road: always the production base, the
+ * caller's own headers, a non-200 HTTP status is a failure, no sign-out.
+ */
+export type Road = 'envelope' | 'plain'
+
 export type SessionHeaders =
   /** `Authorization` and `shopId` */
   | 'standard'
@@ -49,6 +57,8 @@ export interface EndpointSpec<
   readonly body: BodyEncoding
   /** "standard" when not given. */
   readonly headers?: SessionHeaders
+  /** "envelope" when not given. */
+  readonly road?: Road
   /** Separator put between the path and an appended value (an id or number). */
   readonly append?: '' | '/'
   /** What the app sends (query for a GET, else the body); none when it sends nothing. */
@@ -74,6 +84,7 @@ export interface Endpoint<
   readonly path: string
   readonly body: BodyEncoding
   readonly headers: SessionHeaders
+  readonly road: Road
   readonly append?: '' | '/'
   readonly request: Req
   readonly reply: Rep
@@ -96,6 +107,7 @@ export function defineEndpoint<
     ...spec,
     path: API_PREFIX + spec.path,
     headers: spec.headers ?? 'standard',
+    road: spec.road ?? 'envelope',
     request: spec.request as Req,
     reply: spec.reply as Rep,
     envelope: spec.envelope as Env,

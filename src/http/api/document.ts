@@ -139,10 +139,14 @@ function operation(ep: AnyEndpoint): { path: string; method: string; operation: 
   const parameters: Json[] = []
   if (parameter) parameters.push(parameter)
   if (ep.method === 'GET' && ep.request) parameters.push(...queryParameters(jsonSchemaOf(ep.request as Schema)))
-  if (ep.headers !== 'none') parameters.push({ $ref: '#/components/parameters/userId' })
+  // The plain road sends its own headers, no userId among them.
+  if (ep.headers !== 'none' && ep.road !== 'plain') parameters.push({ $ref: '#/components/parameters/userId' })
   const body = requestBody(ep)
   const op: Json = {
     operationId: ep.name,
+    ...(ep.road === 'plain'
+      ? { description: 'Called on the production base whatever environment is chosen; an HTTP status other than 200 is a failure.' }
+      : {}),
     security: security[ep.headers],
     ...(parameters.length ? { parameters } : {}),
     ...(body ? { requestBody: body } : {}),

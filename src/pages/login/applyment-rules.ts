@@ -1,4 +1,4 @@
-import { CallFailed } from '../../http/outcome'
+import { BAD_REPLY_TEXT, BadReply, CallFailed } from '../../http/outcome'
 import { businessCode, type BankAccountType, type StepForm, type DictionaryCode } from './applyment'
 
 // A digit or an upper-case letter other than I, O, Z, S and V.
@@ -115,6 +115,7 @@ export function adminRecord(received: PartialStepForm, f: AdminForm, defaultEmai
 
 /** "提交申请失败" with the reply's code, unless the reply says why itself. */
 export function submissionFailure(reply: unknown): string {
+  if (reply instanceof BadReply) return BAD_REPLY_TEXT
   // No reply at all: its transport description is not for the merchant.
   if (reply instanceof CallFailed) return '提交申请失败'
   const r = (typeof reply === 'object' && reply !== null ? reply : {}) as { message?: unknown; code?: unknown }

@@ -1,6 +1,6 @@
 import { useStack, type PageStack } from '../../frame'
 import { useOnboarding, type Onboarding } from '../../http/onboarding'
-import { CallFailed, NETWORK_TEXT } from '../../http/outcome'
+import { CallFailed, failureText, NETWORK_TEXT } from '../../http/outcome'
 import type { Envelope } from '../../http/records'
 import { useSession, type SessionStore } from '../../http/session'
 import { usePlatform, type Feedback } from '../../platform'
@@ -21,12 +21,12 @@ export interface SigningDeps {
 export async function openSigning({ stack, session, onboarding, feedback }: SigningDeps): Promise<void> {
   const shopId = session.get('shopId')
   const code = businessCode(shopId)
-  let reply: Envelope<unknown>
+  let reply: Awaited<ReturnType<Onboarding['httpQueryAuditStatus']>>
   try {
-    reply = await onboarding.httpQueryAuditStatus<Envelope<unknown>>(code)
+    reply = await onboarding.httpQueryAuditStatus(code)
   } catch (err) {
-    // A non-200 status arrives as its body; no reply at all as the transport's description.
-    const message = err instanceof CallFailed ? undefined : (err as Partial<Envelope>)?.message
+    // A non-200 status arrives as its body; no reply, or a broken one, as a failure of the call.
+    const message = err instanceof CallFailed ? failureText(err) : (err as Partial<Envelope>)?.message
     feedback.toast({ title: typeof message === 'string' && message ? message : NETWORK_TEXT, icon: 'none' })
     return
   }

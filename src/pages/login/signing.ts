@@ -1,4 +1,4 @@
-import type { AuditStatus } from '../../http/records'
+import type { AuditStatus } from '../../http/api/onboarding'
 import { PAY_APPLYMENT_STATUS_OPTIONS, isApplymentState } from './applyment'
 
 const PREFIX = 'APPLYMENT_'
