@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { byText, mountApp, passTime, settle, tap, typeInto, waitFor, type MountedApp } from '../../../test/mount-app'
 import { useFakeClock } from '../../../test/clock'
 import { ok } from '../../../test/fixtures'
+import { expectLogged } from '../../../test/console'
 import { recordOpenerEvents } from '../../../test/opener'
 import { OPENER_EVENT } from '../../frame'
 import type { FakeReply, RecordedRequest } from '../../platform/fake'
@@ -100,6 +101,16 @@ describe('settlement account', () => {
     await typeInto(row('银行账号').querySelector('input'), '6225880112345678')
     await tap(byText(app.top(), '下一步', 'button'))
     expect(row('开户支行(支行)').querySelector('.van-field__error-message')?.textContent).toBe('请选择开户支行')
+  })
+
+  it('should say so when the banks come broken, and keep the form', async () => {
+    app = await mountApp()
+    scriptDictionaries()
+    app.server.on(BANKS, ok([{ code: '308' }]))
+    await openWith('pages/login/fillSettlementAccount')
+    expect(app.ui.toastTitles()).toEqual(['服务器返回的数据有误，请稍后重试'])
+    expectLogged('reply of httpBankList does not fit at data.0.name')
+    expect(value('开户名称')).toBe('王春晓')
   })
 
   it('should take the district code and reload the branches for the district', async () => {

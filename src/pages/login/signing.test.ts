@@ -134,6 +134,13 @@ describe('signing progress', () => {
     if ('fail' in (reply as object)) expectLogged('audit status query failed')
   })
 
+  it('should say so and still offer the application when the state comes broken', async () => {
+    await openStatus(ok({ applyment_state: 7 }))
+    expect(app.top().textContent).toContain('您还没有签约支付，点击下方按钮前往签约')
+    expect(app.ui.toastTitles()).toEqual(['服务器返回的数据有误，请稍后重试'])
+    expectLogged('reply of httpQueryAuditStatus does not fit at data.applyment_state')
+  })
+
   it('should read the state again when shown again after the shop applied again', async () => {
     await openStatus(ok({ applyment_state: 'APPLYMENT_STATE_REJECTED', sign_url: '' }), true)
     expect(app.top().textContent).toContain('已驳回')
@@ -208,12 +215,16 @@ describe('the settings row "签约"', () => {
     expect(app.stack.top()!.query).toEqual(query)
   })
 
-  it('should stay and say so when the query gets no reply', async () => {
+  it.each([
+    ['gets no reply', { fail: 'request:fail' }, '网络异常，请稍后重试'],
+    ['gets a broken reply', ok({ sign_url: '' }), '服务器返回的数据有误，请稍后重试'],
+  ])('should stay and say so when the query %s', async (_case, reply, told) => {
     await start({ session: SIGNED_IN, loaders: { 'pages/my/index': async () => ({ default: Harness }) } })
-    app.server.on(STATUS('APPLYMENT_13900139000'), { fail: 'request:fail' })
+    app.server.on(STATUS('APPLYMENT_13900139000'), reply as FakeReply)
     await app.open('pages/my/index')
     await tap(byText(app.top(), '签约', 'button'))
     expect(app.paths()).toEqual(['pages/my/index'])
-    expect(app.ui.toastTitles()).toEqual(['网络异常，请稍后重试'])
+    expect(app.ui.toastTitles()).toEqual([told])
+    if (!('fail' in reply)) expectLogged('reply of httpQueryAuditStatus does not fit at data.applyment_state')
   })
 })
