@@ -1,5 +1,4 @@
 import { minifySync, type Plugin } from 'vite'
-import { endpoints } from './src/http/catalogue.ts'
 import { FIRST_READS } from './src/first-reads.ts'
 import { APP_STYLES_ID } from './src/platform/browser/styles.ts'
 
@@ -136,10 +135,7 @@ export function landingHints(): Plugin {
         }
         visit(page.fileName)
         const load = FIRST_READS[LANDING.replace(/^src\//, '').replace(/\.vue$/, '') as keyof typeof FIRST_READS]
-        const reads = (load ? await load() : []).map((read) => {
-          const { path, headers } = typeof read === 'string' ? endpoints[read] : read
-          return [path, headers]
-        })
+        const reads = (load ? await load() : []).map(({ path, headers }) => [path, headers])
         return html.replace(HINTS_MARK, JSON.stringify({ js, css, reads }))
       },
     },

@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import { checkReply, CONTENT_TYPE, pathOf, type AnyEndpoint } from '../src/http/api/define'
 import { definitions } from '../src/http/api/index'
-import { endpoints as catalogue, type EndpointName } from '../src/http/catalogue'
 import { encodeRequest, type RequestData } from '../src/http/encode'
 import { commitBody } from '../src/pages/purchase/confirm-order'
 import { buildApplyRequest } from '../src/pages/order/return-rules'
@@ -252,17 +251,6 @@ export const READ_NAMES: readonly string[] = READS.map((r) => r.name)
 export const WRITE_NAMES: readonly string[] = WRITES
 export const CHECKED_NAMES: readonly string[] = ['login', ...READ_NAMES, ...WRITES, ...Object.keys(NEVER), 'logout']
 
-/**
- * A read the app still calls by its catalogue name, without a definition,
- * described as one whose reply is not checked: the reads after it take their
- * parameters from it while the areas get their definitions.
- */
-function stillByName(name: string): AnyEndpoint | undefined {
-  if (!READ_NAMES.includes(name) || !Object.hasOwn(catalogue, name)) return undefined
-  const ep = catalogue[name as EndpointName]
-  return { name, ...ep, road: 'envelope', request: undefined, reply: undefined, envelope: undefined, refusals: {} }
-}
-
 interface Session {
   authorization: string
   shopId: string
@@ -286,12 +274,8 @@ export async function checkContract(options: ContractOptions): Promise<Row[]> {
 
   /** One call of a defined endpoint, its reply checked as the app checks it. */
   async function send(name: string, call: Call): Promise<Outcome> {
-    if (known.has(name)) return sendTo(known.get(name)!, call)
-    const byName = stillByName(name)
-    if (!byName) return { row: row(name, 'not defined') }
-    // Only for what later calls take from its reply: nothing to check it against yet.
-    const out = await sendTo(byName, call)
-    return { row: row(name, 'not defined'), ...(out.row.verdict === 'fits' ? { data: out.data } : {}) }
+    const ep = known.get(name)
+    return ep ? sendTo(ep, call) : { row: row(name, 'not defined') }
   }
 
   async function sendTo(ep: AnyEndpoint, call: Call): Promise<Outcome> {
@@ -357,7 +341,7 @@ export async function checkContract(options: ContractOptions): Promise<Row[]> {
   if (options.liveTenant) found.liveTenant = options.liveTenant
 
   for (const read of READS) {
-    if (!known.has(read.name) && !(read.take && stillByName(read.name))) {
+    if (!known.has(read.name)) {
       put(row(read.name, 'not defined'))
       continue
     }

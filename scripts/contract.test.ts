@@ -5,7 +5,6 @@ import { promisify } from 'node:util'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { definitions } from '../src/http/api/index'
-import { endpoints } from '../src/http/catalogue'
 import { LIVE_ROOM_TENANT_ID } from '../server/models/live-room'
 import { seedDemoSandbox } from '../server/seed/demo'
 import { DEMO_PASSWORD } from '../server/seed/auth'
@@ -46,7 +45,7 @@ async function shopState() {
 
 describe('the contract check', () => {
   it('knows every endpoint the app calls, by its name', () => {
-    const known = new Set([...defined, ...Object.keys(endpoints)])
+    const known = new Set(defined)
     expect(
       CHECKED_NAMES.filter((n) => !known.has(n)),
       'names in the check that the app does not call',

@@ -23,7 +23,7 @@ export interface SmsInbox {
 
 /**
  * A forced failure of one endpoint in the sandbox (`POST /sandbox/faults`).
- * `route` is an endpoint name of the catalogue; `times` leaves it on until cleared.
+ * `route` is the name of an endpoint's definition; `times` leaves it on until cleared.
  */
 export interface SandboxFault {
   route: string

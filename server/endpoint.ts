@@ -13,7 +13,6 @@ import { toJsonSchema } from '@valibot/to-json-schema'
 import type * as v from 'valibot'
 import { API_PREFIX, checkReply, CONTENT_TYPE, type AnyEndpoint, type Schema } from '../src/http/api/define'
 import { definitions, type DefinedName } from '../src/http/api/index'
-import { endpoints, type EndpointName } from '../src/http/catalogue'
 import type { Envelope } from '../src/http/records'
 import { ApiError } from './envelope'
 import { BROKEN_HEADER } from './faults'
@@ -32,18 +31,15 @@ declare module 'fastify' {
 
 type Endpoint = Pick<AnyEndpoint, 'path' | 'method' | 'body' | 'headers' | 'append'>
 
-/** Every endpoint the sandbox knows by name: the definitions, and the catalogue's until each area has its own. */
-export type RouteName = DefinedName | EndpointName
-const known = new Map<string, Endpoint>([...definitions.map((d) => [d.name, d] as const), ...Object.entries(endpoints)])
-export const routeNames = [...known.keys()] as RouteName[]
+/** Every endpoint the sandbox knows, by its definition's name. */
+export type RouteName = DefinedName
+export const routeNames = definitions.map((d) => d.name) as RouteName[]
 
 type RequestOut<E extends AnyEndpoint> = E['request'] extends Schema ? v.InferOutput<E['request']> : never
 /** What a defined endpoint's handler reads: its request, typed from the definition. */
 export type DefinedRoute<E extends AnyEndpoint> = E['method'] extends 'GET' ? { Querystring: RequestOut<E> } : { Body: RequestOut<E> }
 
 export interface EndpointOptions<RG extends RouteGenericInterface> {
-  /** @deprecated what the app must send, for an endpoint by name; a definition brings its own. */
-  schema?: FastifySchema
   /** Name of the path parameter for endpoints called with an appended value. */
   param?: string
   /** What the appended value may be (its JSON schema), for an endpoint that takes one. */
@@ -66,18 +62,11 @@ export function addEndpoint<E extends AnyEndpoint, RG extends RouteGenericInterf
   definition: E,
   options: EndpointOptions<RG>,
 ): void
-/** @deprecated by catalogue name, until every area has its definitions. */
-export function addEndpoint<RG extends RouteGenericInterface = RouteGenericInterface>(
-  app: FastifyInstance,
-  name: EndpointName,
-  options: EndpointOptions<RG>,
-): void
-export function addEndpoint(app: FastifyInstance, target: AnyEndpoint | EndpointName, options: EndpointOptions<RouteGenericInterface>): void {
-  const ep: Endpoint = typeof target === 'string' ? endpoints[target] : target
+export function addEndpoint(app: FastifyInstance, ep: AnyEndpoint, options: EndpointOptions<RouteGenericInterface>): void {
   let url = ep.path.slice(API_PREFIX.length)
   if (options.param) url += (ep.append ?? '/') + ':' + options.param
   const sessionCheck = options.onRequest ? [options.onRequest] : { standard: [app.requireSession], authOnly: [app.requireAuth], none: [] }[ep.headers]
-  const given = typeof target === 'string' ? options.schema : requestSchema(target)
+  const given = requestSchema(ep)
   const params = options.param && options.paramSchema ? { params: { type: 'object', properties: { [options.param]: options.paramSchema } } } : {}
   const schema = strictSchema(ep, { ...given, ...params })
   app.route({
@@ -88,7 +77,7 @@ export function addEndpoint(app: FastifyInstance, target: AnyEndpoint | Endpoint
     preValidation: [checkEncoding(ep), numbersFromText(ep, schema)],
     // After the schema: a field it refuses (a secret's own pattern) is named by it first.
     preHandler: cleanTexts(options.refusal),
-    ...(typeof target !== 'string' && app.checkReplies ? { onSend: replyCheck(target) } : {}),
+    ...(app.checkReplies ? { onSend: replyCheck(ep) } : {}),
     handler: options.handler,
   })
 }
@@ -205,7 +194,7 @@ const expectedType: Partial<Record<AnyEndpoint['body'], { type: string; text: st
   multipart: { type: 'multipart/form-data', text: '请求体应为 multipart/form-data' },
 }
 
-/** A body in another encoding than the catalogue's would reach the real server as missing fields. */
+/** A body in another encoding than the definition's would reach the real server as missing fields. */
 function checkEncoding(ep: Endpoint) {
   return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
     if (ep.method === 'GET') return
@@ -218,13 +207,13 @@ function checkEncoding(ep: Endpoint) {
 }
 
 const byMethod = new Map<string, [RouteName, Endpoint][]>()
-for (const [name, ep] of known as Map<RouteName, Endpoint>) {
+for (const ep of definitions) {
   const list = byMethod.get(ep.method) ?? []
-  list.push([name, ep])
+  list.push([ep.name as RouteName, ep])
   byMethod.set(ep.method, list)
 }
 
-/** The catalogue name of a request under either API prefix, if any. */
+/** The endpoint's name of a request under either API prefix, if any. */
 export function matchEndpoint(method: string, url: string): RouteName | undefined {
   let path = url.split('?')[0]!
   if (path.startsWith(TEST_ENV_PREFIX + API_PREFIX + '/')) path = path.slice(TEST_ENV_PREFIX.length)

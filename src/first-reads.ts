@@ -1,9 +1,8 @@
 import type { AnyEndpoint } from './http/api/define'
-import type { EndpointName } from './http/catalogue'
 import type { PagePath } from './frame/registry'
 
-/** A first read: its definition, or the catalogue name of an area not defined yet. */
-export type FirstRead = AnyEndpoint | EndpointName
+/** A first read: its definition. */
+export type FirstRead = AnyEndpoint
 
 /**
  * The reads a landing page makes as it opens, sent while its code is still on

@@ -114,7 +114,7 @@ describe('call', () => {
     expect(req.headers.tenantId).toBe('t9')
   })
 
-  it('should send JSON and no content type where the catalogue says so', async () => {
+  it('should send JSON and no content type where the definition says so', async () => {
     const { http, server } = setup()
     server.on('POST /sell-portal/shop/cart/delShopCartProduct', ok(null))
     server.on('GET /sell-portal/shop/cart/shopCartProductList', ok([]))

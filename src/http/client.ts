@@ -2,9 +2,8 @@ import { inject, type App, type InjectionKey } from 'vue'
 import { TransportError, type Platform, type TransportRequest, type TransportResponse } from '../platform/types'
 import type { AnyEndpoint, EnvelopeOf, ReplyOf, RequestOf } from './api/define'
 import { CONTENT_TYPE, pathOf } from './wire'
-import { endpoints, type EndpointName } from './catalogue'
 import { encodeRequest, type RequestData } from './encode'
-import { BadReply, Refused, TransportFailure, type CallFailed } from './outcome'
+import { BadReply, Refused, TransportFailure } from './outcome'
 import type { Envelope } from './records'
 import type { SessionStore } from './session'
 import type { Settings } from './settings'
@@ -26,17 +25,6 @@ export interface HttpResponse<T = unknown> {
   /** The body, parsed as JSON. */
   data: T
   header: Record<string, string>
-}
-
-/** @deprecated catch the failures of `src/http/outcome.ts` instead. */
-export type CallFailure = CallFailed
-
-/** @deprecated the options of a call by name; a defined endpoint takes `DefinedCallOptions`. */
-export interface CallOptions {
-  data?: RequestData
-  /** The id or number that the endpoint takes after its path. */
-  append?: string | number
-  header?: Record<string, string>
 }
 
 /** What a call of a defined endpoint takes: `data` as its request schema says. */
@@ -73,17 +61,10 @@ export interface Http {
    */
   call<E extends AnyEndpoint>(endpoint: E, ...options: CallArgs<E>): Promise<Success<ReplyOf<E>> & EnvelopeOf<E>>
   /**
-   * @deprecated the road by name, kept only until every area has its definitions
-   * (`src/http/api/<area>.ts`): resolves with the unchecked envelope.
-   */
-  call<T = unknown>(name: EndpointName, options?: CallOptions): Promise<Envelope<T>>
-  /**
    * Sends a read (GET) now, before its screen is there: the screen's own
    * identical call within a few seconds takes the reply instead of asking again.
    */
   prefetch<E extends AnyEndpoint>(endpoint: E, ...options: CallArgs<E>): void
-  /** @deprecated by name: until every area has its definitions. */
-  prefetch(name: EndpointName, options?: CallOptions): void
   /**
    * One picture, multipart part "file"; resolves with the reply text. It carries the stored
    * session, or the `authorization` given, so that a signed-in merchant's pictures are not
@@ -118,9 +99,12 @@ function parseBody(text: string, url: string, endpoint: string): unknown {
   }
 }
 
-type Target = AnyEndpoint | EndpointName
-type Described = Pick<AnyEndpoint, 'name' | 'path' | 'method' | 'body' | 'headers' | 'append'>
-const describe = (target: Target): Described => (typeof target === 'string' ? { name: target, ...endpoints[target] } : target)
+/** What a call of a defined endpoint sends, whatever its request schema. */
+interface SendOptions {
+  data?: RequestData
+  append?: string | number
+  header?: Record<string, string>
+}
 
 /** How long a prefetched reply waits for the screen's call. */
 const PREFETCH_KEEP_MS = 10000
@@ -196,7 +180,7 @@ export function createHttp({ platform, session, settings, onSessionEnded }: Http
     return body as T
   }
 
-  function callOptions(ep: Described, options: CallOptions): MyRequestOptions {
+  function callOptions(ep: AnyEndpoint, options: SendOptions): MyRequestOptions {
     const header: Record<string, string> = {}
     if (ep.headers !== 'none') header.Authorization = session.get('token')
     if (ep.headers === 'standard') header.shopId = session.get('shopId')
@@ -206,8 +190,7 @@ export function createHttp({ platform, session, settings, onSessionEnded }: Http
     return { url: pathOf(ep, options.append), method: ep.method, header, ...(options.data === undefined ? {} : { data: options.data }) }
   }
 
-  function prefetch(target: Target, options: CallOptions = {}): void {
-    const ep = describe(target)
+  function prefetch(ep: AnyEndpoint, options: SendOptions = {}): void {
     // Only reads: sending one ahead changes nothing on the server.
     if (ep.method !== 'GET') throw new Error(`${ep.name} is not a read`)
     const req = prepare(callOptions(ep, options))
@@ -222,18 +205,16 @@ export function createHttp({ platform, session, settings, onSessionEnded }: Http
     }, PREFETCH_KEEP_MS)
   }
 
-  async function call(target: Target, options: CallOptions = {}): Promise<Envelope> {
-    const ep = describe(target)
+  async function call(ep: AnyEndpoint, options: SendOptions = {}): Promise<Envelope> {
     const res = await myRequest<Envelope>(callOptions(ep, options), ep.name)
     const reply = res.data
     if (typeof reply !== 'object' || reply === null || typeof reply.code !== 'number') {
       throw new TransportFailure(ep.name, `request:fail reply of ${ep.name} is not an envelope (HTTP ${res.statusCode})`)
     }
-    if (typeof target === 'string') return reply
     // The check comes with the schema library, which stays off the first load: the definition
     // passed in came with it, so this waits for no download.
     const { checkReply } = await import('./api/define')
-    const problem = checkReply(target, reply.code, reply.data, reply)
+    const problem = checkReply(ep, reply.code, reply.data, reply)
     if (problem) {
       const bad = new BadReply(ep.name, problem.path)
       // Logged here, once, whatever the screen does with it; the path only, never the values.
@@ -243,7 +224,7 @@ export function createHttp({ platform, session, settings, onSessionEnded }: Http
     const message = typeof reply.message === 'string' ? reply.message : ''
     if (reply.code !== 200) throw new Refused(ep.name, reply.code, message, reply.data, typeof reply.error === 'string' ? reply.error : undefined)
     // The members beside `data` an endpoint declares (already checked) come along.
-    return { ...(target.envelope ? reply : {}), code: 200, message, data: reply.data }
+    return { ...(ep.envelope ? reply : {}), code: 200, message, data: reply.data }
   }
 
   async function upload(

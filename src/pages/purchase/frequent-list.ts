@@ -22,17 +22,6 @@ const ORDER_PAGE_SIZE = 10
 /** A dealer's products are looked through this many at a time. */
 const PRODUCT_PAGE_SIZE = 50
 
-/** A read the list needs was refused. */
-export class FrequentReadFailed extends Error {
-  constructor(
-    readonly endpoint: string,
-    why: string,
-  ) {
-    super(`${endpoint}: ${why}`)
-    this.name = 'FrequentReadFailed'
-  }
-}
-
 interface Kept {
   key: string
   /** The newest paid orders when the list was made: another one there makes it again. */
