@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest'
 import { defineEndpoint } from '../src/http/api/define'
 import { secret } from '../src/http/api/fields'
 import { addEndpoint } from './endpoint'
-import { FORM, form, testSandbox } from './testing'
+import { definitions } from '../src/http/api/index'
+import { FORM, form, sessionHeaders, signIn, testSandbox } from './testing'
 
 const sample = defineEndpoint({
   name: 'sample',
@@ -43,5 +44,20 @@ describe('an endpoint added from its definition', () => {
     const res = await post(app, { count: '3', code: 'ab' })
     expect(res.statusCode).toBe(500)
     expect(res.json().message).toBe('sandbox reply of sample (code 200) does not fit its definition at data.count')
+  })
+})
+
+describe('a value appended to the path', () => {
+  const appended = definitions.filter((d) => d.append !== undefined)
+
+  it.each(appended.map((d) => [d.name, d] as const))('should be refused past its length: %s', async (_name, ep) => {
+    const app = testSandbox()
+    const headers = sessionHeaders(await signIn(app))
+    const at = (value: string) => app.inject({ method: ep.method, url: ep.path + ep.append + value, headers })
+    const long = await at('1'.repeat(65))
+    expect(long.statusCode).toBe(400)
+    expect(long.json<{ message: string }>().message).toMatch(/^路径参数 /)
+    // At the limit the value reaches the endpoint, whatever it then says of it.
+    expect((await at('1'.repeat(64))).json<{ message: string }>().message).not.toMatch(/^路径参数 /)
   })
 })

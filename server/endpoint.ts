@@ -39,10 +39,13 @@ type RequestOut<E extends AnyEndpoint> = E['request'] extends Schema ? v.InferOu
 /** What a defined endpoint's handler reads: its request, typed from the definition. */
 export type DefinedRoute<E extends AnyEndpoint> = E['method'] extends 'GET' ? { Querystring: RequestOut<E> } : { Body: RequestOut<E> }
 
+/** What any appended value may be: an id or number of the marketplace, never a long text. */
+export const PATH_VALUE = { type: 'string', minLength: 1, maxLength: 64 } as const
+
 export interface EndpointOptions<RG extends RouteGenericInterface> {
   /** Name of the path parameter for endpoints called with an appended value. */
   param?: string
-  /** What the appended value may be (its JSON schema), for an endpoint that takes one. */
+  /** What the appended value may be (its JSON schema), when narrower than `PATH_VALUE`. */
   paramSchema?: Record<string, unknown>
   handler: RouteHandlerMethod<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, RG>
   /** The session check, where the endpoint's is not one of the standard ones. */
@@ -64,10 +67,14 @@ export function addEndpoint<E extends AnyEndpoint, RG extends RouteGenericInterf
 ): void
 export function addEndpoint(app: FastifyInstance, ep: AnyEndpoint, options: EndpointOptions<RouteGenericInterface>): void {
   let url = ep.path.slice(API_PREFIX.length)
-  if (options.param) url += (ep.append ?? '/') + ':' + options.param
+  // An endpoint that takes a value after its path names it, so that the value is checked too.
+  if ((ep.append !== undefined) !== (options.param !== undefined)) throw new Error(`${ep.name}: a path value needs both append and param`)
+  if (options.param) url += ep.append + ':' + options.param
   const sessionCheck = options.onRequest ? [options.onRequest] : { standard: [app.requireSession], authOnly: [app.requireAuth], none: [] }[ep.headers]
   const given = requestSchema(ep)
-  const params = options.param && options.paramSchema ? { params: { type: 'object', properties: { [options.param]: options.paramSchema } } } : {}
+  const params = options.param
+    ? { params: { type: 'object', required: [options.param], properties: { [options.param]: options.paramSchema ?? PATH_VALUE } } }
+    : {}
   const schema = strictSchema(ep, { ...given, ...params })
   app.route({
     method: ep.method,

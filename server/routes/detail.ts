@@ -89,11 +89,9 @@ export function tenantDetail(store: SandboxStore, tenantId: string): TenantDetai
 /** Product details and the dealer's company page. */
 export default async function detailRoutes(app: FastifyInstance): Promise<void> {
   const { store } = app
-  const paramSchema = { type: 'string', maxLength: 64 }
 
   addEndpoint<typeof getProductDetail, { Params: { id: string } }>(app, getProductDetail, {
     param: 'id',
-    paramSchema,
     handler: async (request) => {
       const p = findProduct(store, request.params.id)
       if (!p) return fail(400, '商品不存在或已下架')
@@ -103,7 +101,6 @@ export default async function detailRoutes(app: FastifyInstance): Promise<void> 
 
   addEndpoint<typeof getTenantDetail, { Params: { id: string } }>(app, getTenantDetail, {
     param: 'id',
-    paramSchema,
     handler: async (request) => {
       const t = tenantDetail(store, request.params.id)
       return t ? ok(t) : fail(400, '经销商不存在')

@@ -27,7 +27,7 @@ import {
   withdraw,
   withdrawalsOf,
 } from '../models/workbench'
-import { addEndpoint } from '../endpoint'
+import { addEndpoint, PATH_VALUE } from '../endpoint'
 import { ApiError, fail, ok } from '../envelope'
 import { addPictureRoute, escapeHtml, escapeXml, htmlPage, sendPage, svg } from '../markup'
 import { authOf, shopOf } from '../session'
@@ -35,8 +35,6 @@ import { payPasswordStatus, staffMember } from '../models/staff'
 import type { SandboxStore } from '../store'
 
 export const COOP_CODE_MASK = '******'
-/** What a trade's id may be: anything else is no trade of ours. */
-const TRADE_ID = /^[A-Za-z0-9_-]{1,64}$/
 
 const PICTURE_COLOURS: Record<string, [string, string, string]> = {
   live: ['#fff1ee', '#ff2f19', '播'],
@@ -130,8 +128,9 @@ export default async function workbenchRoutes(app: FastifyInstance): Promise<voi
 
   addEndpoint<typeof accountTradeDetail, { Params: { id: string } }>(app, accountTradeDetail, {
     param: 'id',
+    // What a trade's id may be: anything else is no trade of ours.
+    paramSchema: { ...PATH_VALUE, pattern: '^[A-Za-z0-9_-]+$' },
     handler: async (request) => {
-      if (!TRADE_ID.test(request.params.id)) return fail(400, '参数 id 格式不正确')
       const entry = accountEntries(store, shopOf(request).shopId, app.now()).find((e) => e.id === request.params.id)
       if (!entry) return fail(400, '交易记录不存在')
       return ok<AccountTradeDetail>(tradeDetail(entry))
