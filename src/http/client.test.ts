@@ -85,7 +85,7 @@ describe('myRequest', () => {
   ])('should fail with a description when %s', async (_t, reply, msg) => {
     const { http, server } = setup()
     server.on('POST /sell-portal/z', reply)
-    await expect(http.myRequest({ url: '/sell-portal/z' })).rejects.toMatchObject({ errMsg: expect.stringMatching(msg) })
+    await expect(http.myRequest({ url: '/sell-portal/z' })).rejects.toMatchObject({ message: expect.stringMatching(msg) })
   })
 })
 

@@ -18,11 +18,6 @@ export abstract class CallFailed extends Error {
   ) {
     super(message)
   }
-
-  /** @deprecated the old calls' failure text; read `message` instead. */
-  get errMsg(): string {
-    return this.message
-  }
 }
 
 /** No answer: the connection failed, timed out, or the reply was no envelope. */
