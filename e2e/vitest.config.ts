@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { availableParallelism } from 'node:os'
-import { relative } from 'node:path'
+import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import { BaseSequencer, type TestSpecification } from 'vitest/node'
@@ -16,9 +16,14 @@ class LongestFirst extends BaseSequencer {
   override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
     const { cache, config } = this.ctx
     if (files.every((f) => cache.getFileTestResults(`${f.project.name}:${relative(config.root, f.moduleId)}`))) return super.sort(files)
+    // A file whose cases live in a module of their own (a look's audit) weighs what that module holds.
+    const own = (text: string, at: string) =>
+      [...text.matchAll(/from '\.\/([\w-]+)'/g)].filter(([, m]) => m !== 'harness').map(([, m]) => readFileSync(join(dirname(at), `${m}.ts`), 'utf8'))
     const weight = (f: TestSpecification) => {
-      const text = readFileSync(f.moduleId)
-      return text.length + 10_000 * (text.toString().match(/fillApplication\(/g)?.length ?? 0)
+      const texts = [readFileSync(f.moduleId, 'utf8')]
+      texts.push(...own(texts[0]!, f.moduleId))
+      const text = texts.join('\n')
+      return text.length + 10_000 * (text.match(/fillApplication\(/g)?.length ?? 0)
     }
     const weights = new Map(files.map((f) => [f, weight(f)]))
     return [...files].sort((a, b) => weights.get(b)! - weights.get(a)!)

@@ -1,0 +1,3 @@
+import { auditEveryScreen } from './a11y-screens'
+
+auditEveryScreen('default')
