@@ -5,7 +5,7 @@ import { byText, mountApp, settle, tap, type MountedApp } from '../../../test/mo
 import { ok, refused } from '../../../test/fixtures'
 import { recordOpenerEvents } from '../../../test/opener'
 import { expectLogged } from '../../../test/console'
-import { serveEmptyHome } from '../../../test/cart'
+import { productDetail, serveEmptyHome } from '../../../test/cart'
 
 // The marketplace's replies carry the ids too, which the app takes from the list instead.
 type ProductDetail = DetailRead & { id: string; tenantId: string }
@@ -16,26 +16,7 @@ const ADD = '/shop/cart/addShopCartProduct'
 const UPDATE = '/shop/cart/updateShopCartProductInfo'
 const CONFIRM = 'GET /sell-portal/shop/order/confirmDetail'
 
-const product = (overrides: Partial<ProductDetail> = {}): ProductDetail => ({
-  id: 'P1',
-  tenantId: 'T1',
-  productSn: 'SN1',
-  productName: '天然泉水',
-  productCoverImg: '/cover.svg',
-  supplyPrice: '28.80',
-  remainStock: 3,
-  shopCartQuantity: 0,
-  activityList: [],
-  brandName: '山泉纪',
-  categoryName: '饮用水',
-  seriesName: '天然泉水',
-  spec: '550ml*24瓶',
-  tenantName: '禾丰食品',
-  productDetail: '',
-  productImgList: [],
-  sellManagerPhone: '13500135000',
-  ...overrides,
-})
+const product = productDetail
 
 let app: MountedApp
 afterEach(() => app?.unmount())
